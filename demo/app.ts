@@ -1,0 +1,51 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { mountPush, PushHub } from './push';
+
+export interface StandInOptions {
+  /** Folder of the built app; absent when only the services are wanted (unit tests). */
+  distDir?: string;
+  /** Fixed seed and clock for tests; the live demo uses the current day. */
+  seed?: number;
+}
+
+export interface StandIns {
+  app: Hono;
+  push: PushHub;
+}
+
+/** What each stand-in module is handed when it mounts its routes. */
+export interface StandInContext {
+  push: PushHub;
+  seed?: number;
+  /** Registers what POST /__control/reset puts back (the browser tests call it before each scenario). */
+  onReset(reset: () => void): void;
+}
+
+/** Every stand-in service on one Hono app, beside the built web app. */
+export function createStandIns(options: StandInOptions = {}): StandIns {
+  const app = new Hono();
+  const push = new PushHub();
+
+  // `npm run dev` serves the app from Vite's own port.
+  app.use('*', cors());
+
+  const resets: (() => void)[] = [];
+  const context: StandInContext = { push, seed: options.seed, onReset: (reset) => resets.push(reset) };
+  void context;
+
+  mountPush(app, push);
+
+  app.post('/__control/reset', (c) => {
+    for (const reset of resets) reset();
+    return c.json({ ok: true });
+  });
+
+  if (options.distDir) {
+    const root = options.distDir;
+    app.use('/*', serveStatic({ root }));
+    app.get('/', serveStatic({ root, path: 'index.html' }));
+  }
+  return { app, push };
+}

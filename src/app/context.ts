@@ -1,0 +1,15 @@
+import type { Ports } from '../platform/ports';
+import type { LocalCache } from '../services/LocalCache';
+import type { Catalogue } from './catalogue';
+import type { Configuration, Settings } from './configuration';
+import type { Clients } from './clients';
+
+/** What main.ts builds once and every screen is handed. */
+export interface AppContext {
+  ports: Ports;
+  cache: LocalCache;
+  catalogue: Catalogue;
+  configuration: Configuration;
+  settings: Settings;
+  clients: Clients;
+}

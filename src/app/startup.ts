@@ -1,0 +1,49 @@
+import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from '../platform/ports';
+import type { LocalCache } from '../services/LocalCache';
+import type { Settings } from './configuration';
+
+export interface StartupDeps {
+  device: Device;
+  navigation: Navigation;
+  cache: LocalCache;
+  keyboard: Keyboard;
+  statusBar: StatusBar;
+  push: Push;
+  popups: Popups;
+  maps: Maps;
+  settings: Settings;
+}
+
+/** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
+export function loadInBackground(deps: Pick<StartupDeps, 'maps' | 'settings'>): Promise<boolean> {
+  return deps.maps.load(deps.settings.mapsApiKey).catch(() => false);
+}
+
+/** The steps that run once the platform is ready, in this order; an absent facility is skipped. */
+export function runWhenReady(deps: StartupDeps): Promise<void> {
+  return deps.device.ready().then(() => runStartupSteps(deps));
+}
+
+export function runStartupSteps(deps: StartupDeps): void {
+  const { navigation, cache, keyboard, statusBar, push, popups, device, settings } = deps;
+  navigation.goRoot('app.home');
+  // Makes the home screen's cover advert due at its next check.
+  cache.showCover().write('0');
+  if (keyboard.supported) {
+    keyboard.setAccessoryBarVisible(true);
+    keyboard.setScroll(false);
+  }
+  if (statusBar.supported) {
+    statusBar.styleDefault();
+    if (!device.isIOS) statusBar.styleLightContent();
+  }
+  if (push.supported) {
+    push.init(settings.pushAppId);
+    push.setSubscription(true);
+    push.onReceived((notification) => {
+      void popups.alert(notification.title, notification.body);
+    });
+    push.showWhileActive();
+    push.endInit();
+  }
+}

@@ -1,0 +1,78 @@
+import type { FlightRecord } from '../services/FlightRecord';
+
+// What the flight lists (board, search, followed flights, shuttles) share:
+// the cut of the times, the row colours and the local filter.
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** "0810" → "08:10"; the colon only when there is an hour at all. */
+export function listHour(hour: unknown): string {
+  const h = text(hour);
+  return `${h.slice(0, 2)}${h !== '' ? ':' : ''}${h.slice(2, 4)}`;
+}
+
+/** Scheduled time, and " / " with the revised time whenever there is one. */
+export function rowTimes(flight: FlightRecord): string {
+  const scheduled = listHour(flight.flighthour);
+  const revised = text(flight.flightlatedelay);
+  return revised !== '' ? `${scheduled} / ${listHour(revised)}` : scheduled;
+}
+
+/** "20160617" → "17/06/2016". */
+export function dayText(day: unknown): string {
+  const d = text(day);
+  return `${d.slice(6, 8)}/${d.slice(4, 6)}/${d.slice(0, 4)}`;
+}
+
+/** The terminal column: the departure code when there is one, else the terminal. */
+export function getTerminal(flight: FlightRecord): string {
+  const code = text(flight.departurecode);
+  return code !== '' ? code : text(flight.terminal);
+}
+
+/** Tab 1 (departures or T1) lists green rows, tab 0 orange rows. */
+export type RowTone = 'green' | 'orange';
+export const toneOf = (tab: 0 | 1): RowTone => (tab === 1 ? 'green' : 'orange');
+
+/** The four state labels drawn in their own colour; any other takes the row's text colour. */
+const EMPHASISED: Record<string, string> = {
+  Arrivé: 'arrive',
+  Annulé: 'annule',
+  Retardé: 'retarde',
+  Décollé: 'decolle',
+};
+
+/**
+ * CSS classes of a row counted from 0: odd rows (1st, 3rd, …) filled, even
+ * rows plain; the state label's class names its emphasis if it has one.
+ */
+export function rowClasses(tab: 0 | 1, index: number): string {
+  return `flight-row tone-${toneOf(tab)} ${index % 2 === 0 ? 'row-filled' : 'row-plain'}`;
+}
+
+export function stateClass(label: unknown): string {
+  const emphasis = EMPHASISED[text(label)];
+  return emphasis ? `state state-${emphasis}` : 'state';
+}
+
+/**
+ * The local filter's text of a record: every field it carries, shown or not,
+ * numbers as their decimal text, lower-cased once per answer so that a
+ * keystroke only has to search.
+ */
+export function searchTextOf(flight: FlightRecord): string {
+  const parts: string[] = [];
+  for (const value of Object.values(flight)) {
+    if (value === null || value === undefined) continue;
+    parts.push(typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  // A separator no typed text contains keeps two fields from matching as one.
+  return parts.join('\u0000').toLowerCase();
+}
+
+/** Rows whose search text holds the filter, ignoring case; the empty filter keeps all. */
+export function filterRows<T>(rows: readonly T[], searchTexts: readonly string[], filter: string): T[] {
+  const needle = filter.toLowerCase();
+  if (needle === '') return rows.slice();
+  return rows.filter((_, i) => (searchTexts[i] ?? '').includes(needle));
+}

@@ -1,0 +1,66 @@
+// The composition root: picks the platform, builds the cache and the clients,
+// mounts the shell, then runs the start-up steps once the platform is ready.
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { createApp } from 'vue';
+
+import './theme/app.css';
+
+import { AppCtrl } from './app/AppCtrl';
+import { createCatalogue } from './app/catalogue';
+import { createClients } from './app/clients';
+import { CONFIGURATION, SETTINGS } from './app/configuration';
+import type { AppContext } from './app/context';
+import { chooseLanguage } from './app/language';
+import { routes } from './app/routes';
+import { loadInBackground, runWhenReady } from './app/startup';
+import { IonicNavigation } from './platform/ionic/IonicNavigation';
+import type { Ports } from './platform/ports';
+import { createWebPorts } from './platform/web/webPorts';
+import { LocalCache } from './services/LocalCache';
+import AppShell from './templates/menu/AppShell.vue';
+import { APP_CONTEXT, SHELL } from './templates/useApp';
+
+declare global {
+  interface Window {
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+async function boot(): Promise<void> {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  const navigation = new IonicNavigation(router);
+
+  // The native shell injects its bridge before any script runs; the web build never loads the plugins.
+  const ports: Ports = window.Capacitor?.isNativePlatform?.()
+    ? await (await import('./platform/native')).createNativePorts(SETTINGS, navigation)
+    : createWebPorts(SETTINGS, navigation);
+
+  const cache = new LocalCache(ports.store);
+  const catalogue = createCatalogue(chooseLanguage(ports.device.preferredLanguage()), SETTINGS.airportAddress);
+  document.documentElement.lang = catalogue.language;
+  const context: AppContext = {
+    ports,
+    cache,
+    catalogue,
+    configuration: CONFIGURATION,
+    settings: SETTINGS,
+    clients: createClients(ports.http, CONFIGURATION, cache),
+  };
+
+  void loadInBackground({ maps: ports.maps, settings: SETTINGS });
+
+  const app = createApp(AppShell)
+    // Outside texts (website messages, notifications) must show as text in pop-ups.
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
+    .use(router)
+    .provide(APP_CONTEXT, context)
+    .provide(SHELL, new AppCtrl(cache));
+
+  await router.isReady();
+  app.mount('#app');
+
+  await runWhenReady({ ...ports, cache, settings: SETTINGS });
+}
+
+void boot();

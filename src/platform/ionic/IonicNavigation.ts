@@ -1,0 +1,47 @@
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { Navigation, RouteParams } from '../ports';
+
+const noAnimation = () => createAnimation();
+
+/** Navigation by state name over Ionic's router; App.vue attaches Ionic's router once it exists. */
+export class IonicNavigation implements Navigation {
+  private ionRouter: UseIonRouterResult | null = null;
+
+  constructor(private readonly router: Router) {}
+
+  attach(ionRouter: UseIonRouterResult): void {
+    this.ionRouter = ionRouter;
+  }
+
+  private path(state: string, params?: RouteParams): string {
+    const stringParams = Object.fromEntries(Object.entries(params ?? {}).map(([k, v]) => [k, String(v)]));
+    return this.router.resolve({ name: state, params: stringParams }).fullPath;
+  }
+
+  go(state: string, params?: RouteParams): void {
+    this.follow(this.path(state, params));
+  }
+
+  goRoot(state: string): void {
+    const path = this.path(state);
+    if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace', noAnimation);
+    else void this.router.replace(path);
+  }
+
+  follow(address: string): void {
+    if (this.ionRouter) this.ionRouter.navigate(address, 'forward', 'push');
+    else void this.router.push(address);
+  }
+
+  reloadTo(state: string): void {
+    const path = this.path(state);
+    window.location.replace(`${window.location.pathname}${window.location.search}#${path}`);
+    window.location.reload();
+  }
+
+  back(): void {
+    if (this.ionRouter) this.ionRouter.back();
+    else this.router.back();
+  }
+}

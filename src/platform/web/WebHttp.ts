@@ -1,0 +1,57 @@
+import type { Http, HttpOutcome } from '../ports';
+
+// Stands in for the platform's network time-out: a request that gets no answer
+// ends as a transport failure instead of hanging the screen.
+const TIMEOUT_MS = 60_000;
+
+async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string } | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function jsonOutcome(answer: { status: number; text: string } | null): HttpOutcome {
+  if (!answer) return { ok: false };
+  const parsed = parse(answer.text);
+  const success = answer.status >= 200 && answer.status < 300;
+  if (success && parsed.ok) return { ok: true, status: answer.status, body: parsed.value };
+  return parsed.ok ? { ok: false, status: answer.status, body: parsed.value } : { ok: false, status: answer.status };
+}
+
+export class WebHttp implements Http {
+  async get(url: string, headers?: Record<string, string>): Promise<HttpOutcome> {
+    return jsonOutcome(await exchange(url, { method: 'GET', headers }));
+  }
+
+  async getText(url: string): Promise<HttpOutcome<string>> {
+    const answer = await exchange(url, { method: 'GET' });
+    if (!answer) return { ok: false };
+    if (answer.status >= 200 && answer.status < 300) return { ok: true, status: answer.status, body: answer.text };
+    return { ok: false, status: answer.status, body: answer.text };
+  }
+
+  async postForm(url: string, body: string): Promise<HttpOutcome> {
+    return jsonOutcome(
+      await exchange(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      }),
+    );
+  }
+}

@@ -1,0 +1,31 @@
+import type { Store } from '../ports';
+
+/** localStorage; a browser that refuses storage (quota, private mode) reports the refusal. */
+export class WebStore implements Store {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  get(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  set(key: string, text: string): boolean {
+    try {
+      this.storage.setItem(key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch {
+      // Nothing to remove from a store we cannot reach.
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import type { Settings } from '../../app/configuration';
+import type { Ports } from '../ports';
+import { ionicPopups, IonicLoading } from '../ionic/IonicOverlays';
+import type { IonicNavigation } from '../ionic/IonicNavigation';
+import { WebHttp } from './WebHttp';
+import { WebPush } from './WebPush';
+import { WebStore } from './WebStore';
+import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webSocialSignIn, webTimers } from './WebPlatform';
+
+export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
+  return {
+    http: new WebHttp(),
+    store: new WebStore(),
+    network: webNetwork,
+    push: new WebPush(settings.pushUri),
+    popups: ionicPopups,
+    loading: new IonicLoading(),
+    navigation,
+    keyboard: absentKeyboard,
+    statusBar: absentStatusBar,
+    device: webDevice,
+    socialSignIn: webSocialSignIn,
+    maps: webMaps(settings.mapsScriptUri),
+    opener: webOpener,
+    clock: webClock,
+    timers: webTimers,
+    random: Math.random,
+  };
+}

@@ -1,0 +1,17 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { createStandIns } from '../../demo/app';
+
+export const E2E_PORT = 8790;
+
+let server: ServerType | undefined;
+
+export async function setup(): Promise<void> {
+  const { app } = createStandIns({ distDir: 'dist-e2e', seed: 42 });
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: app.fetch, port: E2E_PORT }, () => resolve());
+  });
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+}

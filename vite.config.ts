@@ -1,0 +1,70 @@
+/// <reference types="vitest/config" />
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readConfiguration } from './src/app/configuration';
+
+/** The Content-Security-Policy names exactly the origins the build talks to. */
+function contentSecurityPolicy(mode: string): Plugin {
+  return {
+    name: 'app-csp',
+    transformIndexHtml(html) {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const { configuration, settings } = readConfiguration(env);
+      const origin = (address: string) => {
+        try {
+          return new URL(address).origin;
+        } catch {
+          return '';
+        }
+      };
+      const peers = [
+        configuration.website_uri,
+        configuration.solr_uri,
+        configuration.ads_uri,
+        settings.imageBase,
+        settings.facebookGraphUri,
+        settings.googleApiUri,
+        settings.mapsScriptUri,
+        settings.pushUri,
+      ].map(origin);
+      const unique = [...new Set(peers.filter(Boolean))].join(' ');
+      const policy = [
+        "default-src 'self'",
+        `connect-src 'self' ${unique}`,
+        `img-src 'self' data: blob: https: ${unique}`,
+        `frame-src 'self' https: ${unique}`,
+        `script-src 'self' ${origin(settings.mapsScriptUri)}`,
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+      ].join('; ');
+      return html.replace('%APP_CSP%', policy);
+    },
+  };
+}
+
+// @ionic/core declares no sideEffects, so every component module @ionic/vue
+// imports would stay in the bundle. Its per-component modules only define
+// classes and register custom elements when asked, so they are marked
+// side-effect free and unused ones drop out.
+const ionicComponentModule = /node_modules\/@ionic\/core\/components\/(?!index\.js)[^/]+\.js$/;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    contentSecurityPolicy(mode),
+    {
+      name: 'ionic-side-effects',
+      transform(_code, id) {
+        if (ionicComponentModule.test(id)) return { code: _code, map: null, moduleSideEffects: false };
+        return null;
+      },
+    },
+  ],
+  envPrefix: 'VITE_',
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  server: { port: 5173 },
+  test: {
+    include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
+    environment: 'node',
+  },
+}));
