@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readConfiguration } from './src/app/configuration';
+import { readConfiguration } from './src/app/configuration.ts';
 
 /** The Content-Security-Policy names exactly the origins the build talks to. */
 function contentSecurityPolicy(mode: string): Plugin {

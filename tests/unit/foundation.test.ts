@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { AppCtrl } from '../../src/app/AppCtrl';
+import { readConfiguration } from '../../src/app/configuration';
+import { runStartupSteps, runWhenReady, loadInBackground } from '../../src/app/startup';
+import { toNotification } from '../../src/platform/pushPayload';
+import { isSafeExternalAddress } from '../../src/platform/addresses';
+import { LocalCache } from '../../src/services/LocalCache';
+import { fakePorts, flush, MemoryStore } from '../fakes/ports';
+
+function startupDeps(storage: Record<string, string> = {}) {
+  const ports = fakePorts(storage);
+  const { settings } = readConfiguration({});
+  return { ports, deps: { ...ports, cache: new LocalCache(ports.store), settings } };
+}
+
+describe('configuration', () => {
+  it('defaults to the local stand-in services', () => {
+    const { configuration, settings } = readConfiguration({});
+    expect(configuration).toEqual({
+      website_uri: 'http://localhost:8787/',
+      solr_uri: 'http://localhost:8787/solr/xts-fr',
+      ads_uri: 'http://localhost:8787/revive/www/delivery/afr.php',
+      currentVersion: '1.02',
+    });
+    expect(settings.pushAppId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(settings.facebookAppId).toMatch(/^\d{16}$/);
+    expect(settings.mapsApiKey).toHaveLength(39);
+    expect(settings.shopHash).toHaveLength(11);
+  });
+
+  it('takes every address from the build variables, keeping the forms the clients rely on', () => {
+    const { configuration, settings } = readConfiguration({
+      VITE_WEBSITE_URI: 'https://boutique.example.fr',
+      VITE_SOLR_URI: 'http://index.example.fr/solr/xts-fr/',
+      VITE_IMAGE_BASE: 'https://www.example.fr',
+      VITE_PUSH_URI: 'https://push.example.fr/',
+      VITE_AIRPORT_LAT: 'not a number',
+    });
+    expect(configuration.website_uri).toBe('https://boutique.example.fr/');
+    expect(configuration.solr_uri).toBe('http://index.example.fr/solr/xts-fr');
+    expect(settings.imageBase).toBe('https://www.example.fr/');
+    expect(settings.pushUri).toBe('https://push.example.fr');
+    expect(settings.airport.lat).toBeCloseTo(48.7302417, 7);
+  });
+});
+
+describe('shell state', () => {
+  it.each([
+    ['no record', {}, { isLogin: 0 }],
+    ['an empty text', { myuser: '' }, { isLogin: 0 }],
+    ['a text that is not JSON', { myuser: '{"first_name":' }, { isLogin: 0 }],
+    ['JSON that is not a record', { myuser: '"claire"' }, { isLogin: 0 }],
+    ['a record with an avatar', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
+    ['a record without an avatar', { myuser: '{"first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
+  ])('%s', (_case, storage, expected) => {
+    const shell = new AppCtrl(new LocalCache(new MemoryStore(storage as Record<string, string>)));
+    expect({ ...shell }).toEqual(expected);
+  });
+});
+
+describe('local cache', () => {
+  it('reads a text that cannot be parsed as absent', () => {
+    const cache = new LocalCache(new MemoryStore({ flights_1: '{"groupValue":', notifications: '[1,2]' }));
+    expect(cache.flights(1).read()).toBeUndefined();
+    expect(cache.notifications().read()).toEqual([1, 2]);
+  });
+
+  it('reports a refused write to the caller', () => {
+    const store = new MemoryStore();
+    store.refuseWrites = true;
+    expect(new LocalCache(store).flight('X').write({ flightid: 'X' })).toBe(false);
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each([
+    [undefined, 1, '1'],
+    ['', 1, '1'],
+    ['0', 0, '0'],
+    ['1', 1, '1'],
+  ])('current_tab %j gives tab %i and leaves %j stored', (stored, tab, after) => {
+    const store = new MemoryStore(stored === undefined ? {} : { current_tab: stored });
+    expect(new LocalCache(store).currentTab()).toBe(tab);
+    expect(store.get('current_tab')).toBe(after);
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    [null, false],
+  ])('typeaffichage %j means terminal mode: %s', (stored, terminal) => {
+    const store = new MemoryStore(stored === null ? {} : { typeaffichage: stored });
+    expect(new LocalCache(store).isTerminalMode()).toBe(terminal);
+  });
+
+  it('sign-out removes the user record and nothing else', () => {
+    const store = new MemoryStore({ myuser: '{}', tickets: '[]', ticket_12: '{}', current_tab: '0' });
+    new LocalCache(store).removeUser();
+    expect([...store.data.keys()].sort()).toEqual(['current_tab', 'ticket_12', 'tickets']);
+  });
+});
+
+describe('start-up', () => {
+  it('runs its steps in order once the platform is ready', async () => {
+    const { ports, deps } = startupDeps({ show_cover: '1799999999' });
+    const done = runWhenReady(deps);
+    await flush();
+    expect(ports.navigation.log).toEqual([]);
+    ports.device.becomeReady();
+    await done;
+    expect(ports.navigation.log).toEqual(['root:app.home']);
+    expect(ports.store.get('show_cover')).toBe('0');
+    expect(ports.keyboard.calls).toEqual(['accessoryBar:true', 'scroll:false']);
+    expect(ports.statusBar.calls).toEqual(['default', 'lightContent']);
+    expect(ports.push.calls).toEqual([`init:${deps.settings.pushAppId}`, 'setSubscription:true', 'onReceived', 'showWhileActive', 'endInit']);
+  });
+
+  it('keeps the default status bar on iOS', () => {
+    const { ports, deps } = startupDeps();
+    ports.device.isIOS = true;
+    runStartupSteps(deps);
+    expect(ports.statusBar.calls).toEqual(['default']);
+  });
+
+  it('skips absent facilities and still runs the later steps', () => {
+    const { ports, deps } = startupDeps();
+    ports.keyboard.supported = false;
+    ports.statusBar.supported = false;
+    ports.push.supported = false;
+    runStartupSteps(deps);
+    expect([ports.keyboard.calls, ports.statusBar.calls, ports.push.calls]).toEqual([[], [], []]);
+    expect(ports.store.get('show_cover')).toBe('0');
+  });
+
+  it('shows one pop-up per notification received while running, empty texts for missing ones', () => {
+    const { ports, deps } = startupDeps();
+    runStartupSteps(deps);
+    ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
+    ports.push.receive(toNotification({ body: 42 }));
+    ports.push.receive(toNotification(null));
+    expect(ports.popups.alerts).toEqual([
+      { title: 'Vol FR 1234', text: 'Embarquement porte 3' },
+      { title: '', text: '42' },
+      { title: '', text: '' },
+    ]);
+    expect(ports.navigation.log).toEqual(['root:app.home']);
+  });
+
+  it('loads the map library with the key and survives an unreachable one', async () => {
+    const { ports, deps } = startupDeps();
+    ports.maps.result = false;
+    await expect(loadInBackground(deps)).resolves.toBe(false);
+    ports.maps.load = () => Promise.reject(new Error('offline'));
+    await expect(loadInBackground(deps)).resolves.toBe(false);
+  });
+});
+
+describe('outside addresses', () => {
+  it.each([
+    ['https://www.example.fr/page', true],
+    ['http://example.fr', true],
+    ['geo:48.73,2.36', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not an address', false],
+  ])('%s may leave the app: %s', (address, allowed) => {
+    expect(isSafeExternalAddress(address)).toBe(allowed);
+  });
+});
