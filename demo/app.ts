@@ -2,6 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountPush, PushHub } from './push';
+import { mountWebsite } from './website';
 
 export interface StandInOptions {
   /** Folder of the built app; absent when only the services are wanted (unit tests). */
@@ -36,6 +37,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   void context;
 
   mountPush(app, push);
+  mountWebsite(app, context);
 
   app.post('/__control/reset', (c) => {
     for (const reset of resets) reset();
