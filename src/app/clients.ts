@@ -1,15 +1,31 @@
-import type { Http } from '../platform/ports';
+import type { Http, Navigation } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
+import { ShopTickets } from '../services/ShopTickets';
 import { SiteFlight } from '../services/SiteFlight';
+import { SiteNotifications } from '../services/SiteNotifications';
+import { SiteUser } from '../services/SiteUser';
+import { WebsiteApi } from '../services/websiteApi';
 import type { Configuration } from './configuration';
 
 /** The stateless remote clients, built once from the configuration. */
 export interface Clients {
   siteFlight: SiteFlight;
+  siteUser: SiteUser;
+  shopTickets: ShopTickets;
+  siteNotifications: SiteNotifications;
 }
 
-export function createClients(http: Http, configuration: Configuration, _cache: LocalCache): Clients {
+export function createClients(
+  http: Http,
+  configuration: Configuration,
+  cache: LocalCache,
+  navigation: Pick<Navigation, 'clearHistory'>,
+): Clients {
+  const website = new WebsiteApi(http, configuration.website_uri);
   return {
     siteFlight: new SiteFlight(http, configuration.solr_uri),
+    siteUser: new SiteUser(website, cache, navigation),
+    shopTickets: new ShopTickets(website),
+    siteNotifications: new SiteNotifications(website),
   };
 }

@@ -89,6 +89,8 @@ export interface Navigation {
   follow(address: string): void;
   /** Clears retained screens and history and rebuilds the shell on the named state. */
   reloadTo(state: string): void;
+  /** Forgets the retained screens and the history: no back step leads behind the next navigation. */
+  clearHistory(): void;
   back(): void;
 }
 

@@ -210,6 +210,9 @@ export class FakeNavigation implements Navigation {
   reloadTo(state: string): void {
     this.log.push(`reload:${state}`);
   }
+  clearHistory(): void {
+    this.log.push('clearHistory');
+  }
   back(): void {
     this.log.push('back');
   }

@@ -7,6 +7,7 @@ const noAnimation = () => createAnimation();
 /** Navigation by state name over Ionic's router; App.vue attaches Ionic's router once it exists. */
 export class IonicNavigation implements Navigation {
   private ionRouter: UseIonRouterResult | null = null;
+  private historyCleared = false;
 
   constructor(private readonly router: Router) {}
 
@@ -24,14 +25,27 @@ export class IonicNavigation implements Navigation {
   }
 
   goRoot(state: string): void {
+    this.historyCleared = false;
     const path = this.path(state);
     if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace', noAnimation);
     else void this.router.replace(path);
   }
 
   follow(address: string): void {
+    if (this.historyCleared) {
+      // Opened as a new root in place of the current entry: Ionic drops its
+      // stacked screens and no back step leads to the screens before.
+      this.historyCleared = false;
+      if (this.ionRouter) this.ionRouter.navigate(address, 'root', 'replace', noAnimation);
+      else void this.router.replace(address);
+      return;
+    }
     if (this.ionRouter) this.ionRouter.navigate(address, 'forward', 'push');
     else void this.router.push(address);
+  }
+
+  clearHistory(): void {
+    this.historyCleared = true;
   }
 
   reloadTo(state: string): void {
