@@ -62,7 +62,8 @@ export function mountPush(app: Hono, hub: PushHub, root = '/push'): void {
         }
         await new Promise<void>((resolve) => {
           wake = resolve;
-          setTimeout(resolve, 15_000);
+          // A keep-alive tick that never holds the process open on its own.
+          setTimeout(resolve, 15_000).unref();
         });
         wake = null;
         if (queue.length === 0 && !stream.aborted) await stream.writeSSE({ event: 'ping', data: '{}' });

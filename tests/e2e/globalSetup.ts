@@ -13,5 +13,8 @@ export async function setup(): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  // Event streams of the push stand-in stay open: end them rather than wait.
+  const http = server as unknown as { closeAllConnections?: () => void } | undefined;
+  http?.closeAllConnections?.();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
 }

@@ -1,17 +1,145 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, newPhone, openApp, screenshot } from './harness';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
 
 afterAll(closeBrowser);
 
-describe('shell', () => {
-  it('launches on home with the menu button and no back button', async () => {
-    const { page, context } = await newPhone();
+const menuEntries = ['ACCUEIL', 'ACTUALITÉS', 'LES VOLS', 'LES NAVETTES', 'LES PARKINGS', 'LES RESTAURANTS, BOUTIQUES ET SERVICES', 'LOCALISATION', 'MES NOTIFICATIONS', 'PRÉFÉRENCES'];
+
+async function openMenu(page: import('playwright-core').Page) {
+  await currentPage(page).locator('[data-test=menu-button]').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function dragFromLeftEdge(page: import('playwright-core').Page) {
+  await page.mouse.move(3, 420);
+  await page.mouse.down();
+  for (let x = 30; x <= 330; x += 30) await page.mouse.move(x, 420, { steps: 2 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+describe('shell and navigation', () => {
+  it('launches on home with the menu button and no back button, and resets the cover gate', async () => {
+    const { page, context } = await newPhone({ storage: { show_cover: '1899999999' } });
     await openApp(page);
     expect(page.url()).toContain('#/app/home');
     const screen = currentPage(page);
-    await expect(screen.locator('[data-test=menu-button]').isVisible()).resolves.toBe(true);
+    expect(await screen.locator('[data-test=menu-button]').isVisible()).toBe(true);
     expect(await screen.locator('[data-test=back-button]').count()).toBe(0);
+    await expect.poll(() => storageOf(page, 'show_cover')).toBe('0');
     await screenshot(page, 'home');
+    await context.close();
+  });
+
+  it('leads an unknown address home', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page, '/app/nulle-part/42');
+    await expect.poll(() => page.url()).toContain('#/app/home');
+    await context.close();
+  });
+
+  it('opens a menu entry as a new root, and a link with a way back and no menu', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await openMenu(page);
+    const texts = await page.locator('ion-menu .menu-entry').evaluateAll((links) => links.map((a) => (a as HTMLElement).innerText.trim()));
+    expect(texts).toEqual(menuEntries);
+    await screenshot(page, 'side-menu');
+    await page.locator('[data-test="menu-app.preferences"]').click();
+    await expect.poll(() => page.url()).toContain('#/app/preferences');
+    await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
+    let screen = currentPage(page);
+    await screen.locator('[data-test=menu-button]').waitFor();
+    expect(await screen.locator('[data-test=back-button]').count()).toBe(0);
+    // On a root screen the same drag opens the menu: the check below means something.
+    await dragFromLeftEdge(page);
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    // The header's account pictogram is a link: it pushes the sign-in screen.
+    await screen.locator('[data-test=account-link]').click();
+    await expect.poll(() => page.url()).toContain('#/app/login');
+    screen = currentPage(page);
+    await screen.locator('[data-test=back-button]').waitFor();
+    expect(await screen.locator('[data-test=menu-button]').count()).toBe(0);
+
+    // A drag from the left edge does not open the menu while the back button shows.
+    await dragFromLeftEdge(page);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
+    await screenshot(page, 'placeholder-with-back');
+
+    await screen.locator('[data-test=back-button]').click();
+    await expect.poll(() => page.url()).toContain('#/app/preferences');
+    await context.close();
+  });
+
+  it('shows the signed-out state: account pictogram and the sign-in link', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    expect(await currentPage(page).locator('[data-test=account-link] img').getAttribute('src')).toBe('/img/picto/user.png');
+    await openMenu(page);
+    expect(await page.locator('[data-test=menu-login]').innerText()).toBe('Connexion');
+    await context.close();
+  });
+
+  it.each([
+    ['with an avatar', { first_name: 'Claire', avatar: `${BASE}/img/picto/compte.png` }, `${BASE}/img/picto/compte.png`],
+    ['without an avatar', { first_name: 'Paul', avatar: '' }, '/img/picto/man.svg'],
+  ])('shows a stored user %s', async (_case, user, picture) => {
+    const { page, context } = await newPhone({ storage: { myuser: JSON.stringify(user) } });
+    await openApp(page);
+    expect(await currentPage(page).locator('[data-test=avatar-link] img').getAttribute('src')).toBe(picture);
+    await openMenu(page);
+    expect(await page.locator('[data-test=menu-name]').innerText()).toBe(user.first_name);
+    await context.close();
+  });
+
+  it('treats a damaged user record as signed out', async () => {
+    const { page, context } = await newPhone({ storage: { myuser: '{"first_name":' } });
+    await openApp(page);
+    await currentPage(page).locator('[data-test=account-link]').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['fr-FR', 'ACCUEIL', 'Connexion'],
+    ['en-GB', 'HOME', 'Connection'],
+  ])('speaks the browser language %s', async (locale, home, login) => {
+    const { page, context } = await newPhone({ locale });
+    await openApp(page);
+    await openMenu(page);
+    expect(await page.locator('[data-test="menu-app.home"]').innerText()).toBe(home);
+    expect(await page.locator('[data-test=menu-login]').innerText()).toBe(login);
+    await context.close();
+  });
+
+  it('shows a notification received while running as one pop-up, and the screen stays', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page, '/app/preferences');
+    const id = await expect
+      .poll(async () => {
+        const answer = (await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] };
+        return answer.ids[0];
+      })
+      .toBeTruthy()
+      .then(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids[0]);
+    await fetch(`${BASE}/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids: [id], title: 'Vol FR 1234', body: 'Embarquement porte 3' }),
+    });
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.count()).toBe(1);
+    expect(await alert.locator('.alert-title').innerText()).toBe('Vol FR 1234');
+    expect(await alert.locator('.alert-message').innerText()).toBe('Embarquement porte 3');
+    await screenshot(page, 'notification-popup');
+    // startup navigates home once ready; the notification itself opens no screen
+    const before = page.url();
+    await alert.locator('button').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
     await context.close();
   });
 });
