@@ -27,6 +27,8 @@ export class IonicNavigation implements Navigation {
   goRoot(state: string): void {
     this.historyCleared = false;
     const path = this.path(state);
+    // Start-up sends the app home once ready: nothing changes when it is already there.
+    if (this.router.currentRoute.value.fullPath === path) return;
     if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace', noAnimation);
     else void this.router.replace(path);
   }
