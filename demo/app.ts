@@ -1,6 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { mountMaps } from './maps';
 import { mountPush, PushHub } from './push';
 import { mountWebsite } from './website';
 
@@ -37,6 +38,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   void context;
 
   mountPush(app, push);
+  mountMaps(app);
   mountWebsite(app, context);
 
   app.post('/__control/reset', (c) => {
