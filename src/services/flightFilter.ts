@@ -1,0 +1,48 @@
+import { percentEncode } from './percentEncode';
+
+// The filter parameters of the season search, appended to the season query as
+// they stand (getflightyear inserts them between q and sort). The day filter
+// comes first, then the text filter.
+
+/**
+ * Characters with a meaning in the index's query syntax: operators (+ - ! && ||),
+ * grouping and ranges ( ) { } [ ], boost ^, phrase ", fuzzy ~, wildcards * ?,
+ * field separator :, escape \, regular expression / and the space that ends a
+ * term. "&" and "|" are escaped one by one, so a lone "&" is as literal as "&&".
+ */
+const QUERY_SYNTAX = /[+\-&|!(){}[\]^"~*?:\\/ ]/g;
+
+/**
+ * The other characters the parser takes as white space (tab, line breaks, the
+ * ideographic space). They cannot be typed into the single-line field but can
+ * be pasted; they count as a space, the one white space escaped above.
+ */
+const OTHER_WHITE_SPACE = /[\t\n\r\f\u3000]/g;
+
+/** The typed text with every query-syntax character taken literally (a backslash before each). */
+export function escapeQueryText(text: string): string {
+  return text.replace(OTHER_WHITE_SPACE, ' ').replace(QUERY_SYNTAX, (c) => `\\${c}`);
+}
+
+/** Keeps the flights of one day: `day` is the eight-digit yyyymmdd text. */
+export function dayFilter(day: string): string {
+  return `&fq=flightday%3A+${percentEncode(day)}`;
+}
+
+/**
+ * Keeps the flights whose searchable text holds `text` anywhere: the escaped
+ * text between the index's wildcards for any run of characters, the whole
+ * value percent-encoded ("*" becomes "%2A", the escaping "\" "%5C", a space
+ * "%20"), so that nothing typed reaches the index as syntax or as another
+ * parameter. Case is the index's matter: `flight_filter` ignores it.
+ *
+ *   "Paris CDG"  →  &fq=flight_filter%3A%2AParis%5C%20CDG%2A
+ */
+export function textFilter(text: string): string {
+  return `&fq=flight_filter%3A${percentEncode(`*${escapeQueryText(text)}*`)}`;
+}
+
+/** Both filters, each only when given; empty when neither is. */
+export function searchFilters(filters: { day?: string; text?: string }): string {
+  return `${filters.day !== undefined ? dayFilter(filters.day) : ''}${filters.text ? textFilter(filters.text) : ''}`;
+}
