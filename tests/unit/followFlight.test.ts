@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { createCatalogue, type Language } from '../../src/app/catalogue';
+import { createFollowFlight } from '../../src/controllers/followFlight';
+import type { FlightRecord } from '../../src/services/FlightRecord';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { fakePorts, flush } from '../fakes/ports';
+
+const FLIGHT: FlightRecord = {
+  flightid: 'AF1234-20260615',
+  flightnumber: 'AF1234',
+  flightday: '20260615',
+  flighthour: '0810',
+  flightdest: 'Nice',
+  compname: 'Air France',
+  terminal: 'T1',
+  flightstatelabelfr: 'A l’heure',
+};
+
+function setup(language: Language = 'fr') {
+  const ports = fakePorts();
+  // Closing the options and each alert go into one log, so their order shows.
+  const log: string[] = [];
+  const alert = ports.popups.alert.bind(ports.popups);
+  ports.popups.alert = (title, text) => {
+    log.push(`alert:${title}|${text}`);
+    return alert(title, text);
+  };
+  const follow = createFollowFlight({
+    popups: ports.popups,
+    push: ports.push,
+    siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
+    t: createCatalogue(language, '').t,
+  });
+  const run = (flight: FlightRecord = FLIGHT) => follow(flight, () => log.push('close'));
+  return { ports, run, events: () => log };
+}
+
+describe('follow flow', () => {
+  it('asks to confirm with the catalogue texts, buttons cancel then ok', async () => {
+    const { ports, run } = setup();
+    ports.popups.confirmAnswer = false;
+    await run();
+    expect(ports.popups.confirms).toEqual([
+      { title: 'Suivre un vol', text: 'Voulez vous vraiment recevoir les notifications pour ce vol?', cancelText: 'Annuler', okText: 'Ok' },
+    ]);
+  });
+
+  it('"Annuler" sends nothing, asks nothing and leaves the options open', async () => {
+    const { ports, run, events } = setup();
+    ports.popups.confirmAnswer = false;
+    await run();
+    expect(ports.push.calls).toEqual([]);
+    expect(ports.http.requests).toHaveLength(0);
+    expect(events()).toEqual([]);
+  });
+
+  it.each([
+    ['not subscribed', { permission: 2, subscribed: false }],
+    ['permission refused', { permission: 1, subscribed: false }],
+    ['subscribed without an identity yet', { permission: 2, subscribed: true }],
+  ])('%s: "Ok" sends nothing and shows nothing', async (_name, state) => {
+    const { ports, run, events } = setup();
+    ports.push.stateValue = state;
+    await run();
+    expect(ports.push.calls).toEqual(['state']);
+    expect(ports.http.requests).toHaveLength(0);
+    expect(events()).toEqual([]);
+  });
+
+  it('a push service that fails to answer counts as not subscribed', async () => {
+    const { ports, run, events } = setup();
+    ports.push.state = () => Promise.reject(new Error('bridge gone'));
+    await run();
+    expect(ports.http.requests).toHaveLength(0);
+    expect(events()).toEqual([]);
+  });
+
+  it('asks the push state afresh at every "Ok" and follows with the identity of that moment', async () => {
+    const { ports, run } = setup();
+    const first = run();
+    await flush();
+    ports.push.stateValue = { permission: 2, subscribed: true, pushId: 'push-id-2' };
+    const second = run();
+    await flush();
+    expect(ports.push.calls).toEqual(['state', 'state']);
+    expect(ports.http.requests.map((r) => r.body?.split('&')[0])).toEqual(['token=push-id-1', 'token=push-id-2']);
+    // Each answer is handled as it comes, in whatever order.
+    await ports.http.requests[1]!.answer({ success: 1, message: 'deux' });
+    await ports.http.requests[0]!.answer({ error: 1, message: 'un' });
+    await Promise.all([first, second]);
+    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['deux', 'un']);
+  });
+
+  it('sends the flight’s seven fields unchanged after the identity', async () => {
+    const { ports, run } = setup();
+    void run();
+    await flush();
+    expect(ports.http.last.body).toBe(
+      'token=push-id-1&flightid=AF1234-20260615&flightnumber=AF1234&flightday=20260615&flighthour=0810&flightdest=Nice&compname=Air%20France&terminal=T1',
+    );
+  });
+
+  it.each([
+    ['error', { error: 1, success: 0, message: 'Vous suivez déjà ce vol' }, ['close', 'alert:Erreur|Vous suivez déjà ce vol']],
+    ['error wins over success', { error: 1, success: 1, message: 'Refusé' }, ['close', 'alert:Erreur|Refusé']],
+    ['success', { error: 0, success: 1, message: 'Vous suivez ce vol' }, ['close', 'alert:Suivre un vol|Vous suivez ce vol']],
+    ['neither flag', { error: 0, success: 0, message: 'ignoré' }, []],
+    ['flags as texts', { error: '1', success: '1', message: 'ignoré' }, []],
+    ['markup in the message, passed on as text', { success: 1, message: '<b>Suivi</b><script>x()</script>' }, ['close', 'alert:Suivre un vol|<b>Suivi</b><script>x()</script>']],
+    ['a message that is not text', { error: 1, message: { html: '<b>' } }, ['close', 'alert:Erreur|']],
+  ])('answer with %s', async (_name, body, expected) => {
+    const { ports, run, events } = setup();
+    const done = run();
+    await flush();
+    await ports.http.last.answer(body);
+    await done;
+    expect(events()).toEqual(expected);
+  });
+
+  it.each([
+    ['a 500 with a JSON body', 500, { message: 'Service indisponible' }, 'Service indisponible'],
+    ['a 500 without a body', 500, undefined, ''],
+    ['no answer at all', undefined, undefined, ''],
+    ['a 500 whose body has no message', 500, { error: 1 }, ''],
+  ])('transport failure, %s: options closed, then the error pop-up', async (_name, status, body, text) => {
+    const { ports, run, events } = setup();
+    const done = run();
+    await flush();
+    await ports.http.last.fail(status, body);
+    await done;
+    expect(events()).toEqual(['close', `alert:Erreur|${text}`]);
+  });
+
+  it('in English the follow pop-ups are English', async () => {
+    const { ports, run, events } = setup('en');
+    const done = run();
+    await flush();
+    await ports.http.last.answer({ error: 1, message: 'Already followed' });
+    await done;
+    expect(ports.popups.confirms[0]).toMatchObject({ title: 'Follow this flight', cancelText: 'Cancel', okText: 'Ok' });
+    expect(events()).toEqual(['close', 'alert:Error|Already followed']);
+  });
+});
