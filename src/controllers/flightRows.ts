@@ -51,8 +51,9 @@ export function rowClasses(tab: 0 | 1, index: number): string {
 }
 
 export function stateClass(label: unknown): string {
-  const emphasis = EMPHASISED[text(label)];
-  return emphasis ? `state state-${emphasis}` : 'state';
+  // Own keys only: a label such as "constructor" must not find a prototype member.
+  const key = text(label);
+  return Object.hasOwn(EMPHASISED, key) ? `state state-${EMPHASISED[key]}` : 'state';
 }
 
 /**

@@ -1,0 +1,153 @@
+import type { MessageKey } from '../app/catalogue';
+import type { Loading, Network } from '../platform/ports';
+import type { FlightRecord } from '../services/FlightRecord';
+import type { LocalCache } from '../services/LocalCache';
+import { docsOf } from '../services/searchIndex';
+import type { SiteFlight } from '../services/SiteFlight';
+import { dayText } from './flightRows';
+import { LOADING_TEXT } from './FlightsController';
+
+export interface FlightShowDeps {
+  siteFlight: Pick<SiteFlight, 'getone'>;
+  cache: LocalCache;
+  network: Network;
+  loading: Loading;
+}
+
+export interface FlightShowParams {
+  /** Route parameter: 2 (text or number) asks for a season flight, anything else a day flight. */
+  type: unknown;
+  volId: string;
+}
+
+export type RecordType = 'voljour' | 'volsaison';
+
+export const recordTypeOf = (type: unknown): RecordType => (String(type) === '2' ? 'volsaison' : 'voljour');
+
+/** Airline logos by ICAO code; any other code has none. */
+const LOGOS: Record<string, string> = {
+  WZZ: 'wizz',
+  RYR: 'ryanair',
+};
+
+export function logoOf(compcode: unknown): string | undefined {
+  const code = typeof compcode === 'string' ? compcode : '';
+  // Own keys only: a code such as "constructor" must not find a prototype member.
+  return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
+}
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+/** "0810" → "08:10"; the detail writes the colon even for an empty hour. */
+export const detailHour = (hour: unknown): string => `${text(hour).slice(0, 2)}:${text(hour).slice(2, 4)}`;
+
+export interface ArrivalStatus {
+  word?: MessageKey;
+  hour?: string;
+}
+
+/**
+ * The arrival's status block, from the announced hour compared with the
+ * scheduled one as texts: below (the empty text included) is on time at the
+ * scheduled hour, above is late at the announced hour, equal or absent shows
+ * the pictogram alone.
+ */
+export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
+  if (flight.flightlatedelay == null) return {};
+  const announced = text(flight.flightlatedelay);
+  const scheduled = text(flight.flighthour);
+  if (announced < scheduled) return { word: 'm0000122', hour: detailHour(scheduled) };
+  if (announced > scheduled) return { word: 'm0000123', hour: detailHour(announced) };
+  return {};
+}
+
+const isRecord = (value: unknown): value is FlightRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One flight in full, from the search index or, offline, from its cached copy. */
+export class FlightShowController {
+  type: RecordType;
+  flight: FlightRecord | undefined = undefined;
+  flightImage: string | undefined = undefined;
+  has_state = true;
+  is_delayed = false;
+  is_online = true;
+
+  private readonly volId: string;
+
+  constructor(
+    private readonly deps: FlightShowDeps,
+    params: FlightShowParams,
+  ) {
+    this.type = recordTypeOf(params.type);
+    this.volId = params.volId;
+  }
+
+  start(): void {
+    this.onInit();
+  }
+
+  /** The view ends the pull indicator at once; the overlay covers the wait. */
+  refresh(): void {
+    this.onInit();
+  }
+
+  /** Which layout the record takes: 1 a departure, 2 an arrival, anything else none. */
+  get layout(): 'departure' | 'arrival' | undefined {
+    const dir = text(this.flight?.flightdir);
+    return dir === '1' ? 'departure' : dir === '2' ? 'arrival' : undefined;
+  }
+
+  get dayLine(): string {
+    return dayText(this.flight?.flightday);
+  }
+
+  get scheduledHour(): string {
+    return detailHour(this.flight?.flighthour);
+  }
+
+  /** `flightlatefr` and the announced hour: the delay line and the fallback line. */
+  get lateLine(): string {
+    return `${text(this.flight?.flightlatefr)} ${detailHour(this.flight?.flightlatedelay)}`;
+  }
+
+  get arrivalStatus(): ArrivalStatus {
+    return this.flight ? arrivalStatus(this.flight) : {};
+  }
+
+  private showFlight(flight: FlightRecord | undefined): void {
+    // Worked out afresh at every load, so a refresh never keeps an earlier answer's flag or logo.
+    this.flight = flight;
+    this.flightImage = flight ? logoOf(flight.compcode) : undefined;
+    this.has_state = flight?.flightstatelabelfr !== '';
+    const announced = flight?.flightlatedelay;
+    this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
+  }
+
+  private onInit(): void {
+    const { cache, loading, network, siteFlight } = this.deps;
+    const entry = cache.flight<unknown>(this.volId);
+    loading.show(LOADING_TEXT);
+    void (async () => {
+      try {
+        if (!(await network.isOnline())) {
+          this.is_online = false;
+          const cached = entry.read();
+          this.showFlight(isRecord(cached) ? cached : undefined);
+          return;
+        }
+        const outcome = await siteFlight.getone(this.volId, this.type);
+        // A failed request leaves the screen as it was.
+        if (!outcome.ok) return;
+        const docs = docsOf<FlightRecord>(outcome.body);
+        if (!docs) return;
+        const flight = docs[0];
+        this.showFlight(flight);
+        if (flight) entry.write(flight);
+      } catch {
+        // Only a fault of our own gets here (ports never throw): keep the screen.
+      } finally {
+        loading.hide();
+      }
+    })();
+  }
+}

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { FlightShowController, logoOf, recordTypeOf } from '../../src/controllers/FlightShowController';
+import type { FlightRecord } from '../../src/services/FlightRecord';
+import { LocalCache } from '../../src/services/LocalCache';
+import { SiteFlight } from '../../src/services/SiteFlight';
+import { fakePorts, flush, type FakePorts } from '../fakes/ports';
+
+const SOLR = 'http://solr.test/solr/xts-fr';
+
+const departure: FlightRecord = {
+  flightid: 'XTS-FR1234',
+  flightdir: 1,
+  flightday: '20160617',
+  flighthour: '0810',
+  flightlatedelay: '0820',
+  flightlatefr: 'Prévu à',
+  flightstatelabelfr: 'Retardé',
+  airportcode: 'OPO',
+  flightdest: 'Porto',
+  terminal: 'T1',
+  flightnumber: 'FR1234',
+  planetype: 'B737-800',
+  compcode: 'RYR',
+};
+
+function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts()) {
+  const controller = new FlightShowController(
+    { siteFlight: new SiteFlight(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading },
+    params,
+  );
+  return { ports, controller };
+}
+
+const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
+
+async function shown(record: FlightRecord) {
+  const { ports, controller } = detail({ type: '1', volId: String(record.flightid ?? 'X') });
+  controller.start();
+  await flush();
+  await ports.http.last.answer(plain([record]));
+  return controller;
+}
+
+describe('FlightShowController: what it asks for', () => {
+  it.each<[unknown, 'voljour' | 'volsaison']>([
+    ['2', 'volsaison'],
+    [2, 'volsaison'],
+    ['1', 'voljour'],
+    [1, 'voljour'],
+    ['3', 'voljour'],
+    ['', 'voljour'],
+    [undefined, 'voljour'],
+    [' 2', 'voljour'],
+  ])('route type %j asks for %s', async (type, recordType) => {
+    expect(recordTypeOf(type)).toBe(recordType);
+    const { ports, controller } = detail({ type, volId: 'A&B 1' });
+    expect(controller.type).toBe(recordType);
+    controller.start();
+    await flush();
+    expect(ports.http.last.url).toBe(`${SOLR}/select?q=type%3A${recordType}%0A&fq=flightid%3AA%26B%201&start=0&rows=1&wt=json&indent=true`);
+  });
+});
+
+describe('FlightShowController: flags, logo and texts', () => {
+  it.each<[string, Partial<FlightRecord>, { has_state: boolean; is_delayed: boolean; flightImage?: string }]>([
+    ['RYR, delayed with a label', {}, { has_state: true, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
+    ['WZZ, announced at the scheduled hour', { compcode: 'WZZ', flightlatedelay: '0810' }, { has_state: true, is_delayed: false, flightImage: 'img/picto/wizz.png' }],
+    ['another airline, no revised time', { compcode: 'EZY', flightlatedelay: '' }, { has_state: true, is_delayed: false }],
+    ['no airline code nor revised time field', { compcode: undefined, flightlatedelay: undefined }, { has_state: true, is_delayed: false }],
+    ['an empty state label', { flightstatelabelfr: '' }, { has_state: false, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
+    ['no state label field', { flightstatelabelfr: undefined }, { has_state: true, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
+    ['a code matching a prototype member', { compcode: 'constructor' }, { has_state: true, is_delayed: true }],
+  ])('%s', async (_name, change, flags) => {
+    const controller = await shown({ ...departure, ...change });
+    expect({ has_state: controller.has_state, is_delayed: controller.is_delayed, flightImage: controller.flightImage }).toEqual({
+      flightImage: undefined,
+      ...flags,
+    });
+  });
+
+  it('cuts the day, the hours and the delay line', async () => {
+    const controller = await shown(departure);
+    expect(controller.layout).toBe('departure');
+    expect([controller.dayLine, controller.scheduledHour, controller.lateLine]).toEqual(['17/06/2016', '08:10', 'Prévu à 08:20']);
+  });
+
+  it.each<[string, Partial<FlightRecord>, string | undefined, string | undefined]>([
+    ['no revised time: on time at the scheduled hour', { flighthour: '2140', flightlatedelay: '' }, 'm0000122', '21:40'],
+    ['announced after midnight reads below: on time', { flighthour: '2225', flightlatedelay: '0010' }, 'm0000122', '22:25'],
+    ['announced earlier', { flighthour: '2140', flightlatedelay: '2130' }, 'm0000122', '21:40'],
+    ['announced later: late at the announced hour', { flighthour: '2140', flightlatedelay: '2205' }, 'm0000123', '22:05'],
+    ['announced at the scheduled hour: pictogram only', { flighthour: '2140', flightlatedelay: '2140' }, undefined, undefined],
+    ['no revised time field: pictogram only', { flighthour: '2140', flightlatedelay: undefined }, undefined, undefined],
+  ])('arrival status: %s', async (_name, change, word, hour) => {
+    const controller = await shown({ ...departure, flightdir: 2, ...change });
+    expect(controller.layout).toBe('arrival');
+    expect(controller.arrivalStatus).toEqual(word ? { word, hour } : {});
+  });
+
+  it.each<[unknown, 'departure' | 'arrival' | undefined]>([
+    [1, 'departure'],
+    ['1', 'departure'],
+    [2, 'arrival'],
+    ['2', 'arrival'],
+    [3, undefined],
+    [undefined, undefined],
+  ])('flightdir %j takes the %s layout', async (flightdir, layout) => {
+    expect((await shown({ ...departure, flightdir: flightdir as FlightRecord['flightdir'] })).layout).toBe(layout);
+  });
+
+  it('writes the colon of an empty hour', async () => {
+    const controller = await shown({ ...departure, flighthour: '', flightlatedelay: '' });
+    expect(controller.scheduledHour).toBe(':');
+  });
+
+  it('works the flags out afresh at each load: a refresh drops the delay and the logo', async () => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.is_delayed).toBe(true);
+    controller.refresh();
+    await flush();
+    await ports.http.last.answer(plain([{ ...departure, flightlatedelay: '0810', compcode: 'EZY', flightstatelabelfr: '' }]));
+    expect([controller.is_delayed, controller.flightImage, controller.has_state]).toEqual([false, undefined, false]);
+  });
+
+  it('logoOf reads only the two codes', () => {
+    expect([logoOf('RYR'), logoOf('WZZ'), logoOf('ryr'), logoOf(undefined), logoOf('toString')]).toEqual([
+      'img/picto/ryanair.png',
+      'img/picto/wizz.png',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('FlightShowController: cache and failures', () => {
+  it('caches each answered record under flight_ and the id, and shows it offline', async () => {
+    const ports = fakePorts();
+    const online = detail({ type: '1', volId: 'XTS-FR1234' }, ports);
+    online.controller.start();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(JSON.parse(ports.store.get('flight_XTS-FR1234')!)).toEqual(departure);
+    expect(ports.loading.log).toEqual(['show:Chargement en cours...', 'hide']);
+
+    ports.network.online = false;
+    const offline = detail({ type: '1', volId: 'XTS-FR1234' }, ports);
+    offline.controller.start();
+    await flush();
+    expect(ports.http.requests).toHaveLength(1);
+    expect(offline.controller.is_online).toBe(false);
+    expect(offline.controller.flight).toEqual(departure);
+    expect([offline.controller.flightImage, offline.controller.is_delayed]).toEqual(['img/picto/ryanair.png', true]);
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['absent', null],
+    ['not JSON', '{'],
+    ['not a record', '[1,2]'],
+  ])('offline with the cache entry %s shows no flight', async (_name, cached) => {
+    const ports = fakePorts(cached === null ? {} : { 'flight_XTS-1': cached });
+    ports.network.online = false;
+    const { controller } = detail({ type: '1', volId: 'XTS-1' }, ports);
+    controller.start();
+    await flush();
+    expect(controller.is_online).toBe(false);
+    expect(controller.flight).toBeUndefined();
+    expect(controller.layout).toBeUndefined();
+  });
+
+  it('shows no flight and writes nothing when the answer holds no document', async () => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([]));
+    expect(controller.flight).toBeUndefined();
+    expect(ports.store.data.size).toBe(0);
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it.each<[string, (p: FakePorts) => Promise<void>]>([
+    ['a failed request', (p) => p.http.last.fail(500)],
+    ['an answer that is not JSON', (p) => p.http.last.fail(200)],
+    ['an answer without a document list', (p) => p.http.last.answer({ grouped: {} })],
+  ])('%s keeps the flight shown and the cache as it was', async (_name, reply) => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    controller.refresh();
+    await flush();
+    await reply(ports);
+    expect(controller.flight).toEqual(departure);
+    expect(JSON.parse(ports.store.get('flight_XTS-FR1234')!)).toEqual(departure);
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it('stays online-less for the visit once a load found no network', async () => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
+    ports.network.online = false;
+    controller.start();
+    await flush();
+    ports.network.online = true;
+    controller.refresh();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.is_online).toBe(false);
+    expect(controller.flight).toEqual(departure);
+  });
+});

@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest';
+import { FlightsController, isBoardFlight, positionOf, type FlightsDeps } from '../../src/controllers/FlightsController';
+import type { FlightGroupField, FlightRecord } from '../../src/services/FlightRecord';
+import { LocalCache } from '../../src/services/LocalCache';
+import { SiteFlight } from '../../src/services/SiteFlight';
+import { fakePorts, flush, type FakePorts } from '../fakes/ports';
+
+const SOLR = 'http://solr.test/solr/xts-fr';
+
+const flight = (flightid: string, more: Partial<FlightRecord> = {}): FlightRecord => ({
+  flightid,
+  flighthour: '0810',
+  flightlatedelay: '',
+  flightdest: 'Porto',
+  flightnumber: 'FR1234',
+  compname: 'RYANAIR',
+  terminal: 'T1',
+  flightstatelabelfr: '',
+  ...more,
+});
+
+const group = (groupValue: unknown, docs: unknown[]) => ({ groupValue, doclist: { numFound: docs.length, start: 0, docs } });
+
+/** A day whose first flight is a departure: the index lists the departures group first. */
+const byDirection = (departures: string[], arrivals: string[]) => ({
+  grouped: {
+    flightdir: {
+      matches: departures.length + arrivals.length,
+      groups: [group(1, departures.map((id) => flight(id))), group(2, arrivals.map((id) => flight(id)))],
+    },
+  },
+});
+
+const byTerminal = (t1: string[], t2: string[]) => ({
+  grouped: {
+    terminal: { matches: t1.length + t2.length, groups: [group('T2', t2.map((id) => flight(id))), group('T1', t1.map((id) => flight(id)))] },
+  },
+});
+
+type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions'>;
+
+function board(storage: Record<string, string> = {}) {
+  return make(fakePorts(storage));
+}
+
+function make(ports: FakePorts, extra: Extra = {}) {
+  const controller = new FlightsController({
+    siteFlight: new SiteFlight(ports.http, SOLR),
+    cache: new LocalCache(ports.store),
+    network: ports.network,
+    loading: ports.loading,
+    navigation: ports.navigation,
+    ...extra,
+  });
+  return { ports, controller };
+}
+
+const ids = (controller: FlightsController) => controller.visibleRows.map((row) => row.flightid);
+const groupFieldOf = (url: string) => new URL(url).searchParams.get('group.field');
+
+describe('FlightsController: tabs and cache keys', () => {
+  it.each<[string, Record<string, string>, FlightGroupField, 0 | 1, 0 | 1, string[]]>([
+    // mode, stored tab → field asked for, tab shown, position cached, rows shown
+    ['direction, departures', { current_tab: '1' }, 'flightdir', 1, 1, ['D1', 'D2']],
+    ['direction, arrivals', { current_tab: '0' }, 'flightdir', 0, 0, ['A1']],
+    ['terminal, T1', { typeaffichage: 'true', current_tab: '1' }, 'terminal', 1, 0, ['T1a']],
+    ['terminal, T2 from a stored "0"', { typeaffichage: 'true', current_tab: '0' }, 'terminal', 0, 1, ['T2a', 'T2b']],
+    ['"TRUE" means direction mode', { typeaffichage: 'TRUE', current_tab: '1' }, 'flightdir', 1, 1, ['D1', 'D2']],
+    ['"1" means direction mode', { typeaffichage: '1', current_tab: '0' }, 'flightdir', 0, 0, ['A1']],
+  ])('%s', async (_name, storage, field, tab, position, shown) => {
+    const { ports, controller } = board(storage);
+    controller.start();
+    await flush();
+    expect(controller.typeaffichage).toBe(field === 'terminal');
+    expect(controller.mode).toBe(field);
+    expect(controller.current_tab).toBe(tab);
+    expect(groupFieldOf(ports.http.last.url)).toBe(field);
+    await ports.http.last.answer(field === 'terminal' ? byTerminal(['T1a'], ['T2a', 'T2b']) : byDirection(['D1', 'D2'], ['A1']));
+    expect(ids(controller)).toEqual(shown);
+    expect(JSON.parse(ports.store.get(`flights_${position}`)!).doclist.docs.map((d: FlightRecord) => d.flightid)).toEqual(shown);
+    expect(ports.store.get(`flights_${1 - position}`)).toBeNull();
+  });
+
+  it('opens on tab 1 and stores "1" on a first entry', async () => {
+    const { ports, controller } = board();
+    controller.start();
+    expect(controller.current_tab).toBe(1);
+    expect(ports.store.get('current_tab')).toBe('1');
+  });
+
+  it('stores each tab change and loads that tab, the current one included', async () => {
+    const { ports, controller } = board({ typeaffichage: 'true', current_tab: '1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byTerminal(['T1a'], ['T2a']));
+    controller.changeTabs(0, 'terminal');
+    expect(ports.store.get('current_tab')).toBe('0');
+    await flush();
+    await ports.http.last.answer(byTerminal(['T1a'], ['T2a']));
+    expect(ids(controller)).toEqual(['T2a']);
+    expect(ports.store.get('flights_1')).toContain('T2a');
+    controller.changeTabs(0, 'terminal');
+    await flush();
+    expect(ports.http.requests).toHaveLength(3);
+  });
+
+  it('asks the online check and shows the overlay at every load, and hides it', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    expect(ports.loading.visible).toBe(true);
+    expect(ports.loading.text).toBe('Chargement en cours...');
+    await flush();
+    await ports.http.last.answer(byDirection(['D1'], []));
+    controller.refresh();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1', 'D2'], []));
+    expect(ports.network.asked).toBe(2);
+    expect(ports.loading.log).toEqual(['show:Chargement en cours...', 'hide', 'show:Chargement en cours...', 'hide']);
+    expect(ids(controller)).toEqual(['D1', 'D2']);
+  });
+
+  it('still shows the fresh answer when the store refuses to write it', async () => {
+    const { ports, controller } = board({ current_tab: '0' });
+    ports.store.refuseWrites = true;
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1'], ['A1']));
+    expect(ids(controller)).toEqual(['A1']);
+    expect(ports.store.get('flights_0')).toBeNull();
+    expect(ports.loading.visible).toBe(false);
+  });
+});
+
+describe('FlightsController: offline', () => {
+  it('shows the offline card and the group cached under the position, without a request', async () => {
+    const ports = fakePorts({ typeaffichage: 'true', current_tab: '1', flights_0: JSON.stringify(group('T1', [flight('cached')])) });
+    ports.network.online = false;
+    const { controller } = make(ports);
+    controller.start();
+    await flush();
+    expect(ports.http.requests).toHaveLength(0);
+    expect(controller.is_online).toBe(false);
+    expect(ids(controller)).toEqual(['cached']);
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{oops'],
+    ['not a group', '"a text"'],
+    ['a group of damaged records', JSON.stringify(group(1, [{ flighthour: '1' }]))],
+  ])('shows the card alone when the cached group is %s', async (_name, cached) => {
+    const ports = fakePorts(cached === undefined ? { current_tab: '1' } : { current_tab: '1', flights_1: cached });
+    ports.network.online = false;
+    const { controller } = make(ports);
+    controller.start();
+    await flush();
+    expect(controller.is_online).toBe(false);
+    expect(controller.flights).toBeUndefined();
+    expect(controller.visibleRows).toEqual([]);
+  });
+
+  it('keeps the card after a later load succeeds', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    ports.network.online = false;
+    controller.start();
+    await flush();
+    ports.network.online = true;
+    controller.refresh();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1'], []));
+    expect(ids(controller)).toEqual(['D1']);
+    expect(controller.is_online).toBe(false);
+  });
+});
+
+describe('FlightsController: answers it cannot use', () => {
+  const docsWith = (doc: unknown) => ({ grouped: { flightdir: { groups: [group(1, [flight('D9'), doc])] } } });
+
+  it.each<[string, (p: FakePorts) => Promise<void>]>([
+    ['a failed request', (p) => p.http.last.fail(503)],
+    ['an answer that is not JSON (the port reports a failure)', (p) => p.http.last.fail(200)],
+    ['no grouped member', (p) => p.http.last.answer({ response: { docs: [flight('X')] } })],
+    ['the member of the other field', (p) => p.http.last.answer(byTerminal(['X'], ['Y']))],
+    ['no group for the tab', (p) => p.http.last.answer({ grouped: { flightdir: { groups: [group(2, [flight('A1')])] } } })],
+    ['groups without doclist', (p) => p.http.last.answer({ grouped: { flightdir: { groups: [{ groupValue: 1 }] } } })],
+    ['a record missing its scheduled time', (p) => p.http.last.answer(docsWith({ ...flight('D8'), flighthour: undefined }))],
+    ['a record missing its id', (p) => p.http.last.answer(docsWith({ ...flight(''), flightid: undefined }))],
+    ['a record missing its destination', (p) => p.http.last.answer(docsWith({ ...flight('D8'), flightdest: undefined }))],
+    ['a scheduled time of fewer than four characters', (p) => p.http.last.answer(docsWith(flight('D8', { flighthour: '810' })))],
+  ])('%s keeps the rows, writes nothing and hides the overlay', async (_name, reply) => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1', 'D2'], []));
+    const written = ports.store.get('flights_1');
+    controller.refresh();
+    await flush();
+    await reply(ports);
+    expect(ids(controller)).toEqual(['D1', 'D2']);
+    expect(ports.store.get('flights_1')).toBe(written);
+    expect(ports.store.get('flights_0')).toBeNull();
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it('empties the list rather than leave the departures under the arrivals tab', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1'], []));
+    controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.fail(500);
+    expect(controller.current_tab).toBe(0);
+    expect(controller.visibleRows).toEqual([]);
+    expect(ports.store.get('flights_0')).toBeNull();
+  });
+
+  it('shows records that lack only optional fields', () => {
+    expect(isBoardFlight({ flightid: 'X', flighthour: '0810', flightdest: 'Porto', flightnumber: 'FR1', compname: 'R' })).toBe(true);
+  });
+});
+
+describe('FlightsController: overlapping loads', () => {
+  it('applies only the latest load, whatever order the answers come in', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    controller.changeTabs(0, 'flightdir');
+    await flush();
+    const [first, second] = ports.http.requests;
+    await second!.answer(byDirection(['D-new'], ['A-new']));
+    expect(ids(controller)).toEqual(['A-new']);
+    expect(ports.loading.visible).toBe(false);
+    await first!.answer(byDirection(['D-old'], ['A-old']));
+    expect(ids(controller)).toEqual(['A-new']);
+    expect(ports.store.get('flights_1')).toBeNull();
+    expect(ports.store.get('flights_0')).toContain('A-new');
+  });
+
+  it('keeps the overlay until the latest load is answered', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    controller.refresh();
+    await flush();
+    await ports.http.requests[0]!.answer(byDirection(['old'], []));
+    expect(ports.loading.visible).toBe(true);
+    expect(ids(controller)).toEqual([]);
+    await ports.http.requests[1]!.answer(byDirection(['new'], []));
+    expect(ports.loading.visible).toBe(false);
+    expect(ids(controller)).toEqual(['new']);
+  });
+});
+
+describe('FlightsController: filter, rows and follow', () => {
+  it('filters the loaded rows on every field, across tab changes, without a request', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer({
+      grouped: {
+        flightdir: {
+          groups: [
+            group(1, [flight('XTS-A1', { compname: 'RYANAIR' }), flight('XTS-Q7#9', { compname: 'EASYJET', flightnumber: 'U2' })]),
+            group(2, [flight('XTS-B2', { compname: 'RYANAIR' })]),
+          ],
+        },
+      },
+    });
+    controller.searchText = 'ryan';
+    expect(ids(controller)).toEqual(['XTS-A1']);
+    controller.searchText = 'q7#';
+    expect(ids(controller)).toEqual(['XTS-Q7#9']);
+    expect(ports.http.requests).toHaveLength(1);
+    controller.searchText = 'ryan';
+    controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.answer({
+      grouped: { flightdir: { groups: [group(2, [flight('XTS-B2', { compname: 'RYANAIR' }), flight('Z', { compname: 'VOLOTEA' })])] } },
+    });
+    expect(ids(controller)).toEqual(['XTS-B2']);
+  });
+
+  it('opens the detail of a day flight, its id as one path segment', () => {
+    const { ports, controller } = board();
+    controller.openFlight(flight('XTS 12&3#4'));
+    controller.openFlight(flight('XTS-0810'));
+    expect(ports.navigation.log).toEqual(['follow:/app/vols/1/XTS%2012%263%234', 'follow:/app/vols/1/XTS-0810']);
+  });
+
+  it('hands the swiped flight and the way to close the options to the follow flow', async () => {
+    const calls: string[] = [];
+    const ports = fakePorts();
+    const { controller } = make(ports, {
+      follow: async (f, close) => {
+        calls.push(`follow:${f.flightid}`);
+        close();
+      },
+      closeOptions: () => calls.push('closed'),
+    });
+    await controller.follow(flight('D1'));
+    expect(calls).toEqual(['follow:D1', 'closed']);
+  });
+
+  it('does nothing when no follow flow is given', async () => {
+    const { ports, controller } = board();
+    await expect(controller.follow(flight('D1'))).resolves.toBeUndefined();
+    expect(ports.http.requests).toHaveLength(0);
+  });
+
+  it.each<[FlightGroupField, 0 | 1, 0 | 1]>([
+    ['flightdir', 1, 1],
+    ['flightdir', 0, 0],
+    ['terminal', 1, 0],
+    ['terminal', 0, 1],
+  ])('%s tab %i sits at position %i', (mode, tab, position) => {
+    expect(positionOf(mode, tab)).toBe(position);
+  });
+});

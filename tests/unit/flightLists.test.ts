@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { dayText, filterRows, getTerminal, listHour, rowClasses, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
+import type { FlightRecord } from '../../src/services/FlightRecord';
+import { pickGroup } from '../../src/services/flightGroups';
+
+const group = (groupValue: unknown, ids: string[]) => ({
+  groupValue,
+  doclist: { numFound: ids.length, start: 0, docs: ids.map((flightid) => ({ flightid })) },
+});
+
+const grouped = (field: string, groups: unknown[]) => ({ responseHeader: {}, grouped: { [field]: { matches: 9, groups } } });
+
+describe('pickGroup', () => {
+  // On a day whose first flight is a departure the index lists the departures first.
+  const departuresFirst = grouped('flightdir', [group(1, ['D1']), group(2, ['A1'])]);
+  const t2First = grouped('terminal', [group('T2', ['B']), group('T1', ['A'])]);
+
+  it.each<[string, unknown, 'flightdir' | 'terminal', 0 | 1, string | undefined]>([
+    ['arrivals at position 0, though they come second', departuresFirst, 'flightdir', 0, 'A1'],
+    ['departures at position 1, though they come first', departuresFirst, 'flightdir', 1, 'D1'],
+    ['in the usual order too', grouped('flightdir', [group(2, ['A1']), group(1, ['D1'])]), 'flightdir', 1, 'D1'],
+    ['a group value sent as text', grouped('flightdir', [group('2', ['A1'])]), 'flightdir', 0, 'A1'],
+    ['T1 at position 0', t2First, 'terminal', 0, 'A'],
+    ['T2 at position 1', t2First, 'terminal', 1, 'B'],
+    ['no group for the position', grouped('flightdir', [group(1, ['D1'])]), 'flightdir', 0, undefined],
+    ['the member of another field', departuresFirst, 'terminal', 0, undefined],
+    ['a group without doclist', grouped('flightdir', [{ groupValue: 2 }]), 'flightdir', 0, undefined],
+    ['a doclist without docs', grouped('flightdir', [{ groupValue: 2, doclist: { numFound: 3 } }]), 'flightdir', 0, undefined],
+    ['no grouped member', { response: { docs: [] } }, 'flightdir', 0, undefined],
+    ['groups that are not a list', { grouped: { flightdir: { groups: {} } } }, 'flightdir', 0, undefined],
+    ['not an object at all', '<html>', 'flightdir', 0, undefined],
+    ['null', null, 'flightdir', 0, undefined],
+  ])('%s', (_name, answer, field, position, firstId) => {
+    expect(pickGroup(answer, field, position)?.doclist.docs[0]?.flightid).toBe(firstId);
+  });
+
+  it('drops docs that are not records', () => {
+    const picked = pickGroup(grouped('flightdir', [{ groupValue: 1, doclist: { docs: [null, 'x', { flightid: 'D' }] } }]), 'flightdir', 1);
+    expect(picked?.doclist.docs).toEqual([{ flightid: 'D' }]);
+  });
+});
+
+describe('row texts', () => {
+  it.each<[FlightRecord, string]>([
+    [{ flighthour: '0810', flightlatedelay: '' }, '08:10'],
+    [{ flighthour: '0810', flightlatedelay: '0820' }, '08:10 / 08:20'],
+    [{ flighthour: '0810', flightlatedelay: '0810' }, '08:10 / 08:10'],
+    [{ flighthour: '0810' }, '08:10'],
+    [{ flighthour: '', flightlatedelay: '' }, ''],
+    [{ flighthour: '8', flightlatedelay: '' }, '8:'],
+    [{}, ''],
+  ])('times of %j read %j', (flight, times) => {
+    expect(rowTimes(flight)).toBe(times);
+  });
+
+  it.each([
+    ['0810', '08:10'],
+    ['', ''],
+    [undefined, ''],
+    [810, '81:0'],
+  ])('listHour(%j) is %j', (hour, text) => {
+    expect(listHour(hour)).toBe(text);
+  });
+
+  it.each([
+    ['20160617', '17/06/2016'],
+    ['', '//'],
+    [20260101, '01/01/2026'],
+  ])('dayText(%j) is %j', (day, text) => {
+    expect(dayText(day)).toBe(text);
+  });
+
+  it.each<[FlightRecord, string]>([
+    [{ departurecode: 'G12', terminal: 'T1' }, 'G12'],
+    [{ departurecode: '', terminal: 'T2' }, 'T2'],
+    [{ terminal: 'T1' }, 'T1'],
+    [{ departurecode: '', terminal: '' }, ''],
+    [{}, ''],
+  ])('terminal column of %j is %j', (flight, column) => {
+    expect(getTerminal(flight)).toBe(column);
+  });
+});
+
+describe('row colours', () => {
+  it.each<[0 | 1, number, string]>([
+    [1, 0, 'flight-row tone-green row-filled'],
+    [1, 1, 'flight-row tone-green row-plain'],
+    [0, 0, 'flight-row tone-orange row-filled'],
+    [0, 3, 'flight-row tone-orange row-plain'],
+    [0, 4, 'flight-row tone-orange row-filled'],
+  ])('tab %i, row %i', (tab, index, classes) => {
+    expect(rowClasses(tab, index)).toBe(classes);
+  });
+
+  it.each([
+    ['Arrivé', 'state state-arrive'],
+    ['Annulé', 'state state-annule'],
+    ['Retardé', 'state state-retarde'],
+    ['Décollé', 'state state-decolle'],
+    ['Embarquement', 'state'],
+    ['annulé', 'state'],
+    ['', 'state'],
+    [undefined, 'state'],
+    ['constructor', 'state'],
+  ])('state label %j', (label, classes) => {
+    expect(stateClass(label)).toBe(classes);
+  });
+});
+
+describe('local filter', () => {
+  const rows: FlightRecord[] = [
+    { flightid: 'XTS-77-AB', compname: 'RYANAIR', flightnumber: 'FR1234', flightdest: 'Porto', flightdir: 1 },
+    { flightid: 'XTS-78-CD', compname: 'WIZZ AIR', flightnumber: 'W62211', flightdest: 'Budapest', flightdir: 2 },
+    { flightid: 'XTS-79-EF', compname: 'TRANSAVIA', flightnumber: 'TO3001', flightdest: 'Faro', terminal: null } as unknown as FlightRecord,
+  ];
+  const texts = rows.map(searchTextOf);
+  const ids = (filter: string) => filterRows(rows, texts, filter).map((r) => r.flightid);
+
+  it.each<[string, string[]]>([
+    ['', ['XTS-77-AB', 'XTS-78-CD', 'XTS-79-EF']],
+    ['ryan', ['XTS-77-AB']],
+    ['RYAN', ['XTS-77-AB']],
+    ['78-cd', ['XTS-78-CD']],
+    ['2', ['XTS-77-AB', 'XTS-78-CD']],
+    ['FaRo', ['XTS-79-EF']],
+    ['null', []],
+    ['portobudapest', []],
+    ['zzz', []],
+  ])('%j keeps %j', (filter, kept) => {
+    expect(ids(filter)).toEqual(kept);
+  });
+
+  it('gives a new list, never the rows themselves', () => {
+    expect(filterRows(rows, texts, '')).not.toBe(rows);
+  });
+});
