@@ -66,5 +66,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
     environment: 'node',
+    // The airport's own zone: local-calendar and clock-change cases mean the same everywhere.
+    env: { TZ: 'Europe/Paris' },
   },
 }));
