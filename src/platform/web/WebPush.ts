@@ -2,6 +2,18 @@ import type { Push, PushNotification, PushState } from '../ports';
 import { toNotification } from '../pushPayload';
 
 const IDENTITY_KEY = 'webpush.installation';
+/** Waits before reconnecting a stream the browser gave up on, doubling up to the last. */
+const RECONNECT_MS = [1_000, 2_000, 5_000, 15_000, 30_000];
+
+/** A version 4 UUID; crypto.randomUUID exists only in secure contexts (not on http over the LAN). */
+function newIdentity(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 function permissionNumber(): number {
   if (typeof Notification === 'undefined') return 0;
@@ -25,7 +37,12 @@ export class WebPush implements Push {
   private appId = '';
   private wanted = false;
   private whileActive = false;
+  private initialised = false;
   private source: EventSource | null = null;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Kept in memory too, so a store that refuses writes still gives one identity per run. */
+  private id: string | null = null;
   private readonly handlers: ((notification: PushNotification) => void)[] = [];
 
   constructor(
@@ -42,6 +59,7 @@ export class WebPush implements Push {
   setSubscription(on: boolean): void {
     this.wanted = on;
     if (!on) this.disconnect();
+    else if (this.initialised) this.connect();
   }
 
   onReceived(handler: (notification: PushNotification) => void): void {
@@ -53,39 +71,90 @@ export class WebPush implements Push {
   }
 
   endInit(): void {
+    this.initialised = true;
     if (!this.supported || !this.wanted) return;
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      void Notification.requestPermission().then(() => this.connect());
-    } else {
-      this.connect();
-    }
+    this.watchPermission();
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') this.askPermission();
+    else this.connect();
   }
 
   state(): Promise<PushState> {
     const permission = permissionNumber();
     const subscribed = this.supported && this.wanted && permission === 2;
+    // A permission granted since start-up (site settings, another tab) opens the stream now.
+    if (subscribed && this.initialised) this.connect();
     return Promise.resolve(subscribed ? { permission, subscribed, pushId: this.identity() } : { permission, subscribed });
   }
 
   private identity(): string {
+    if (this.id) return this.id;
     let id: string | null = null;
     try {
       id = this.storage.getItem(IDENTITY_KEY);
       if (!id) {
-        id = crypto.randomUUID();
+        id = newIdentity();
         this.storage.setItem(IDENTITY_KEY, id);
       }
     } catch {
-      id ??= crypto.randomUUID();
+      id ??= newIdentity();
     }
+    this.id = id;
     return id;
   }
 
+  /**
+   * Asks for the permission at start-up. Browsers other than Chromium ignore
+   * a request made without a user gesture, so while it is still undecided it
+   * is asked again at the passenger's first tap.
+   */
+  private askPermission(): void {
+    const ask = () =>
+      Promise.resolve(Notification.requestPermission())
+        .catch(() => Notification.permission)
+        .then(() => this.connect());
+    void ask().then(() => {
+      if (Notification.permission !== 'default') return;
+      const onTap = () => {
+        document.removeEventListener('pointerup', onTap, true);
+        if (Notification.permission === 'default') void ask();
+      };
+      document.addEventListener('pointerup', onTap, true);
+    });
+  }
+
+  /** Opens the stream when the permission is granted later, closes it when it is taken back. */
+  private watchPermission(): void {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return;
+    void navigator.permissions
+      .query({ name: 'notifications' })
+      .then((status) => {
+        status.addEventListener('change', () => (permissionNumber() === 2 ? this.connect() : this.disconnect()));
+      })
+      .catch(() => undefined);
+  }
+
   private connect(): void {
-    if (this.source || permissionNumber() !== 2) return;
+    if (!this.supported || !this.wanted || this.source || this.retryTimer || permissionNumber() !== 2) return;
     const query = `app=${encodeURIComponent(this.appId)}&id=${encodeURIComponent(this.identity())}`;
-    this.source = new EventSource(`${this.serviceUri}/events?${query}`);
-    this.source.addEventListener('notification', (event) => {
+    const source = new EventSource(`${this.serviceUri}/events?${query}`);
+    this.source = source;
+    source.addEventListener('ready', () => {
+      this.retries = 0;
+    });
+    // The browser retries a dropped stream by itself, but gives up for good
+    // on an error answer (the service restarting behind a proxy, say): then
+    // it is opened again after a growing wait.
+    source.addEventListener('error', () => {
+      if (source.readyState !== EventSource.CLOSED || this.source !== source) return;
+      this.source = null;
+      const wait = RECONNECT_MS[Math.min(this.retries, RECONNECT_MS.length - 1)] ?? 30_000;
+      this.retries++;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, wait);
+    });
+    source.addEventListener('notification', (event) => {
       let payload: unknown = null;
       try {
         payload = JSON.parse((event as MessageEvent<string>).data);
@@ -99,12 +168,19 @@ export class WebPush implements Push {
   private deliver(notification: PushNotification): void {
     if (document.visibilityState === 'visible' || !this.whileActive) {
       for (const handler of this.handlers) handler(notification);
-    } else if (typeof Notification !== 'undefined') {
-      new Notification(notification.title, { body: notification.body });
+    } else {
+      try {
+        new Notification(notification.title, { body: notification.body });
+      } catch {
+        // Android's Chrome only shows notifications through a service worker: the pop-up it is.
+        for (const handler of this.handlers) handler(notification);
+      }
     }
   }
 
   private disconnect(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.source?.close();
     this.source = null;
   }
