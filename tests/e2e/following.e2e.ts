@@ -1,0 +1,255 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Http, HttpOutcome } from '../../src/platform/ports';
+import { LocalCache } from '../../src/services/LocalCache';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { SiteUser } from '../../src/services/SiteUser';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { FakeNavigation, MemoryStore } from '../fakes/ports';
+import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+
+afterAll(closeBrowser);
+
+const WEBSITE_URI = `${BASE}/`;
+
+interface Received {
+  method: string;
+  path: string;
+  rawQuery: string;
+  query: Record<string, string | string[]>;
+  rawBody: string;
+  body: Record<string, string | string[]>;
+}
+
+const received = async (): Promise<Received[]> => (await (await fetch(`${BASE}/__control/website/received`)).json()) as Received[];
+const routeOf = (r: Received) => r.query.route;
+
+/** An Http that sends from inside the page, so a request leaves the browser exactly as the app's would. */
+function pageHttp(page: Page): Http {
+  const send = async (url: string, init?: { method: string; body: string }): Promise<HttpOutcome> => {
+    const answer = await page.evaluate(
+      async ([u, i]) => {
+        const response = await fetch(u, i ? { method: i.method, body: i.body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined);
+        return { status: response.status, text: await response.text() };
+      },
+      [url, init] as const,
+    );
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      return { ok: false, status: answer.status };
+    }
+    return answer.status >= 200 && answer.status < 300 ? { ok: true, status: answer.status, body } : { ok: false, status: answer.status, body };
+  };
+  return {
+    get: (url) => send(url),
+    getText: () => Promise.resolve({ ok: false }),
+    postForm: (url, body) => send(url, { method: 'POST', body }),
+  };
+}
+
+/** The website client as the test process holds it, sending from the test process. */
+const direct = new SiteNotifications(
+  new WebsiteApi(
+    {
+      get: () => Promise.resolve({ ok: false }),
+      getText: () => Promise.resolve({ ok: false }),
+      async postForm(url, body) {
+        const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+        return { ok: response.ok, status: response.status, body: (await response.json()) as unknown };
+      },
+    },
+    WEBSITE_URI,
+  ),
+);
+
+const FLIGHTS = [
+  { flightid: 'E2E-AF7510', flightnumber: 'AF7510', flightday: '20260615', flighthour: '0815', flightdest: 'Nice', compname: 'Air France', terminal: 'T1' },
+  { flightid: 'E2E-XK801', flightnumber: 'XK801', flightday: '20260615', flighthour: '1340', flightdest: 'Ajaccio', compname: 'Air Corsica', terminal: 'T2' },
+];
+
+/** The push identity of the phone, once its event stream is open. */
+async function pushIdentity(page: Page): Promise<string> {
+  await expect.poll(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids.length).toBeGreaterThan(0);
+  const id = await storageOf(page, 'webpush.installation');
+  if (!id) throw new Error('no push identity');
+  return id;
+}
+
+async function openNotifications(page: Page): Promise<void> {
+  await currentPage(page).locator('[data-test=menu-button]').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-test="menu-app.notifications"]').click();
+  await expect.poll(() => page.url()).toContain('#/app/notifications');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+async function goHome(page: Page): Promise<void> {
+  await currentPage(page).locator('[data-test=menu-button]').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-test="menu-app.home"]').click();
+  await expect.poll(() => page.url()).toContain('#/app/home');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+const rowsOf = (page: Page) => currentPage(page).locator('[data-test=notification-row]');
+
+async function rowTexts(page: Page): Promise<string[][]> {
+  return rowsOf(page).evaluateAll((rows) =>
+    rows.map((row) =>
+      ['row-hour', 'row-terminal', 'row-dest', 'row-number', 'row-company'].map(
+        (hook) => (row.querySelector(`[data-test=${hook}]`) as HTMLElement | null)?.innerText.trim() ?? '',
+      ),
+    ),
+  );
+}
+
+/** Swipes a row to the left, as a thumb does, to show its option button. */
+async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 40; x >= box.x + box.width - 240; x -= 20) await page.mouse.move(x, y, { steps: 2 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+async function dismissAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const shown = { title: await alert.locator('.alert-title').innerText(), message: await alert.locator('.alert-message').innerText() };
+  await alert.locator('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  return shown;
+}
+
+describe('Mes notifications', () => {
+  it('lists the followed flights, then unfollowing the last one shows the empty text', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]! });
+    await openNotifications(page);
+    await expect.poll(() => rowTexts(page)).toEqual([['08:15', 'T1', 'Nice', 'AF7510', 'Air France']]);
+    // The answer hides the overlay well before its 3000 ms.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 });
+    expect(JSON.parse((await storageOf(page, 'notifications')) ?? 'null')).toEqual([
+      { flightid: 'E2E-AF7510', flighthour: '0815', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF7510', compname: 'Air France' },
+    ]);
+
+    await swipeLeft(page, rowsOf(page).first());
+    const option = currentPage(page).locator('[data-test=unfollow]').first();
+    await option.waitFor({ state: 'visible' });
+    expect(await option.innerText()).toBe('Ne plus suivre');
+    await screenshot(page, 'notifications-swiped');
+    await option.click();
+    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: 'Vous ne suivez plus le vol AF7510.' });
+    const empty = currentPage(page).locator('[data-test=notifications-empty]');
+    await empty.waitFor();
+    expect(await empty.innerText()).toBe("VOUS N'AVEZ AUCUNE NOTIFICATION !");
+    expect(await rowsOf(page).count()).toBe(0);
+    const last = (await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/unbscribe');
+    expect(last.map((r) => r.rawBody)).toEqual([`token=${token}&flightid=E2E-AF7510`]);
+    await screenshot(page, 'notifications-empty');
+    await context.close();
+  });
+
+  it('shows two rows with the promotion place below them', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    for (const flight of FLIGHTS) await direct.follow({ token, ...flight });
+    await openNotifications(page);
+    await expect.poll(() => rowsOf(page).count()).toBe(2);
+    const place = currentPage(page).locator('[data-test=promotion-place]');
+    expect([await place.getAttribute('data-position'), await place.getAttribute('data-language')]).toEqual(['services', 'FR']);
+    await screenshot(page, 'notifications-rows');
+    await context.close();
+  });
+
+  it('without the notification permission sends nothing and shows only its overlay, for 3000 ms', async () => {
+    const { page, context } = await newPhone({ notifications: 'denied' });
+    await openApp(page);
+    await openNotifications(page);
+    const started = Date.now();
+    const overlay = page.locator('ion-loading');
+    await overlay.waitFor();
+    expect(await overlay.innerText()).toContain('Chargement...');
+    await screenshot(page, 'notifications-overlay');
+    await overlay.waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect((await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/subscriptions')).toEqual([]);
+    const screen = currentPage(page);
+    expect([await screen.locator('[data-test=notifications-empty]').count(), await rowsOf(page).count()]).toEqual([0, 0]);
+    await context.close();
+  });
+
+  it('offline shows the card above the cached rows, without an overlay', async () => {
+    const cached = [FLIGHTS[1]!, { ...FLIGHTS[0]!, flighthour: '' }];
+    const { page, context } = await newPhone({ storage: { notifications: JSON.stringify(cached) } });
+    await openApp(page);
+    // Loads the screen's code while online, then comes back to it offline.
+    await openNotifications(page);
+    await goHome(page);
+    await context.setOffline(true);
+    await openNotifications(page);
+    await currentPage(page).locator('[data-test=offline-card]').waitFor();
+    await expect.poll(() => rowTexts(page)).toEqual([
+      ['13:40', 'T2', 'Ajaccio', 'XK801', 'Air Corsica'],
+      ['', 'T1', 'Nice', 'AF7510', 'Air France'],
+    ]);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await screenshot(page, 'notifications-offline');
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  it('shows an alert sent by the website to a followed flight as a pop-up while the app runs', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]! });
+    const sent = (await control('website/alert', { flightid: 'E2E-AF7510', title: 'Vol AF7510', body: 'Embarquement porte 4' })) as { reached: number };
+    expect(sent.reached).toBe(1);
+    expect(await dismissAlert(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4' });
+    await context.close();
+  });
+
+  it('shows the website’s markup as text', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]!, flightnumber: '<b>AF7510</b>' });
+    await openNotifications(page);
+    await expect.poll(() => rowTexts(page)).toEqual([['08:15', 'T1', 'Nice', '<b>AF7510</b>', 'Air France']]);
+    await swipeLeft(page, rowsOf(page).first());
+    await currentPage(page).locator('[data-test=unfollow]').first().click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message b').count()).toBe(0);
+    expect(await alert.locator('.alert-message').innerText()).toBe('Vous ne suivez plus le vol <b>AF7510</b>.');
+    await context.close();
+  });
+});
+
+describe('sign-in request', () => {
+  it('carries a password holding "&", "=", "#", "+", a space and "é" whole to the website', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    // The app's own client, sending from inside the page.
+    const siteUser = new SiteUser(new WebsiteApi(pageHttp(page), WEBSITE_URI), new LocalCache(new MemoryStore()), new FakeNavigation());
+    const outcome = await siteUser.login('test.encodage@example.fr', 'p&ss=w#rd+ é');
+    expect(outcome.ok && outcome.body.RESULT !== 'FAILED' && outcome.body.RESULT.uniquid).toBe('9c4b2e7f1a5d8');
+    const [login] = (await received()).filter((r) => routeOf(r) === 'kioskel/user/login');
+    expect(login).toMatchObject({
+      method: 'GET',
+      path: '//',
+      rawQuery: 'eID=routing&route=kioskel/user/login&username=test.encodage%40example.fr&password=p%26ss%3Dw%23rd%2B%20%C3%A9',
+      query: { eID: 'routing', route: 'kioskel/user/login', username: 'test.encodage@example.fr', password: 'p&ss=w#rd+ é' },
+    });
+    await context.close();
+  });
+});
