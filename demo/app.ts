@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
 import { mountPush, PushHub } from './push';
+import { mountSolr } from './solr';
 import { mountWebsite } from './website';
 
 export interface StandInOptions {
@@ -40,6 +41,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   mountPush(app, push);
   mountMaps(app);
   mountWebsite(app, context);
+  mountSolr(app, context);
 
   app.post('/__control/reset', (c) => {
     for (const reset of resets) reset();

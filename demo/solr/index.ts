@@ -1,0 +1,158 @@
+import type { Hono } from 'hono';
+import type { StandInContext } from '../app';
+import { SolrCore } from './core';
+import { dayFlights, parisDay, seasonFlights } from './flights';
+import { SolrError } from './errors';
+import { FLIGHT_SCHEMA, type SolrDoc } from './schema';
+
+// The stand-in search index: one core of flights behind Solr's select path,
+// and the switches the browser tests and the benchmark turn.
+
+export { SolrCore, type SelectAnswer, type SolrCoreOptions } from './core';
+export { SolrError } from './errors';
+export { FLIGHT_SCHEMA, type FieldType, type Schema, type SolrDoc } from './schema';
+export { dayFlights, seasonFlights, parisDay, seededRandom } from './flights';
+
+export type FailureMode = 'none' | '500' | 'notjson';
+
+export interface FlightIndexOptions {
+  /** path of solr_uri on this server */
+  root?: string;
+  clock?: () => number;
+}
+
+const REQUESTS_KEPT = 50;
+
+/** A core holding the seeded flights of today and of the season. */
+export function createFlightCore(seed: number | undefined, clock: () => number = Date.now): SolrCore {
+  const now = clock();
+  return new SolrCore({
+    schema: FLIGHT_SCHEMA,
+    uniqueKey: 'flightid',
+    defaultOperator: 'AND',
+    clock,
+    docs: [...dayFlights({ now, seed }), ...seasonFlights({ now, seed })],
+  });
+}
+
+export class FlightIndex {
+  core: SolrCore;
+  failure: FailureMode = 'none';
+  readonly requests: string[] = [];
+  /** the Paris day the seeded flights are for, while no test has changed them */
+  private seededFor: string | undefined;
+
+  constructor(
+    private readonly seed: number | undefined,
+    private readonly clock: () => number,
+  ) {
+    this.core = createFlightCore(seed, clock);
+    this.seededFor = parisDay(clock()).key;
+  }
+
+  reset(): void {
+    this.core = createFlightCore(this.seed, this.clock);
+    this.seededFor = parisDay(this.clock()).key;
+    this.failure = 'none';
+    this.requests.length = 0;
+  }
+
+  /** A demo left running past midnight moves on to the new day's board. */
+  followTheDay(): void {
+    if (this.seededFor !== undefined && this.seededFor !== parisDay(this.clock()).key) this.reset();
+  }
+
+  /** New flights of the day in place of the old ones; the season stays. */
+  reseedDay(options: { seed?: number; count?: number; direction?: 1 | 2 }): number {
+    const flights = dayFlights({ now: this.clock(), seed: options.seed ?? this.seed, count: options.count, direction: options.direction });
+    this.core.deleteWhere((doc) => doc.type === 'voljour');
+    this.core.upsert(flights);
+    this.seededFor = undefined;
+    return flights.length;
+  }
+
+  upsert(docs: SolrDoc[]): void {
+    this.core.upsert(docs);
+    this.seededFor = undefined;
+  }
+
+  logRequest(query: string): void {
+    this.requests.push(query);
+    if (this.requests.length > REQUESTS_KEPT) this.requests.splice(0, this.requests.length - REQUESTS_KEPT);
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isScalar = (value: unknown) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null;
+const isDoc = (value: unknown): value is SolrDoc =>
+  isRecord(value) && Object.values(value).every((v) => isScalar(v) || (Array.isArray(v) && v.every(isScalar)));
+
+const jsonAnswer = (body: unknown, status: number, indent = false) =>
+  new Response(JSON.stringify(body, null, indent ? 2 : undefined), { status, headers: { 'Content-Type': 'application/json;charset=utf-8' } });
+
+async function readJson(request: Request): Promise<Record<string, unknown> | undefined> {
+  try {
+    const body: unknown = await request.json();
+    return isRecord(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+export function mountSolr(app: Hono, context: StandInContext, options: FlightIndexOptions = {}): FlightIndex {
+  const root = options.root ?? '/solr/xts-fr';
+  const index = new FlightIndex(context.seed, options.clock ?? Date.now);
+  context.onReset(() => index.reset());
+
+  app.get(`${root}/select`, (c) => {
+    const url = new URL(c.req.url);
+    index.logRequest(url.search.slice(1));
+    if (index.failure === '500') {
+      return jsonAnswer({ responseHeader: { status: 500, QTime: 0 }, error: { msg: 'Server error (switched on for a test)', code: 500 } }, 500);
+    }
+    if (index.failure === 'notjson') {
+      return c.html('<html><head><title>Maintenance</title></head><body><h1>Service momentanément indisponible</h1></body></html>', 200);
+    }
+    index.followTheDay();
+    const answer = index.core.select(url.searchParams);
+    return jsonAnswer(answer.body, answer.status, answer.indent);
+  });
+
+  app.post('/__control/solr/failure', async (c) => {
+    const body = await readJson(c.req.raw);
+    const mode = body?.mode;
+    if (mode !== 'none' && mode !== '500' && mode !== 'notjson') return c.json({ error: 'mode must be "none", "500" or "notjson"' }, 400);
+    index.failure = mode;
+    return c.json({ ok: true, mode });
+  });
+
+  app.post('/__control/solr/seed', async (c) => {
+    const body = (await readJson(c.req.raw)) ?? {};
+    const { seed, dayCount, direction } = body;
+    if (seed !== undefined && !isWhole(seed)) return c.json({ error: 'seed must be a whole number' }, 400);
+    if (dayCount !== undefined && !(isWhole(dayCount) && dayCount >= 0 && dayCount <= 10_000)) {
+      return c.json({ error: 'dayCount must be a whole number from 0 to 10000' }, 400);
+    }
+    if (direction !== undefined && direction !== 1 && direction !== 2) return c.json({ error: 'direction must be 1 or 2' }, 400);
+    const count = index.reseedDay({ seed, count: dayCount, direction });
+    return c.json({ ok: true, count });
+  });
+
+  app.post('/__control/solr/upsert', async (c) => {
+    const docs = (await readJson(c.req.raw))?.docs;
+    if (!Array.isArray(docs) || !docs.every(isDoc)) return c.json({ error: 'docs must be an array of records of plain values' }, 400);
+    try {
+      index.upsert(docs);
+    } catch (error) {
+      if (error instanceof SolrError) return c.json({ error: error.message }, 400);
+      throw error;
+    }
+    return c.json({ ok: true, count: docs.length });
+  });
+
+  app.get('/__control/solr/requests', (c) => c.json(index.requests));
+
+  return index;
+}
