@@ -118,13 +118,127 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<
 }
 
 async function dismissAlert(page: Page): Promise<{ title: string; message: string }> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').last();
   await alert.waitFor();
+  const id = await alert.getAttribute('id');
   const shown = { title: await alert.locator('.alert-title').innerText(), message: await alert.locator('.alert-message').innerText() };
   await alert.locator('button').last().click();
-  await alert.waitFor({ state: 'detached' });
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
   return shown;
 }
+
+/** Opens the day board from the menu and waits for its rows. */
+async function openBoard(page: Page): Promise<void> {
+  await currentPage(page).locator('[data-test=menu-button]').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-test="menu-app.vols"]').click();
+  await expect.poll(() => page.url()).toContain('#/app/vols');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await currentPage(page).locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
+}
+
+/** Swipes the board's first row to the left and taps "Suivre"; answers the flight number of the row. */
+async function followFirstRow(page: Page): Promise<string> {
+  const row = currentPage(page).locator('.row-slot[data-index="0"]');
+  const flightnumber = (await row.locator('[data-test=row-second]').innerText()).trim();
+  await swipeLeft(page, row);
+  const option = currentPage(page).locator('[data-test=follow-option]');
+  await option.waitFor({ state: 'visible' });
+  await option.click();
+  return flightnumber;
+}
+
+interface ShownConfirm {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+async function confirmShown(page: Page): Promise<ShownConfirm> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  return {
+    title: await alert.locator('.alert-title').innerText(),
+    message: await alert.locator('.alert-message').innerText(),
+    buttons: await alert.locator('button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim())),
+  };
+}
+
+/** Taps a button of the pop-up shown and waits for that pop-up to go (another may follow at once). */
+async function press(page: Page, label: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor();
+  const id = await alert.getAttribute('id');
+  await alert.locator('button', { hasText: label }).click();
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+}
+
+const CONFIRM: ShownConfirm = {
+  title: 'Suivre un vol',
+  message: 'Voulez vous vraiment recevoir les notifications pour ce vol?',
+  buttons: ['ANNULER', 'OK'],
+};
+
+const subscribes = async () => (await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/subscribe');
+
+describe('following from the day board', () => {
+  it('confirms, sends the flight with the push identity, shows the website’s message and lists the flight', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await openBoard(page);
+    const flightnumber = await followFirstRow(page);
+    expect(await confirmShown(page)).toEqual(CONFIRM);
+    await screenshot(page, 'follow-confirm');
+    await press(page, 'Ok');
+
+    const answer = page.locator('ion-alert');
+    await answer.waitFor();
+    await screenshot(page, 'follow-message');
+    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: `Vous suivez désormais le vol ${flightnumber}.` });
+    // The option button closed with the answer.
+    await currentPage(page).locator('[data-test=follow-option]').waitFor({ state: 'detached' });
+
+    const [sent] = await subscribes();
+    expect(sent!.rawQuery).toBe('eID=routing&route=orvane_appnotifications/flight/subscribe');
+    expect(Object.keys(sent!.body)).toEqual(['token', 'flightid', 'flightnumber', 'flightday', 'flighthour', 'flightdest', 'compname', 'terminal']);
+    expect(sent!.body).toMatchObject({ token, flightnumber });
+
+    // A second follow of the same flight: the website refuses in its own words.
+    await followFirstRow(page);
+    await press(page, 'Ok');
+    expect(await dismissAlert(page)).toEqual({ title: 'Erreur', message: 'Vous suivez déjà ce vol.' });
+
+    await openNotifications(page);
+    await expect.poll(async () => (await rowTexts(page)).map((row) => row[3])).toEqual([flightnumber]);
+    await context.close();
+  });
+
+  it('"Annuler" sends nothing and leaves the option open', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    await openBoard(page);
+    await followFirstRow(page);
+    await confirmShown(page);
+    await press(page, 'Annuler');
+    await page.waitForTimeout(300);
+    expect(await currentPage(page).locator('[data-test=follow-option]').isVisible()).toBe(true);
+    expect(await subscribes()).toEqual([]);
+    await context.close();
+  });
+
+  it('without the notification permission "Ok" sends nothing and shows nothing', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await openBoard(page);
+    await followFirstRow(page);
+    await press(page, 'Ok');
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await subscribes()).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('Mes notifications', () => {
   it('lists the followed flights, then unfollowing the last one shows the empty text', async () => {
@@ -143,7 +257,7 @@ describe('Mes notifications', () => {
     await swipeLeft(page, rowsOf(page).first());
     const option = currentPage(page).locator('[data-test=unfollow]').first();
     await option.waitFor({ state: 'visible' });
-    expect(await option.innerText()).toBe('Ne plus suivre');
+    expect((await option.textContent())?.trim()).toBe('Ne plus suivre');
     await screenshot(page, 'notifications-swiped');
     await option.click();
     expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: 'Vous ne suivez plus le vol AF7510.' });
@@ -171,7 +285,7 @@ describe('Mes notifications', () => {
   });
 
   it('without the notification permission sends nothing and shows only its overlay, for 3000 ms', async () => {
-    const { page, context } = await newPhone({ notifications: 'denied' });
+    const { page, context } = await newPhone();
     await openApp(page);
     await openNotifications(page);
     const started = Date.now();
