@@ -7,6 +7,14 @@ import { FLIGHT_SCHEMA, type SolrDoc } from './schema';
 
 // The stand-in search index: one core of flights behind Solr's select path,
 // and the switches the browser tests and the benchmark turn.
+//
+//   GET  /solr/xts-fr/select            Solr's select handler (JSON answers)
+//   POST /__control/solr/failure        {"mode": "none" | "500" | "notjson"}
+//   POST /__control/solr/seed           {"seed"?, "dayCount"?, "direction"?: 1 | 2}: new flights of the day
+//                                       (an even seed starts the day with a departure, an odd one with an arrival)
+//   POST /__control/solr/upsert         {"docs": [...]}: records added or replaced by flightid
+//   GET  /__control/solr/requests       the last 50 select query strings, as sent, oldest first
+//   POST /__control/reset               (shared) the seeded records, no failure, an empty log
 
 export { SolrCore, type SelectAnswer, type SolrCoreOptions } from './core';
 export { SolrError } from './errors';
@@ -50,16 +58,21 @@ export class FlightIndex {
     this.seededFor = parisDay(clock()).key;
   }
 
+  /** The seeded records, the failure switch off, the request log empty. */
   reset(): void {
-    this.core = createFlightCore(this.seed, this.clock);
-    this.seededFor = parisDay(this.clock()).key;
+    this.reseedAll();
     this.failure = 'none';
     this.requests.length = 0;
   }
 
   /** A demo left running past midnight moves on to the new day's board. */
   followTheDay(): void {
-    if (this.seededFor !== undefined && this.seededFor !== parisDay(this.clock()).key) this.reset();
+    if (this.seededFor !== undefined && this.seededFor !== parisDay(this.clock()).key) this.reseedAll();
+  }
+
+  private reseedAll(): void {
+    this.core = createFlightCore(this.seed, this.clock);
+    this.seededFor = parisDay(this.clock()).key;
   }
 
   /** New flights of the day in place of the old ones; the season stays. */

@@ -102,6 +102,22 @@ describe('switches for the tests', () => {
     expect(await dayGroups()).toEqual(before);
   });
 
+  it('moves on to the new day past midnight, unless a test has set the records', async () => {
+    let now = Date.parse('2026-12-23T22:30:00Z');
+    const app = new Hono();
+    mountSolr(app, { push: undefined as never, seed: 42, onReset: () => undefined }, { clock: () => now });
+    const days = async () => {
+      const body = (await (await app.request('/solr/xts-fr/select?q=type%3Avoljour&rows=1')).json()) as { response: { docs: SolrDoc[] } };
+      return body.response.docs[0]?.flightday;
+    };
+    expect(await days()).toBe('20261223');
+    now += 3_600_000; // 00:30 in Paris
+    expect(await days()).toBe('20261224');
+    await app.request('/__control/solr/upsert', { method: 'POST', body: JSON.stringify({ docs: [{ flightid: 'T-1', type: 'voljour' }] }) });
+    now += 86_400_000;
+    expect(await days()).toBe('20261224');
+  });
+
   it('is mounted on the stand-in server, where the shared reset restores it', async () => {
     const { app } = createStandIns({ seed: 42 });
     const post = (path: string, body: unknown) => app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
