@@ -212,8 +212,11 @@ describe('the queries the app sends', () => {
     expect(found.body.response).toMatchObject({ numFound: 1, start: 0, docs: [expect.objectContaining({ flightid: 'S4', type: 'volsaison' })] });
     const wrongType = (await siteFlight().getone('S4', 'voljour')) as { body: { response: { numFound: number; docs: SolrDoc[] } } };
     expect(wrongType.body.response).toMatchObject({ numFound: 0, docs: [] });
-    const odd = (await siteFlight().getone('J-D" OR *:* #&x', 'voljour')) as { ok: boolean; body: { response: { docs: SolrDoc[] } } };
-    // The id arrives as one value; the quote opens a phrase that never closes, so Solr refuses it.
-    expect(odd.ok).toBe(false);
+    // An id holding query syntax is escaped by the client: it is looked up literally and finds nothing.
+    for (const odd of ['J-D" OR *:* #&x', 'nothing OR *:*']) {
+      const answer = (await siteFlight().getone(odd, 'voljour')) as { ok: boolean; body: { response: { docs: SolrDoc[] } } };
+      expect(answer.ok).toBe(true);
+      expect(answer.body.response.docs).toEqual([]);
+    }
   });
 });

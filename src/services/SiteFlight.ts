@@ -1,4 +1,5 @@
 import type { Http, HttpOutcome } from '../platform/ports';
+import { escapeQueryText } from './flightFilter';
 import { concat, fixed, selectGet, variable, type SelectParam } from './searchIndex';
 
 /** The flight queries of the search index. Stateless: it builds the request and hands back the outcome. */
@@ -41,11 +42,15 @@ export class SiteFlight {
     return selectGet(this.http, this.solrUri, params);
   }
 
-  /** One flight; a line feed closes the single clause of `q`. */
+  /**
+   * One flight; a line feed closes the single clause of `q`. The id comes from
+   * the address, so it is escaped for the query syntax before it is encoded:
+   * an id such as "x OR *:*" must find nothing rather than every flight.
+   */
   getone(flightid: string, type: 'voljour' | 'volsaison'): Promise<HttpOutcome> {
     return selectGet(this.http, this.solrUri, [
       ['q', concat(fixed('type%3A'), variable(type), fixed('%0A'))],
-      ['fq', concat(fixed('flightid%3A'), variable(flightid))],
+      ['fq', concat(fixed('flightid%3A'), variable(escapeQueryText(flightid)))],
       ['start', fixed('0')],
       ['rows', fixed('1')],
       ['wt', fixed('json')],

@@ -33,9 +33,9 @@ describe('SiteFlight addresses', () => {
       `${SOLR}/select?q=type%3Avolsaison&fq=flightday%3A+20260615&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=10&group.offset=20`,
     ],
     [
-      'one day flight: q closed by an encoded line feed, one row',
+      'one day flight: q closed by an encoded line feed, one row, the id escaped',
       (site) => site.getone('XTS-0810-FR1234', 'voljour'),
-      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AXTS-0810-FR1234&start=0&rows=1&wt=json&indent=true`,
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AXTS%5C-0810%5C-FR1234&start=0&rows=1&wt=json&indent=true`,
     ],
     [
       'one season flight',
@@ -45,17 +45,22 @@ describe('SiteFlight addresses', () => {
     [
       'a flight id holding "&", "#" and a space stays one value',
       (site) => site.getone('A&B #1', 'voljour'),
-      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AA%26B%20%231&start=0&rows=1&wt=json&indent=true`,
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AA%5C%26B%5C%20%231&start=0&rows=1&wt=json&indent=true`,
+    ],
+    [
+      'a flight id cannot widen the query: its syntax characters are escaped',
+      (site) => site.getone('nothing OR *:*', 'voljour'),
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3Anothing%5C%20OR%5C%20%5C%2A%5C%3A%5C%2A&start=0&rows=1&wt=json&indent=true`,
     ],
     [
       'characters that encodeURIComponent leaves alone are encoded too',
       (site) => site.getone("it's(*)!", 'voljour'),
-      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3Ait%27s%28%2A%29%21&start=0&rows=1&wt=json&indent=true`,
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3Ait%27s%5C%28%5C%2A%5C%29%5C%21&start=0&rows=1&wt=json&indent=true`,
     ],
     [
       'a flight id that is not ASCII goes as UTF-8',
       (site) => site.getone('Orléans:1', 'voljour'),
-      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AOrl%C3%A9ans%3A1&start=0&rows=1&wt=json&indent=true`,
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3AOrl%C3%A9ans%5C%3A1&start=0&rows=1&wt=json&indent=true`,
     ],
   ])('%s', (_name, call, address) => {
     const { http, site } = client();
