@@ -286,15 +286,34 @@ describe('Mes notifications', () => {
 
   it('without the notification permission sends nothing and shows only its overlay, for 3000 ms', async () => {
     const { page, context } = await newPhone();
+    // Times the overlay inside the page, so a slow test machine does not blur the figure.
+    await context.addInitScript(() => {
+      const added = new Map<Node, number>();
+      const overlays: { text: string; ms: number }[] = [];
+      (window as unknown as { overlays: typeof overlays }).overlays = overlays;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') added.set(node, performance.now());
+          for (const node of change.removedNodes) {
+            const since = added.get(node);
+            if (since !== undefined) overlays.push({ text: (node as HTMLElement).innerText, ms: performance.now() - since });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
     await openNotifications(page);
-    const started = Date.now();
     const overlay = page.locator('ion-loading');
     await overlay.waitFor();
     expect(await overlay.innerText()).toContain('Chargement...');
     await screenshot(page, 'notifications-overlay');
     await overlay.waitFor({ state: 'detached', timeout: 6000 });
-    expect(Date.now() - started).toBeGreaterThan(2000);
+    const overlays = await page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays);
+    const mine = overlays.filter((o) => o.text.includes('Chargement...'));
+    expect(mine).toHaveLength(1);
+    // 3000 ms, and the toolkit's closing animation.
+    expect(mine[0]!.ms).toBeGreaterThan(2900);
+    expect(mine[0]!.ms).toBeLessThan(4000);
     expect((await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/subscriptions')).toEqual([]);
     const screen = currentPage(page);
     expect([await screen.locator('[data-test=notifications-empty]').count(), await rowsOf(page).count()]).toEqual([0, 0]);
