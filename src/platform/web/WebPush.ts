@@ -1,3 +1,4 @@
+import { browserStorage } from './browserStorage';
 import type { Push, PushNotification, PushState } from '../ports';
 import { toNotification } from '../pushPayload';
 
@@ -47,7 +48,7 @@ export class WebPush implements Push {
 
   constructor(
     private readonly serviceUri: string,
-    private readonly storage: Storage = window.localStorage,
+    private readonly storage: Storage = browserStorage(),
   ) {
     this.supported = Boolean(serviceUri) && typeof EventSource !== 'undefined';
   }

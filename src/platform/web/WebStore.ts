@@ -1,8 +1,9 @@
+import { browserStorage } from './browserStorage';
 import type { Store } from '../ports';
 
 /** localStorage; a browser that refuses storage (quota, private mode) reports the refusal. */
 export class WebStore implements Store {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly storage: Storage = browserStorage()) {}
 
   get(key: string): string | null {
     try {
