@@ -57,7 +57,7 @@ describe('FlightShowController: what it asks for', () => {
     expect(controller.type).toBe(recordType);
     controller.start();
     await flush();
-    expect(ports.http.last.url).toBe(`${SOLR}/select?q=type%3A${recordType}%0A&fq=flightid%3AA%26B%201&start=0&rows=1&wt=json&indent=true`);
+    expect(ports.http.last.url).toBe(`${SOLR}/select?q=type%3A${recordType}%0A&fq=flightid%3AA%5C%26B%5C%201&start=0&rows=1&wt=json&indent=true`);
   });
 });
 
