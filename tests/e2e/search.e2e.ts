@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, currentPage, newPhone, screenshot, storageOf } from './harness';
+import { closeBrowser, control, currentPage, newPhone, storageOf } from './harness';
 import {
   backHome,
   dayKey,
@@ -11,6 +11,7 @@ import {
   openFromHome,
   SEASON_TAIL,
   seasonRequests,
+  settledShot,
   upsertFlights,
   type FlightSpec,
 } from './searchSupport';
@@ -76,7 +77,7 @@ describe('flight search', () => {
     );
     await expect.poll(() => firstLines(page)).toEqual([`${dayShown(today)} 23:40`]);
     expect(await currentPage(page).locator('[data-test=date-text]').innerText()).toBe(dayShown(today));
-    await screenshot(page, 'search-date-and-text');
+    await settledShot(page, 'search-date-and-text');
 
     await typeAndGo(page, '');
     expect(await seasonQuery(4)).toBe(`q=type%3Avolsaison&fq=flightday%3A+${dayKey(today)}${SEASON_TAIL}&group.offset=0`);
@@ -162,7 +163,7 @@ describe('flight search', () => {
     await expect.poll(() => rows(page).count()).toBe(0);
     await page.waitForTimeout(300);
     expect(await seasonRequests()).toHaveLength(1);
-    await screenshot(page, 'search-past-date');
+    await settledShot(page, 'search-past-date');
 
     await currentPage(page).locator('[data-test=date-clear]').click();
     expect(await seasonQuery(2)).toBe(`q=type%3Avolsaison${SEASON_TAIL}&group.offset=0`);
@@ -178,7 +179,7 @@ describe('flight search', () => {
     await expect.poll(() => storageOf(page, 'current_tab')).toBe('0');
     expect(new URLSearchParams(await seasonQuery(2)).get('group.offset')).toBe('0');
     await expect.poll(async () => (await rows(page).first().getAttribute('class')) ?? '').toContain('tone-orange');
-    await screenshot(page, 'search-arrivals');
+    await settledShot(page, 'search-arrivals');
 
     await backHome(page);
     await currentPage(page).locator('[data-test=menu-button]').click();
@@ -200,7 +201,7 @@ describe('flight search', () => {
     expect(await currentPage(page).locator('[data-test=search-form]').count()).toBe(0);
     expect(await rows(page).count()).toBe(0);
     expect(await seasonRequests()).toHaveLength(before);
-    await screenshot(page, 'search-offline');
+    await settledShot(page, 'search-offline');
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { BASE, control, currentPage, openApp } from './harness';
+import { BASE, control, currentPage, openApp, screenshot } from './harness';
 
 // What the flight search and shuttle scenarios share: flights of our own in
 // the stand-in index, the index's request log, and the road to each screen.
@@ -97,4 +97,11 @@ export async function loadScreensCode(page: Page): Promise<void> {
     await currentPage(page).locator('ion-content').waitFor();
     await backHome(page);
   }
+}
+
+/** A screenshot once the page transition is over (only when SCREENSHOTS is set). */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, newPhone, screenshot, storageOf } from './harness';
-import { backHome, daysFromToday, indexRequests, launch, loadScreensCode, openFromHome, upsertFlights } from './searchSupport';
+import { closeBrowser, currentPage, newPhone, storageOf } from './harness';
+import { backHome, daysFromToday, indexRequests, launch, loadScreensCode, openFromHome, settledShot, upsertFlights } from './searchSupport';
 
 afterAll(closeBrowser);
 
@@ -35,7 +35,7 @@ describe('shuttle timetable', () => {
     expect(await storageOf(page, 'current_tab')).toBe('1');
     const day = (await indexRequests()).filter((q) => q.startsWith('q=type%3Avoljour'));
     expect(day).toEqual(['q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000']);
-    await screenshot(page, 'shuttles-from-paris');
+    await settledShot(page, 'shuttles-from-paris');
 
     await filter(page, 'zz 900');
     await expect.poll(() => rowTexts(page)).toEqual(['PARIS 22:30 → TRESSANT 23:45', 'PARIS 07:00 → TRESSANT 08:15']);
@@ -48,7 +48,7 @@ describe('shuttle timetable', () => {
     await expect.poll(() => rowTexts(page)).toEqual(['TRESSANT 00:10 → PARIS 01:25']);
     await filter(page, '');
     await expect.poll(async () => (await shuttleRows(page).first().getAttribute('class')) ?? '').toContain('tone-orange');
-    await screenshot(page, 'shuttles-from-tressant');
+    await settledShot(page, 'shuttles-from-tressant');
     await context.close();
   });
 
@@ -75,7 +75,7 @@ describe('shuttle timetable', () => {
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     await expect.poll(() => rowTexts(page)).toEqual(['PARIS 11:20 → TRESSANT 12:35', 'PARIS 03:05 → TRESSANT 04:20']);
     expect(await indexRequests()).toHaveLength(before);
-    await screenshot(page, 'shuttles-offline');
+    await settledShot(page, 'shuttles-offline');
     await context.close();
   });
 });
