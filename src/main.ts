@@ -61,6 +61,22 @@ async function boot(): Promise<void> {
   app.mount('#app');
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS });
+
+  if (!window.Capacitor?.isNativePlatform?.()) prefetchScreens();
+}
+
+/**
+ * The browser keeps no offline copy of a screen's code, so a screen first
+ * opened without network could not show its cached answer. Once the app is
+ * idle, every lazily loaded screen is fetched; the phone build has them on disk.
+ */
+function prefetchScreens(): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+  idle(() => {
+    for (const route of routes) {
+      if (typeof route.component === 'function') void (route.component as () => Promise<unknown>)().catch(() => undefined);
+    }
+  });
 }
 
 void boot();
