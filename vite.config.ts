@@ -2,6 +2,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
+import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
 
 /** The Content-Security-Policy names exactly the origins the build talks to. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -52,6 +53,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
     contentSecurityPolicy(mode),
+    // Each Ionic component travels with the screens that use it, not with the first screen.
+    splitIonicWrappers(),
     {
       name: 'ionic-side-effects',
       transform(_code, id) {

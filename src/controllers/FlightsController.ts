@@ -21,6 +21,12 @@ export interface FlightsDeps {
   follow?: FollowFlight;
   /** Closes the board's open option buttons; the view knows how. */
   closeOptions?: () => void;
+  /**
+   * Runs work the screen does not need before the rows show (the cache write,
+   * the filter texts); the view runs it once the rows are painted. At once
+   * when absent.
+   */
+  afterPaint?: (work: () => void) => void;
 }
 
 /**
@@ -73,9 +79,10 @@ export class FlightsController {
   is_online = true;
   searchText = '';
 
-  /** The docs of `flights`, and their filter texts in the same order; replaced together. */
+  /** The docs of `flights`. */
   rows: readonly FlightRecord[] = [];
-  searchTexts: readonly string[] = [];
+  /** The filter texts of `rows`, in the same order; undefined until worked out for the current rows. */
+  searchTexts: readonly string[] | undefined = [];
 
   /** The group position `flights` was shown for, so an unusable answer never leaves another tab's rows. */
   private shownPosition: GroupPosition | undefined = undefined;
@@ -120,15 +127,25 @@ export class FlightsController {
 
   /** The rows the filter keeps, in the order received. */
   get visibleRows(): FlightRecord[] {
-    return filterRows(this.rows, this.searchTexts, this.searchText);
+    if (this.searchText === '') return this.rows.slice();
+    return filterRows(this.rows, this.searchTexts ?? this.rows.map(searchTextOf), this.searchText);
+  }
+
+  private later(work: () => void): void {
+    if (this.deps.afterPaint) this.deps.afterPaint(work);
+    else work();
   }
 
   private show(group: FlightGroup | undefined, position: GroupPosition | undefined): void {
     const rows = group?.doclist.docs ?? [];
     this.flights = group;
     this.rows = rows;
-    this.searchTexts = rows.map(searchTextOf);
+    this.searchTexts = undefined;
     this.shownPosition = position;
+    // Worked out once per answer, so that a keystroke is a plain substring search.
+    this.later(() => {
+      if (this.rows === rows) this.searchTexts = rows.map(searchTextOf);
+    });
   }
 
   /** A failed or unusable answer keeps the rows when they are this tab's; another tab's rows must not stay under it. */
@@ -166,7 +183,7 @@ export class FlightsController {
         }
         this.show(group, position);
         // A refused write (store full) still leaves the fresh answer on screen.
-        cache.flights<FlightGroup>(position).write(group);
+        this.later(() => cache.flights<FlightGroup>(position).write(group));
       } catch {
         // Only a fault of our own gets here (ports never throw): keep the screen.
       } finally {

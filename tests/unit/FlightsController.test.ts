@@ -37,7 +37,7 @@ const byTerminal = (t1: string[], t2: string[]) => ({
   },
 });
 
-type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions'>;
+type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions' | 'afterPaint'>;
 
 function board(storage: Record<string, string> = {}) {
   return make(fakePorts(storage));
@@ -280,6 +280,24 @@ describe('FlightsController: filter, rows and follow', () => {
       grouped: { flightdir: { groups: [group(2, [flight('XTS-B2', { compname: 'RYANAIR' }), flight('Z', { compname: 'VOLOTEA' })])] } },
     });
     expect(ids(controller)).toEqual(['XTS-B2']);
+  });
+
+  it('shows the rows first and caches them and works out the filter texts after they are painted', async () => {
+    const ports = fakePorts({ current_tab: '1' });
+    const painted: (() => void)[] = [];
+    const { controller } = make(ports, { afterPaint: (work) => painted.push(work) });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byDirection(['XTS-A1', 'XTS-B2'], []));
+    expect(ids(controller)).toEqual(['XTS-A1', 'XTS-B2']);
+    expect(ports.store.get('flights_1')).toBeNull();
+    // A keystroke before then still filters.
+    controller.searchText = 'b2';
+    expect(ids(controller)).toEqual(['XTS-B2']);
+    for (const work of painted.splice(0)) work();
+    expect(controller.searchTexts).toHaveLength(2);
+    expect(ids(controller)).toEqual(['XTS-B2']);
+    expect(ports.store.get('flights_1')).toContain('XTS-B2');
   });
 
   it('opens the detail of a day flight, its id as one path segment', () => {

@@ -1,0 +1,222 @@
+// The day board under load: the built app (dist/) in Chromium on a phone-sized
+// viewport with the CPU slowed four times, against the stand-in index seeded
+// with 100 and then 1000 flights of the day in one direction. It prints
+// figures; it asserts nothing (a slow machine fails no one).
+//
+//   npm run bench            (builds dist/ first)
+//
+// dist/ is built with the default addresses (http://localhost:8787), so the
+// stand-in services must answer on that port.
+import { serve, type ServerType } from '@hono/node-server';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { createStandIns } from '../demo/app';
+import { ANDROID_UA, chromiumPath } from '../tests/e2e/harness';
+
+const PORT = 8787;
+const BASE = `http://localhost:${PORT}`;
+const SIZES = [100, 1000];
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+/** Ten keystrokes: narrowing, then widening back to the whole list. */
+const KEYS = ['r', 'y', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '2', 'Backspace'];
+
+interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+interface Run {
+  js: Bytes;
+  css: Bytes;
+  tilesMs: number;
+  firstRowsMs: number;
+  keystrokesMs: number[];
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port);
+  });
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function post(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Page-side probes, installed before the app's own scripts: the time (from
+ * navigation start) at which the tiles and the first rows are first laid out
+ * in a frame, and for each keystroke the time from its keydown to the frame
+ * after the filtered list was patched.
+ */
+function probes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const visible = (selector: string) => {
+    for (const el of document.querySelectorAll(selector)) {
+      // A page that Ionic has not started to show yet does not count.
+      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
+  };
+  const watch = (selector: string, key: string) => {
+    const tick = () => {
+      if (visible(selector)) w[key] = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  watch('[data-test=tile-departures]', '__tilesAt');
+  w.__watchRows = () => {
+    w.__rowsAt = undefined;
+    watch('.row-slot [data-test=flight-row]', '__rowsAt');
+  };
+  addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
+  w.__keys = [];
+  let keyAt = 0;
+  addEventListener('keydown', () => (keyAt = performance.now()), true);
+  // Bubbling on window runs after the field's own handler has changed the state.
+  addEventListener('input', () => {
+    const start = keyAt;
+    requestAnimationFrame(() => {
+      // After this frame's rendering: a message posted now runs once it is painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__keys as number[]).push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+async function once(browser: Browser, count: number): Promise<Run> {
+  await post('/__control/reset');
+  await post('/__control/solr/seed', { dayCount: count, direction: 1 });
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'fr-FR',
+  });
+  // Open on the departures tab, whatever an earlier run chose.
+  await context.addInitScript(() => localStorage.setItem('current_tab', '1'));
+  // tsx names the probes' inner functions through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(probes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const js: Bytes = { raw: 0, gzip: 0 };
+  const css: Bytes = { raw: 0, gzip: 0 };
+  let firstScreen = true;
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (!firstScreen || (type !== 'script' && type !== 'stylesheet')) return;
+    pending.push(
+      response.body().then((body) => {
+        const into = type === 'script' ? js : css;
+        into.raw += body.length;
+        into.gzip += gzipSync(body, { level: 9 }).length;
+      }),
+    );
+  });
+
+  await page.goto(`${BASE}/#/app/home`);
+  await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
+  // Whatever the home screen fetches once it is up (the slides) belongs to it too.
+  await page.waitForLoadState('networkidle');
+  firstScreen = false;
+  await Promise.all(pending);
+  const tilesMs = await page.evaluate(() => (window as unknown as { __tilesAt: number }).__tilesAt);
+
+  await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
+  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
+  const firstRowsMs = await page.evaluate(() => {
+    const w = window as unknown as { __rowsAt: number; __tapAt: number };
+    return w.__rowsAt - w.__tapAt;
+  });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
+
+  const field = page.locator('.ion-page:not(.ion-page-hidden) [data-test=board-filter]');
+  await field.focus();
+  await page.waitForTimeout(500);
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(400);
+  }
+  const keystrokesMs = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  await context.close();
+  return { js, css, tilesMs, firstRowsMs, keystrokesMs };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.error('dist/ is missing: run "npm run bench", which builds it first.');
+    process.exit(1);
+  }
+  if (!(await portIsFree(PORT))) {
+    console.error(
+      `Port ${PORT} is taken (a demo left running with "npm start"?). The built app talks to the stand-in services at ${BASE}; stop whatever listens there and run the bench again.`,
+    );
+    process.exit(1);
+  }
+
+  const { app } = createStandIns({ distDir: 'dist', seed: 42 });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  try {
+    console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+    for (const count of SIZES) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, count));
+      const first = runs[0]!;
+      const keys = runs.flatMap((run) => run.keystrokesMs);
+      console.log(`${count} flights of the day, one direction`);
+      console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 150 KB gzip)`);
+      console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
+      console.log(`  cold load -> home tiles visible      ${median(runs.map((r) => r.tilesMs)).toFixed(0)} ms   [${runs.map((r) => r.tilesMs.toFixed(0)).join(', ')}]`);
+      console.log(
+        `  tap departures -> first rows visible  ${median(runs.map((r) => r.firstRowsMs)).toFixed(0)} ms   [${runs.map((r) => r.firstRowsMs.toFixed(0)).join(', ')}]   (target <= 500 ms)`,
+      );
+      console.log(
+        `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 50 ms)' : ''}`,
+      );
+      console.log('');
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
