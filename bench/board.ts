@@ -18,7 +18,7 @@ import { ANDROID_UA, chromiumPath } from '../tests/e2e/harness';
 const PORT = 8787;
 const BASE = `http://localhost:${PORT}`;
 const SIZES = [100, 1000];
-const RUNS = 3;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 /** Ten keystrokes: narrowing, then widening back to the whole list. */
 const KEYS = ['r', 'y', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '2', 'Backspace'];
@@ -31,6 +31,8 @@ interface Bytes {
 interface Run {
   js: Bytes;
   css: Bytes;
+  /** What the web build fetches once idle: the other screens' code. */
+  prefetched: Bytes;
   tilesMs: number;
   firstRowsMs: number;
   keystrokesMs: number[];
@@ -124,29 +126,41 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const js: Bytes = { raw: 0, gzip: 0 };
-  const css: Bytes = { raw: 0, gzip: 0 };
-  let firstScreen = true;
-  const pending: Promise<void>[] = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (!firstScreen || (type !== 'script' && type !== 'stylesheet')) return;
-    pending.push(
-      response.body().then((body) => {
-        const into = type === 'script' ? js : css;
-        into.raw += body.length;
-        into.gzip += gzipSync(body, { level: 9 }).length;
-      }),
+  // Each script and style sheet, read once the home screen is up.
+  const loaded: Promise<{ type: string; url: string; raw: number; gzip: number }>[] = [];
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    loaded.push(
+      request
+        .response()
+        .then((response) => response?.body() ?? Buffer.alloc(0))
+        .then((body) => ({ type, url: request.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
     );
   });
 
   await page.goto(`${BASE}/#/app/home`);
   await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
-  // Whatever the home screen fetches once it is up (the slides) belongs to it too.
   await page.waitForLoadState('networkidle');
-  firstScreen = false;
-  await Promise.all(pending);
-  const tilesMs = await page.evaluate(() => (window as unknown as { __tilesAt: number }).__tilesAt);
+  const files = await Promise.all(loaded);
+  // When each request left, on the page's own clock, the tiles' clock.
+  const startedAt = new Map(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime] as [string, number])),
+  );
+  const tilesAt = await page.evaluate(() => (window as unknown as { __tilesAt: number }).__tilesAt);
+  // The first screen: what was asked for before its tiles showed, and the
+  // slides' component it fetches right after them. Whatever else follows is
+  // the idle prefetch of the other screens.
+  const js: Bytes = { raw: 0, gzip: 0 };
+  const css: Bytes = { raw: 0, gzip: 0 };
+  const prefetched: Bytes = { raw: 0, gzip: 0 };
+  for (const file of files) {
+    const first = (startedAt.get(file.url) ?? 0) <= tilesAt || /swiper/.test(file.url);
+    const into = !first ? prefetched : file.type === 'script' ? js : css;
+    into.raw += file.raw;
+    into.gzip += file.gzip;
+  }
+  const tilesMs = tilesAt;
 
   await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
@@ -166,7 +180,7 @@ async function once(browser: Browser, count: number): Promise<Run> {
   }
   const keystrokesMs = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
   await context.close();
-  return { js, css, tilesMs, firstRowsMs, keystrokesMs };
+  return { js, css, prefetched, tilesMs, firstRowsMs, keystrokesMs };
 }
 
 async function main(): Promise<void> {
@@ -201,6 +215,7 @@ async function main(): Promise<void> {
       console.log(`${count} flights of the day, one direction`);
       console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 150 KB gzip)`);
       console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
+      console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
       console.log(`  cold load -> home tiles visible      ${median(runs.map((r) => r.tilesMs)).toFixed(0)} ms   [${runs.map((r) => r.tilesMs.toFixed(0)).join(', ')}]`);
       console.log(
         `  tap departures -> first rows visible  ${median(runs.map((r) => r.firstRowsMs)).toFixed(0)} ms   [${runs.map((r) => r.firstRowsMs.toFixed(0)).join(', ')}]   (target <= 500 ms)`,
