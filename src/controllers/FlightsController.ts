@@ -1,7 +1,8 @@
 import type { Loading, Navigation, Network } from '../platform/ports';
 import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
-import { pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
+import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
+import { groupsOf } from '../services/searchIndex';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
 import { filterRows, getTerminal, searchTextOf } from './flightRows';
@@ -176,7 +177,16 @@ export class FlightsController {
         }
         const outcome = await siteFlight.getflightday(mode);
         if (!latest()) return;
-        const group = outcome.ok ? pickGroup(outcome.body, mode, position) : undefined;
+        if (!outcome.ok || groupsOf(outcome.body, mode) === undefined) {
+          this.keep(position);
+          return;
+        }
+        const group = pickGroup(outcome.body, mode, position);
+        if (!group && !namesGroup(outcome.body, mode, position)) {
+          // A well-formed answer with no flights for this tab: an empty list, nothing stored.
+          this.show(undefined, position);
+          return;
+        }
         if (!usable(group)) {
           this.keep(position);
           return;

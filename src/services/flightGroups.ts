@@ -27,3 +27,15 @@ export function pickGroup(answer: unknown, field: FlightGroupField, position: Gr
   const wanted = VALUE_AT[field][position];
   return groups.find((group) => String(group.groupValue) === wanted);
 }
+
+/**
+ * Whether the answer names a group for the position at all, well-formed or
+ * not: a group that is there but damaged is not the same as no flights.
+ */
+export function namesGroup(answer: unknown, field: FlightGroupField, position: GroupPosition): boolean {
+  const member = (answer as { grouped?: Record<string, { groups?: unknown }> } | null)?.grouped?.[field];
+  const groups = member?.groups;
+  if (!Array.isArray(groups)) return false;
+  const wanted = VALUE_AT[field][position];
+  return groups.some((group) => typeof group === 'object' && group !== null && String((group as { groupValue?: unknown }).groupValue) === wanted);
+}

@@ -182,7 +182,6 @@ describe('FlightsController: answers it cannot use', () => {
     ['an answer that is not JSON (the port reports a failure)', (p) => p.http.last.fail(200)],
     ['no grouped member', (p) => p.http.last.answer({ response: { docs: [flight('X')] } })],
     ['the member of the other field', (p) => p.http.last.answer(byTerminal(['X'], ['Y']))],
-    ['no group for the tab', (p) => p.http.last.answer({ grouped: { flightdir: { groups: [group(2, [flight('A1')])] } } })],
     ['groups without doclist', (p) => p.http.last.answer({ grouped: { flightdir: { groups: [{ groupValue: 1 }] } } })],
     ['a record missing its scheduled time', (p) => p.http.last.answer(docsWith({ ...flight('D8'), flighthour: undefined }))],
     ['a record missing its id', (p) => p.http.last.answer(docsWith({ ...flight(''), flightid: undefined }))],
@@ -198,6 +197,21 @@ describe('FlightsController: answers it cannot use', () => {
     await flush();
     await reply(ports);
     expect(ids(controller)).toEqual(['D1', 'D2']);
+    expect(ports.store.get('flights_1')).toBe(written);
+    expect(ports.store.get('flights_0')).toBeNull();
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it('shows an empty list for an answer without a group for the tab, and stores nothing', async () => {
+    const { ports, controller } = board({ current_tab: '1' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(byDirection(['D1', 'D2'], []));
+    const written = ports.store.get('flights_1');
+    controller.refresh();
+    await flush();
+    await ports.http.last.answer({ grouped: { flightdir: { groups: [group(2, [flight('A1')])] } } });
+    expect(controller.visibleRows).toEqual([]);
     expect(ports.store.get('flights_1')).toBe(written);
     expect(ports.store.get('flights_0')).toBeNull();
     expect(ports.loading.visible).toBe(false);
