@@ -1,0 +1,36 @@
+import { useVirtualizer } from '@tanstack/vue-virtual';
+import { computed, ref, type ComponentPublicInstance } from 'vue';
+
+/**
+ * A virtualised list of rows keyed by position, for the flight lists that can
+ * hold 1000 rows. The scroller is the element carrying `ion-content-scroll-host`
+ * (so Ionic's pull-to-refresh keeps working); bind `measure` as each row's ref.
+ */
+export function useVirtualRows(count: () => number, rowHeight: number) {
+  const scroller = ref<HTMLElement | null>(null);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+    computed(() => ({
+      count: count(),
+      getScrollElement: () => scroller.value,
+      estimateSize: () => rowHeight,
+      overscan: 6,
+      // A row measured while its page is still hidden (or before Ionic has
+      // rendered) is 0 px tall; taking that would make every row "visible".
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined) => {
+        const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+        return height > 0 ? height : rowHeight;
+      },
+    })),
+  );
+
+  function measure(element: Element | ComponentPublicInstance | null): void {
+    if (element === null || element instanceof HTMLElement) virtualizer.value.measureElement(element);
+  }
+
+  function scrollTop(): void {
+    if (scroller.value) scroller.value.scrollTop = 0;
+  }
+
+  return { scroller, virtualizer, measure, scrollTop };
+}
