@@ -74,6 +74,22 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('rebuilds a screen the back button returns to, which loads again', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    const dayRequests = async () =>
+      ((await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[]).filter((q) => q.includes('voljour%0Adisplay')).length;
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
+    expect(await dayRequests()).toBe(1);
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().click();
+    await expect.poll(() => page.url()).toContain('#/app/vols/1/');
+    await currentPage(page).locator('[data-test=back-button]').click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/vols$/);
+    await expect.poll(dayRequests).toBe(2);
+    await context.close();
+  });
+
   it('shows the signed-out state: account pictogram and the sign-in link', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
