@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
+import { serviceWorker } from './scripts/serviceWorker.ts';
 
 /** The Content-Security-Policy names exactly the origins the build talks to. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -55,6 +56,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(mode),
     // Each Ionic component travels with the screens that use it, not with the first screen.
     splitIonicWrappers(),
+    // The browser's offline copy of the app (sw.js); the phone build has its files on disk.
+    serviceWorker(),
     {
       name: 'ionic-side-effects',
       transform(_code, id) {

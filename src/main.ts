@@ -62,21 +62,31 @@ async function boot(): Promise<void> {
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS });
 
-  if (!window.Capacitor?.isNativePlatform?.()) prefetchScreens();
+  if (!window.Capacitor?.isNativePlatform?.()) keepOfflineCopy();
 }
 
 /**
- * The browser keeps no offline copy of a screen's code, so a screen first
+ * The browser keeps no offline copy of the app by itself, so a screen first
  * opened without network could not show its cached answer. Once the app is
- * idle, every lazily loaded screen is fetched; the phone build has them on disk.
+ * idle, the service worker of the build (sw.js) keeps this build's files;
+ * where there is none (dev server, insecure origin), every lazily loaded
+ * screen is at least fetched for this visit. The phone build has them on disk.
  */
-function prefetchScreens(): void {
+function keepOfflineCopy(): void {
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
   idle(() => {
-    for (const route of routes) {
-      if (typeof route.component === 'function') void (route.component as () => Promise<unknown>)().catch(() => undefined);
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void navigator.serviceWorker.register('./sw.js').catch(prefetchScreens);
+    } else {
+      prefetchScreens();
     }
   });
+}
+
+function prefetchScreens(): void {
+  for (const route of routes) {
+    if (typeof route.component === 'function') void (route.component as () => Promise<unknown>)().catch(() => undefined);
+  }
 }
 
 void boot();

@@ -40,6 +40,8 @@ export interface PhoneOptions {
   /** localStorage content before the app starts. */
   storage?: Record<string, string>;
   notifications?: 'granted' | 'denied' | 'prompt';
+  /** The app's offline copy (service worker) is blocked unless a scenario is about it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export const ANDROID_UA =
@@ -56,6 +58,7 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     hasTouch: true,
     userAgent: ANDROID_UA,
     locale: options.locale ?? 'fr-FR',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (options.notifications === 'granted') await context.grantPermissions(['notifications'], { origin: BASE });
   if (options.storage) {

@@ -90,6 +90,32 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('keeps an offline copy of the app, so it starts without network and shows its cached board', async () => {
+    const { page, context } = await newPhone({ serviceWorkers: 'allow' });
+    await openApp(page);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
+    // Installed once idle: every file of the build is kept, answers of the peers are not.
+    const kept = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const cache = await caches.open(names[0]!);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept.some((path) => /\/assets\/FlightsView-.*\.js$/.test(path))).toBe(true);
+    expect(kept.some((path) => path.startsWith('/solr/') || path.startsWith('//'))).toBe(false);
+
+    await context.setOffline(true);
+    await page.reload();
+    await currentPage(page).locator('[data-test=tile-departures]').waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await currentPage(page).locator('[data-test=offline-card]').waitFor();
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
+    await context.close();
+  });
+
   it('shows the signed-out state: account pictogram and the sign-in link', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
