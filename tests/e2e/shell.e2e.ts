@@ -71,6 +71,10 @@ describe('shell and navigation', () => {
 
     await screen.locator('[data-test=back-button]').click();
     await expect.poll(() => page.url()).toContain('#/app/preferences');
+    // Back on a root screen, the edge drag opens the menu again.
+    await currentPage(page).locator('[data-test=menu-button]').waitFor();
+    await dragFromLeftEdge(page);
+    await page.locator('ion-menu.show-menu').waitFor();
     await context.close();
   });
 
