@@ -68,17 +68,20 @@ async function boot(): Promise<void> {
 /**
  * The browser keeps no offline copy of the app by itself, so a screen first
  * opened without network could not show its cached answer. Once the app is
- * idle, the service worker of the build (sw.js) keeps this build's files;
- * where there is none (dev server, insecure origin), every lazily loaded
- * screen is at least fetched for this visit. The phone build has them on disk.
+ * idle, every lazily loaded screen is fetched (which also makes the first tap
+ * on a tile quick), and the build's service worker (sw.js) keeps this build's
+ * files for launches without network. The phone build has them on disk.
  */
+const SW_DELAY_MS = 5000;
+
 function keepOfflineCopy(): void {
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
   idle(() => {
+    prefetchScreens();
+    // The worker's install downloads every file of the build: later still, so
+    // it never competes with the passenger's first taps.
     if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      void navigator.serviceWorker.register('./sw.js').catch(prefetchScreens);
-    } else {
-      prefetchScreens();
+      window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SW_DELAY_MS);
     }
   });
 }
