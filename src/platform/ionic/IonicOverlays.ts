@@ -40,7 +40,11 @@ export class IonicLoading implements Loading {
     this.current = null;
     void previous?.dismiss();
     void loadingController.create({ message: text, duration: durationMs ?? 0 }).then(async (overlay) => {
-      if (ticket !== this.ticket) return;
+      // Hidden (or replaced) before it existed: it never shows, and it leaves no element behind.
+      if (ticket !== this.ticket) {
+        overlay.remove();
+        return;
+      }
       this.current = overlay;
       await overlay.present();
       if (ticket !== this.ticket || this.current !== overlay) await overlay.dismiss();
