@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded } from './harness';
 
 afterAll(closeBrowser);
 
@@ -239,6 +239,7 @@ describe('day board', () => {
   it('offline with an empty cache shows the card alone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
+    await screenCodeLoaded(page, 'FlightsView');
     await context.setOffline(true);
     await tapTile(page, 'tile-arrivals');
     await board(page).locator('[data-test=offline-card]').waitFor();

@@ -101,3 +101,15 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS) await page.screenshot({ path: `test-results/${name}.png` });
 }
+
+/**
+ * Waits until the app has fetched a lazily loaded screen's code (it does so
+ * once idle), so a scenario that goes offline next can still open it.
+ */
+export async function screenCodeLoaded(page: Page, view: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name)),
+    view,
+    { timeout: 15_000 },
+  );
+}
