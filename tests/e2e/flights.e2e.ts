@@ -236,6 +236,21 @@ describe('day board', () => {
     await done(context);
   });
 
+  it('asks the index again on a pull from the top of the list', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await tapTile(page, 'tile-departures');
+    await rows(page).first().waitFor();
+    await overlayGone(page);
+    const before = (await requests()).length;
+    await page.mouse.move(200, 330);
+    await page.mouse.down();
+    for (let y = 340; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(async () => (await requests()).length).toBe(before + 1);
+    await done(context);
+  });
+
   it('offline with an empty cache shows the card alone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
