@@ -57,6 +57,14 @@ async function boot(): Promise<void> {
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));
 
+  // A screen whose code could not be fetched (a browser offline before the
+  // app kept its copy): say why nothing opened instead of doing nothing.
+  router.onError(() => {
+    void ports.network.isOnline().then((online) => {
+      if (!online) void ports.popups.alert('', catalogue.t('m0000016'));
+    });
+  });
+
   await router.isReady();
   app.mount('#app');
 

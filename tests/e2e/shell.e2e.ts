@@ -120,6 +120,21 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('says the phone is offline when a screen’s code cannot be fetched, and stays where it is', async () => {
+    const { page, context } = await newPhone();
+    // The board's code never arrives: a browser offline before the app kept its copy.
+    await page.route('**/assets/FlightsView-*.js', (route) => route.abort());
+    await openApp(page);
+    await context.setOffline(true);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await page.locator('ion-alert').waitFor();
+    expect(await page.locator('ion-alert .alert-message').innerText()).toBe(
+      'Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application',
+    );
+    expect(page.url()).toContain('#/app/home');
+    await context.close();
+  });
+
   it('shows the signed-out state: account pictogram and the sign-in link', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
