@@ -50,7 +50,20 @@ function contentSecurityPolicy(mode: string): Plugin {
 // side-effect free and unused ones drop out.
 const ionicComponentModule = /node_modules\/@ionic\/core\/components\/(?!index\.js)[^/]+\.js$/;
 
-export default defineConfig(({ mode }) => ({
+/**
+ * E2E_PORT moves the browser-test build's stand-in addresses off port 8790,
+ * so two checkouts can run their scenarios side by side. Variables of the
+ * process take precedence over the .env file.
+ */
+function movedE2ePort(mode: string): void {
+  const port = process.env.E2E_PORT;
+  if (mode !== 'e2e' || !port) return;
+  for (const [name, value] of Object.entries(loadEnv(mode, process.cwd(), 'VITE_'))) {
+    if (process.env[name] === undefined) process.env[name] = value.replace('localhost:8790', `localhost:${port}`);
+  }
+}
+
+export default defineConfig(({ mode }) => (movedE2ePort(mode), {
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
     contentSecurityPolicy(mode),

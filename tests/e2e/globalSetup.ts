@@ -1,7 +1,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { createStandIns } from '../../demo/app';
 
-export const E2E_PORT = 8790;
+// E2E_PORT moves a second checkout's scenarios off the default port.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 
 let server: ServerType | undefined;
 

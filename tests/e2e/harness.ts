@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const BASE = 'http://localhost:8790';
+export const BASE = `http://localhost:${process.env.E2E_PORT ?? 8790}`;
 
 /** The system's Chromium: CHROME_PATH, else the first chromium on PATH. No browser is downloaded. */
 export function chromiumPath(): string {
