@@ -11,9 +11,9 @@ export class AppCtrl {
   name?: string;
 
   constructor(cache: LocalCache) {
-    // A record that cannot be parsed, or is not an object, counts as signed out.
-    const user = cache.myuser<Record<string, unknown>>().read();
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+    // The stored text is a user record or nobody is signed in: the key's own check decides.
+    const user = cache.myuser().read();
+    if (!user) return;
     this.isLogin = 1;
     if (typeof user.avatar === 'string' && user.avatar !== '') this.avatar = user.avatar;
     if (typeof user.first_name === 'string') this.name = user.first_name;

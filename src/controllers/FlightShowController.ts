@@ -4,6 +4,8 @@ import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
+import { text, textOrNumber } from '../services/values';
+import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value } from './cachedLoad';
 import { dayText } from './flightRows';
 import { LOADING_TEXT } from './FlightsController';
 
@@ -36,7 +38,6 @@ export function logoOf(compcode: unknown): string | undefined {
   return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
 }
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** "0810" → "08:10"; the detail writes the colon even for an empty hour. */
 export const detailHour = (hour: unknown): string => `${text(hour).slice(0, 2)}:${text(hour).slice(2, 4)}`;
@@ -61,8 +62,6 @@ export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
   return {};
 }
 
-const isRecord = (value: unknown): value is FlightRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One flight in full, from the search index or, offline, from its cached copy. */
 export class FlightShowController {
   type: RecordType;
@@ -70,30 +69,63 @@ export class FlightShowController {
   flightImage: string | undefined = undefined;
   has_state = true;
   is_delayed = false;
+  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
 
   private readonly volId: string;
+  private readonly life: ScreenLife;
 
   constructor(
     private readonly deps: FlightShowDeps,
     params: FlightShowParams,
   ) {
     this.type = recordTypeOf(params.type);
+    this.life = new ScreenLife(deps.loading);
     this.volId = params.volId;
   }
 
-  start(): void {
-    this.onInit();
+  private loaderOf: CachedLoad<string, FlightRecord> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get loader(): CachedLoad<string, FlightRecord> {
+    const deps = this.deps;
+    return (this.loaderOf ??= new CachedLoad<string, FlightRecord>({
+      life: this.life,
+      network: deps.network,
+      overlay: { text: LOADING_TEXT },
+      fetch: (volId) => deps.siteFlight.getone(volId, this.type),
+      read: (body) => {
+        const docs = docsOf<FlightRecord>(body);
+        if (!docs) return UNUSABLE;
+        return docs[0] ? value(docs[0]) : EMPTY;
+      },
+      entry: (volId) => deps.cache.flight(volId),
+      show: (flight) => this.showFlight(flight),
+      setOnline: (online) => (this.is_online = online),
+    }));
+  }
+
+  start(): Promise<void> {
+    return this.loader.run(this.volId);
   }
 
   /** The view ends the pull indicator at once; the overlay covers the wait. */
-  refresh(): void {
-    this.onInit();
+  refresh(): Promise<void> {
+    return this.loader.run(this.volId);
+  }
+
+  /** The screen is left: its overlay goes and late answers are dropped. */
+  stop(): void {
+    this.life.end();
   }
 
   /** Which layout the record takes: 1 a departure, 2 an arrival, anything else none. */
   get layout(): 'departure' | 'arrival' | undefined {
-    const dir = text(this.flight?.flightdir);
+    // The index may send the direction as a number or as a text.
+    const dir = textOrNumber(this.flight?.flightdir);
     return dir === '1' ? 'departure' : dir === '2' ? 'arrival' : undefined;
   }
 
@@ -121,33 +153,5 @@ export class FlightShowController {
     this.has_state = flight?.flightstatelabelfr !== '';
     const announced = flight?.flightlatedelay;
     this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
-  }
-
-  private onInit(): void {
-    const { cache, loading, network, siteFlight } = this.deps;
-    const entry = cache.flight<unknown>(this.volId);
-    loading.show(LOADING_TEXT);
-    void (async () => {
-      try {
-        if (!(await network.isOnline())) {
-          this.is_online = false;
-          const cached = entry.read();
-          this.showFlight(isRecord(cached) ? cached : undefined);
-          return;
-        }
-        const outcome = await siteFlight.getone(this.volId, this.type);
-        // A failed request leaves the screen as it was.
-        if (!outcome.ok) return;
-        const docs = docsOf<FlightRecord>(outcome.body);
-        if (!docs) return;
-        const flight = docs[0];
-        this.showFlight(flight);
-        if (flight) entry.write(flight);
-      } catch {
-        // Only a fault of our own gets here (ports never throw): keep the screen.
-      } finally {
-        loading.hide();
-      }
-    })();
   }
 }

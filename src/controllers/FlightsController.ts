@@ -1,11 +1,13 @@
 import type { Loading, Navigation, Network } from '../platform/ports';
-import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
-import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
+import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
+
+export { isBoardFlight };
+import type { FlightGroup, GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
-import { groupsOf } from '../services/searchIndex';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
-import { filterRows, getTerminal, searchTextOf } from './flightRows';
+import { CachedLoad, ScreenLife, UNUSABLE } from './cachedLoad';
+import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
 
 export type Tab = 0 | 1;
@@ -39,32 +41,14 @@ export function positionOf(mode: FlightGroupField, tab: Tab): GroupPosition {
   return mode === 'terminal' ? ((1 - tab) as GroupPosition) : tab;
 }
 
-const isText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
-
-/**
- * A row the board can show: its key, its scheduled time of four characters and
- * the texts of its three lines. Optional fields (departure code, revised time,
- * state label) may be absent.
- */
-export function isBoardFlight(flight: FlightRecord): boolean {
-  return (
-    isText(flight.flightid) &&
-    String(flight.flightid) !== '' &&
-    isText(flight.flighthour) &&
-    String(flight.flighthour).length >= 4 &&
-    isText(flight.flightdest) &&
-    isText(flight.flightnumber) &&
-    isText(flight.compname)
-  );
+/** A group every record of which the board can show; a damaged answer is not shown nor cached at all. */
+function usable(group: FlightGroup): boolean {
+  return group.doclist.docs.every((doc) => isBoardFlight(doc));
 }
 
-/** A group every record of which the board can show; a damaged answer is not shown nor cached at all. */
-function usable(group: unknown): group is FlightGroup {
-  if (typeof group !== 'object' || group === null) return false;
-  const doclist = (group as { doclist?: unknown }).doclist;
-  if (typeof doclist !== 'object' || doclist === null) return false;
-  const docs = (doclist as { docs?: unknown }).docs;
-  return Array.isArray(docs) && docs.every((doc) => typeof doc === 'object' && doc !== null && isBoardFlight(doc as FlightRecord));
+interface BoardKey {
+  mode: FlightGroupField;
+  position: GroupPosition;
 }
 
 /**
@@ -77,6 +61,7 @@ export class FlightsController {
   mode: FlightGroupField = 'flightdir';
   current_tab: Tab = 1;
   flights: FlightGroup | undefined = undefined;
+  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
   searchText = '';
 
@@ -85,31 +70,60 @@ export class FlightsController {
   /** The filter texts of `rows`, in the same order; undefined until worked out for the current rows. */
   searchTexts: readonly string[] | undefined = [];
 
-  /** The group position `flights` was shown for, so an unusable answer never leaves another tab's rows. */
-  private shownPosition: GroupPosition | undefined = undefined;
-  /** Number of the latest load. */
-  private loads = 0;
+  private readonly life: ScreenLife;
 
-  constructor(private readonly deps: FlightsDeps) {}
-
-  start(): void {
-    this.typeaffichage = this.deps.cache.isTerminalMode();
-    this.mode = this.typeaffichage ? 'terminal' : 'flightdir';
-    this.is_online = true;
-    this.current_tab = this.deps.cache.currentTab();
-    this.load();
+  constructor(private readonly deps: FlightsDeps) {
+    this.life = new ScreenLife(deps.loading);
   }
 
-  changeTabs(tab: Tab, type: FlightGroupField): void {
+  private loaderOf: CachedLoad<BoardKey, FlightGroup> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get loader(): CachedLoad<BoardKey, FlightGroup> {
+    const deps = this.deps;
+    return (this.loaderOf ??= new CachedLoad<BoardKey, FlightGroup>({
+      life: this.life,
+      network: deps.network,
+      overlay: { text: LOADING_TEXT },
+      fetch: ({ mode }) => deps.siteFlight.getflightday(mode),
+      read: (body, { mode, position }) => {
+        const reading = readFlightGroup(body, mode, position);
+        return reading.kind === 'value' && !usable(reading.value) ? UNUSABLE : reading;
+      },
+      entry: ({ position }) => deps.cache.flights(position),
+      // Another tab's rows must never stay under this tab.
+      sameKey: (a, b) => a.position === b.position,
+      show: (group) => this.show(group),
+      setOnline: (online) => (this.is_online = online),
+      afterPaint: (work) => this.later(work),
+    }));
+  }
+
+  start(): Promise<void> {
+    this.typeaffichage = this.deps.cache.isTerminalMode();
+    this.mode = this.typeaffichage ? 'terminal' : 'flightdir';
+    this.current_tab = this.deps.cache.currentTab();
+    return this.load();
+  }
+
+  /** The screen is left: its overlay goes and late answers are dropped. */
+  stop(): void {
+    this.life.end();
+  }
+
+  changeTabs(tab: Tab, type: FlightGroupField): Promise<void> {
     this.mode = type;
     this.current_tab = tab;
     this.deps.cache.setCurrentTab(tab);
-    this.load();
+    return this.load();
   }
 
   /** The view ends the pull indicator at once; the overlay covers the wait. */
-  refresh(): void {
-    this.load();
+  refresh(): Promise<void> {
+    return this.load();
   }
 
   follow(flight: FlightRecord): Promise<void> {
@@ -137,68 +151,18 @@ export class FlightsController {
     else work();
   }
 
-  private show(group: FlightGroup | undefined, position: GroupPosition | undefined): void {
+  private show(group: FlightGroup | undefined): void {
     const rows = group?.doclist.docs ?? [];
     this.flights = group;
     this.rows = rows;
     this.searchTexts = undefined;
-    this.shownPosition = position;
     // Worked out once per answer, so that a keystroke is a plain substring search.
     this.later(() => {
       if (this.rows === rows) this.searchTexts = rows.map(searchTextOf);
     });
   }
 
-  /** A failed or unusable answer keeps the rows when they are this tab's; another tab's rows must not stay under it. */
-  private keep(position: GroupPosition): void {
-    if (this.shownPosition !== position) this.show(undefined, undefined);
-  }
-
-  private load(): void {
-    // Loads overlap when the tab changes (or a refresh comes) before an answer
-    // is in. Only the latest load's answer is applied, so the rows always match
-    // the selected tab, whatever order the answers come back in.
-    const ticket = ++this.loads;
-    const latest = () => ticket === this.loads;
-    const mode = this.mode;
-    const position = positionOf(mode, this.current_tab);
-    const { cache, loading, network, siteFlight } = this.deps;
-
-    loading.show(LOADING_TEXT);
-    void (async () => {
-      try {
-        const online = await network.isOnline();
-        if (!latest()) return;
-        if (!online) {
-          this.is_online = false;
-          const cached = cache.flights<unknown>(position).read();
-          this.show(usable(cached) ? cached : undefined, position);
-          return;
-        }
-        const outcome = await siteFlight.getflightday(mode);
-        if (!latest()) return;
-        if (!outcome.ok || groupsOf(outcome.body, mode) === undefined) {
-          this.keep(position);
-          return;
-        }
-        const group = pickGroup(outcome.body, mode, position);
-        if (!group && !namesGroup(outcome.body, mode, position)) {
-          // A well-formed answer with no flights for this tab: an empty list, nothing stored.
-          this.show(undefined, position);
-          return;
-        }
-        if (!usable(group)) {
-          this.keep(position);
-          return;
-        }
-        this.show(group, position);
-        // A refused write (store full) still leaves the fresh answer on screen.
-        this.later(() => cache.flights<FlightGroup>(position).write(group));
-      } catch {
-        // Only a fault of our own gets here (ports never throw): keep the screen.
-      } finally {
-        if (latest()) loading.hide();
-      }
-    })();
+  private load(): Promise<void> {
+    return this.loader.run({ mode: this.mode, position: positionOf(this.mode, this.current_tab) });
   }
 }

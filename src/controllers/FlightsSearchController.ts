@@ -1,11 +1,12 @@
 import type { Keyboard, Navigation, Network } from '../platform/ports';
+import { CachedLoad, ScreenLife, UNUSABLE } from './cachedLoad';
+import { readFlightGroup } from './flightRows';
 import { dayTextOf, type CalendarDate, type DateFormatter } from '../services/dateFormatter';
 import type { FlightRecord } from '../services/FlightRecord';
 import { dayFilter, textFilter } from '../services/flightFilter';
-import { pickGroup, type FlightGroup } from '../services/flightGroups';
+import type { FlightGroup } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
-import { groupsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 
 export type Tab = 0 | 1;
@@ -23,12 +24,16 @@ export interface FlightsSearchDeps {
 }
 
 /** What the list on screen answers: its filters, its tab and the offset of its last page. */
-interface ShownList {
-  fq: string;
-  tab: Tab;
+interface ShownList extends PageKey {
   offset: number;
   /** Bumped each time a first page replaces the list; a next page only extends the list it was asked for. */
   generation: number;
+}
+
+/** What a first page is asked for. */
+interface PageKey {
+  fq: string;
+  tab: Tab;
 }
 
 const nothing = (): void => undefined;
@@ -38,11 +43,13 @@ const nothing = (): void => undefined;
  * text. Grouped by direction, the tab value is the group position (1
  * departures, 0 arrivals) and the "flights_" cache key.
  *
- * First pages are applied in the order their answers arrive: each replaces the
- * list. A next page only ever extends the list it was asked for, so a page of
- * an earlier search never lands under a later one.
+ * Only the latest first page is applied, whatever order the answers come
+ * back in, so the list always answers the text, day and tab on screen. A next
+ * page only ever extends the list it was asked for, so a page of an earlier
+ * search never lands under a later one.
  */
 export class FlightsSearchController {
+  /** False once a load has found the phone offline, until one succeeds online: the offline card replaces the form. */
   is_online = true;
   current_tab: Tab = 1;
   offset = 0;
@@ -61,7 +68,36 @@ export class FlightsSearchController {
   /** The generation a next page is being fetched for, while one is. */
   private moreFor: number | undefined = undefined;
 
-  constructor(private readonly deps: FlightsSearchDeps) {}
+  private readonly life = new ScreenLife();
+
+  constructor(private readonly deps: FlightsSearchDeps) {
+  }
+
+  /** The screen is left: late answers are dropped. */
+  stop(): void {
+    this.life.end();
+  }
+
+  private firstPagesOf: CachedLoad<PageKey, FlightGroup> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get firstPages(): CachedLoad<PageKey, FlightGroup> {
+    const deps = this.deps;
+    return (this.firstPagesOf ??= new CachedLoad<PageKey, FlightGroup>({
+      life: this.life,
+      network: deps.network,
+      fetch: ({ fq }) => deps.siteFlight.getflightyear(0, fq),
+      read: (body, { tab }) => readFlightGroup(body, 'flightdir', tab),
+      // Kept under a key of its own: the search needs the network and never reads it back.
+      entry: ({ tab }) => deps.cache.searchFlights(tab),
+      offlineFromCache: false,
+      show: (group, key) => this.showFirstPage(group, key),
+      setOnline: (online) => (this.is_online = online),
+    }));
+  }
 
   start(): Promise<void> {
     return this.init();
@@ -141,7 +177,7 @@ export class FlightsSearchController {
     const page = list.offset + PAGE_SIZE;
     this.offset = page;
     this.moreFor = list.generation;
-    const current = () => this.list?.generation === list.generation;
+    const current = () => this.life.alive && this.list?.generation === list.generation;
     const rollBack = () => {
       if (current() && this.offset === page) this.offset = list.offset;
     };
@@ -153,11 +189,12 @@ export class FlightsSearchController {
       const outcome = await this.deps.siteFlight.getflightyear(page, list.fq);
       // The list was replaced (search, tab change, refresh) while this page was on its way.
       if (!current()) return;
-      if (!outcome.ok || groupsOf(outcome.body, 'flightdir') === undefined) {
+      const reading = outcome.ok ? readFlightGroup(outcome.body, 'flightdir', list.tab) : UNUSABLE;
+      if (reading.kind === 'unusable') {
         rollBack();
         return;
       }
-      const group = pickGroup(outcome.body, 'flightdir', list.tab);
+      const group = reading.kind === 'value' ? reading.value : undefined;
       const shown = this.flights;
       if (!group || group.doclist.docs.length === 0 || !shown) {
         this.nomore = 1;
@@ -177,19 +214,15 @@ export class FlightsSearchController {
     this.deps.navigation.follow(`/app/vols/2/${percentEncode(String(flight.flightid ?? ''))}`);
   }
 
-  private async loadFirstPage(tab: Tab): Promise<void> {
-    const fq = this.fq;
-    if (!(await this.deps.network.isOnline())) {
-      this.is_online = false;
-      return;
-    }
-    const outcome = await this.deps.siteFlight.getflightyear(0, fq);
-    if (!outcome.ok || groupsOf(outcome.body, 'flightdir') === undefined) {
-      // Nothing shown changes, and paging goes on from the list's own last page.
-      this.offset = this.list?.offset ?? 0;
-      return;
-    }
-    const group = pickGroup(outcome.body, 'flightdir', tab);
+  private loadFirstPage(tab: Tab): Promise<void> {
+    const done = this.firstPages.run({ fq: this.fq, tab });
+    // A failed first page changes nothing shown; paging goes on from the list's own last page.
+    return done.then(() => {
+      if (this.life.alive && this.offset === 0 && this.list) this.offset = this.list.offset;
+    });
+  }
+
+  private showFirstPage(group: FlightGroup | undefined, { fq, tab }: PageKey): void {
     this.list = { fq, tab, offset: 0, generation: ++this.generations };
     this.offset = 0;
     this.flights = group;
@@ -198,8 +231,6 @@ export class FlightsSearchController {
       this.nomore = 1;
       return;
     }
-    // A refused write (store full) still leaves the fresh page on screen.
-    this.deps.cache.flights<FlightGroup>(tab).write(group);
     this.display_flights = true;
     this.nomore = 0;
   }

@@ -2,7 +2,9 @@ import type { Catalogue } from '../app/catalogue';
 import type { Loading, Network, Popups, Push } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
-import type { SubscriptionRecord } from '../services/websiteApi';
+import { text } from '../services/values';
+import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
+import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
 import { askPushState } from './followFlight';
 import { listHour } from './flightRows';
 
@@ -25,15 +27,11 @@ const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
-const isRecord = (value: unknown): value is SubscriptionRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The list kept under "notifications", or undefined when absent or not a list. */
-function cachedList(cache: LocalCache): SubscriptionRecord[] | undefined {
-  const stored = cache.notifications<unknown>().read();
-  return Array.isArray(stored) ? stored.filter(isRecord) : undefined;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** Said when an unfollow fails and the website sent no message of its own. */
+export const UNFOLLOW_FAILED: Record<'FR' | 'EN', string> = {
+  FR: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
+  EN: 'This flight could not be unfollowed. Please try again.',
+};
 
 /** What a followed-flight row shows. */
 export function notificationLines(record: SubscriptionRecord) {
@@ -48,67 +46,108 @@ export function notificationLines(record: SubscriptionRecord) {
 
 /** "Mes notifications": the flights this phone follows, and ending a follow. */
 export class NotificationsController {
+  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** False when the website answers that nothing is followed: the list gives way to the empty state. */
   display_notification = true;
   notifications: SubscriptionRecord[] | undefined = undefined;
   readonly position = 'services';
   readonly language: 'FR' | 'EN';
 
+  private readonly life: ScreenLife;
+  /** While an unfollow is under way a second tap sends nothing more. */
+  private unfollowing = false;
+
   constructor(private readonly deps: NotificationsDeps) {
     this.language = deps.catalogue.displayLanguage;
+    this.life = new ScreenLife(deps.loading);
   }
 
-  start(): void {
-    void this.onInit();
+  private loaderOf: CachedLoad<'notifications', SubscriptionRecord[]> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get loader(): CachedLoad<'notifications', SubscriptionRecord[]> {
+    const deps = this.deps;
+    return (this.loaderOf ??= new CachedLoad<'notifications', SubscriptionRecord[]>({
+      life: this.life,
+      network: deps.network,
+      // Online only, and it hides itself after 3 s even when no answer comes.
+      overlay: { text: LOADING_TEXT, ms: LOADING_MS, onlineOnly: true },
+      fetch: async () => {
+        const state = await askPushState(deps.push);
+        // Not subscribed: nothing to ask; the list stays as it is.
+        if (!state.subscribed || state.pushId === undefined) return undefined;
+        return deps.siteNotifications.getnotifications(state.pushId);
+      },
+      // `getnotifications` has read the body: a count and a list. Nothing followed
+      // any more is an empty list, kept too, so offline shows no stale rows.
+      read: (answer) => {
+        const body = answer as { count?: unknown; list?: unknown };
+        if (typeof body?.count !== 'number' || !Array.isArray(body.list)) return UNUSABLE;
+        return value(body.count > 0 ? (body.list as SubscriptionRecord[]) : []);
+      },
+      entry: () => deps.cache.notifications(),
+      show: (list) => {
+        this.notifications = list;
+        this.display_notification = list === undefined || list.length > 0;
+      },
+      setOnline: (online) => (this.is_online = online),
+    }));
+  }
+
+  start(): Promise<void> {
+    return this.onInit();
+  }
+
+  /** The screen is left: its overlay goes and late answers are dropped. */
+  stop(): void {
+    this.life.end();
   }
 
   /**
-   * Loads the list. Overlapping loads are not sequenced: each answer is applied
-   * as it comes, so the last one to arrive sets what the screen shows.
-   * Methods rather than arrow fields: called on the view's reactive wrapper,
-   * `this` is the wrapper and every change reaches the screen.
+   * Loads the list; only the latest load's answer is applied. Methods rather
+   * than arrow fields: called on the view's reactive wrapper, `this` is the
+   * wrapper and every change reaches the screen.
    */
-  async onInit(): Promise<void> {
-    const { network, loading, cache, siteNotifications } = this.deps;
-    if (!(await network.isOnline())) {
-      this.is_online = false;
-      this.notifications = cachedList(cache);
-      return;
-    }
-    loading.show(LOADING_TEXT, LOADING_MS);
-    const state = await askPushState(this.deps.push);
-    // Not subscribed: no request; the overlay leaves by its own duration.
-    if (!state.subscribed || state.pushId === undefined) return;
-    const outcome = await siteNotifications.getnotifications(state.pushId);
-    // A failure, or an answer of the wrong form, changes nothing; the overlay leaves by its duration.
-    if (!outcome.ok) return;
-    loading.hide();
-    const { count, list } = outcome.body;
-    if (count > 0) {
-      this.notifications = list;
-      this.display_notification = true;
-      cache.notifications<SubscriptionRecord[]>().write(list);
-    } else {
-      this.display_notification = false;
-    }
+  onInit(): Promise<void> {
+    return this.loader.run('notifications');
   }
 
   /** Pull-to-refresh: loads again and ends the pull indicator at once. */
-  refresh(): void {
-    void this.onInit();
+  refresh(): Promise<void> {
+    const done = this.onInit();
     this.deps.endPull?.();
+    return done;
   }
 
   /** Ends the follow of a row's flight; no confirmation. */
   async unfollow(notification: SubscriptionRecord): Promise<void> {
+    if (this.unfollowing) return;
+    this.unfollowing = true;
+    try {
+      await this.sendUnfollow(notification);
+    } finally {
+      this.unfollowing = false;
+    }
+  }
+
+  private async sendUnfollow(notification: SubscriptionRecord): Promise<void> {
     const { popups, siteNotifications } = this.deps;
     const state = await askPushState(this.deps.push);
     if (!state.subscribed || state.pushId === undefined) return;
     const outcome = await siteNotifications.unfollow(state.pushId, notification.flightid);
-    if (!outcome.ok) return;
+    if (!this.life.alive) return;
+    if (!outcome.ok) {
+      // Said, so that nobody believes the follow has ended when it has not.
+      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language]);
+      return;
+    }
     const answer = outcome.body;
     if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message);
+      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language]);
     } else if (answer.success) {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();

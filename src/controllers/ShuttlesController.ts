@@ -1,11 +1,11 @@
 import { addHours, addMinutes, format, isValid, parseISO } from 'date-fns';
 import type { Loading, Network } from '../platform/ports';
 import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
-import { pickGroup, type FlightGroup } from '../services/flightGroups';
+import type { FlightGroup } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
-import { groupsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
-import { filterRows, searchTextOf } from './flightRows';
+import { CachedLoad, ScreenLife } from './cachedLoad';
+import { filterRows, readFlightGroup, searchTextOf } from './flightRows';
 
 export type Tab = 0 | 1;
 
@@ -39,9 +39,9 @@ const OFFSETS: Record<ShuttlePosition, { departure: Offset; arrival: Offset }> =
 
 export const positionOfTab = (tab: Tab): ShuttlePosition => (tab === 1 ? 'vol-departs' : 'vol-arrivees');
 
-/** A cached group as the screen can show it (object records only), or undefined. */
-function cachedGroup(value: unknown): FlightGroup | undefined {
-  return groupsOf<FlightRecord>({ grouped: { cached: { groups: [value] } } }, 'cached')?.[0];
+interface ShuttleKey {
+  mode: FlightGroupField;
+  tab: Tab;
 }
 
 /**
@@ -55,6 +55,7 @@ export class ShuttlesController {
   current_tab: Tab = 1;
   position: ShuttlePosition = 'vol-departs';
   flights: FlightGroup | undefined = undefined;
+  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
   searchText = '';
 
@@ -62,15 +63,38 @@ export class ShuttlesController {
   rows: readonly FlightRecord[] = [];
   searchTexts: readonly string[] = [];
 
-  /** Number of the latest load. */
-  private loads = 0;
+  private readonly life: ScreenLife;
 
-  constructor(private readonly deps: ShuttlesDeps) {}
+  constructor(private readonly deps: ShuttlesDeps) {
+    this.life = new ScreenLife(deps.loading);
+    // The tab is the group position in both modes, and the "flights_" key.
+  }
+
+  private loaderOf: CachedLoad<ShuttleKey, FlightGroup> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get loader(): CachedLoad<ShuttleKey, FlightGroup> {
+    const deps = this.deps;
+    return (this.loaderOf ??= new CachedLoad<ShuttleKey, FlightGroup>({
+      life: this.life,
+      network: deps.network,
+      overlay: { text: LOADING_TEXT },
+      fetch: ({ mode }) => deps.siteFlight.getflightday(mode),
+      read: (body, { mode, tab }) => readFlightGroup(body, mode, tab),
+      entry: ({ tab }) => deps.cache.flights(tab),
+      // Another tab's flights under this tab's offsets would be wrong times.
+      sameKey: (a, b) => a.tab === b.tab,
+      show: (group) => this.show(group),
+      setOnline: (online) => (this.is_online = online),
+    }));
+  }
 
   start(): Promise<void> {
     this.typeaffichage = this.deps.cache.isTerminalMode();
     this.mode = this.typeaffichage ? 'terminal' : 'flightdir';
-    this.is_online = true;
     this.current_tab = this.deps.cache.currentTab();
     this.position = positionOfTab(this.current_tab);
     return this.load();
@@ -115,35 +139,12 @@ export class ShuttlesController {
     this.searchTexts = rows.map(searchTextOf);
   }
 
-  private async load(): Promise<void> {
-    // A tab change or a refresh may start a load before the last one's answer
-    // is in. Only the latest load's answer is shown: `position` already follows
-    // the latest tab, and another tab's flights under its offsets would be
-    // wrong times.
-    const ticket = ++this.loads;
-    const latest = () => ticket === this.loads;
-    const mode = this.mode;
-    const position = this.current_tab;
-    const { cache, loading, network, siteFlight } = this.deps;
+  /** The screen is left: its overlay goes and late answers are dropped. */
+  stop(): void {
+    this.life.end();
+  }
 
-    loading.show(LOADING_TEXT);
-    try {
-      const online = await network.isOnline();
-      if (!latest()) return;
-      if (!online) {
-        this.is_online = false;
-        this.show(cachedGroup(cache.flights<unknown>(position).read()));
-        return;
-      }
-      const outcome = await siteFlight.getflightday(mode);
-      // A failed or unreadable answer leaves the list as it was.
-      if (!latest() || !outcome.ok || groupsOf(outcome.body, mode) === undefined) return;
-      const group = pickGroup(outcome.body, mode, position);
-      this.show(group);
-      // A refused write (store full) still leaves the fresh answer on screen.
-      if (group) cache.flights<FlightGroup>(position).write(group);
-    } finally {
-      if (latest()) loading.hide();
-    }
+  private load(): Promise<void> {
+    return this.loader.run({ mode: this.mode, tab: this.current_tab });
   }
 }

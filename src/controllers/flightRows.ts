@@ -1,9 +1,24 @@
-import type { FlightRecord } from '../services/FlightRecord';
+import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
+import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
+import { groupsOf } from '../services/searchIndex';
+import { text } from '../services/values';
+import { EMPTY, UNUSABLE, value, type Reading } from './cachedLoad';
 
 // What the flight lists (board, search, followed flights, shuttles) share:
 // the cut of the times, the row colours and the local filter.
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/**
+ * The group a flight screen shows from a grouped answer. An answer that is not
+ * grouped by `field`, or whose group for the position is damaged (docs not a
+ * list), is unusable: the screen keeps what it shows. A sound answer without
+ * a group for the position holds no flights for it.
+ */
+export function readFlightGroup(answer: unknown, field: FlightGroupField, position: GroupPosition): Reading<FlightGroup> {
+  if (groupsOf(answer, field) === undefined) return UNUSABLE;
+  const group = pickGroup(answer, field, position);
+  if (group) return value(group);
+  return namesGroup(answer, field, position) ? UNUSABLE : EMPTY;
+}
 
 /** "0810" → "08:10"; the colon only when there is an hour at all. */
 export function listHour(hour: unknown): string {

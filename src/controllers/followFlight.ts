@@ -28,7 +28,22 @@ export const askPushState = (push: Pick<Push, 'state'>): Promise<PushState> =>
     .then(() => push.state())
     .catch(() => NOT_SUBSCRIBED);
 
-export function createFollowFlight({ popups, push, siteNotifications, t }: FollowFlightDeps): FollowFlight {
+export function createFollowFlight(deps: FollowFlightDeps): FollowFlight {
+  const run = followOnce(deps);
+  // A second tap while a follow is under way (its confirm or its request) sends nothing more.
+  let busy = false;
+  return async (flight, closeOptions) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run(flight, closeOptions);
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+function followOnce({ popups, push, siteNotifications, t }: FollowFlightDeps): FollowFlight {
   return async (flight, closeOptions) => {
     const ok = await popups.confirm({
       title: t('m0000109'),
@@ -41,7 +56,12 @@ export function createFollowFlight({ popups, push, siteNotifications, t }: Follo
 
     // Asked at every tap: the permission may have changed since the last one.
     const state = await askPushState(push);
-    if (!state.subscribed || state.pushId === undefined) return;
+    if (!state.subscribed || state.pushId === undefined) {
+      // Said, so that nobody believes the flight is followed.
+      closeOptions();
+      void popups.alert(t('m0000109'), t('m0000116'));
+      return;
+    }
 
     const outcome = await siteNotifications.follow({
       token: state.pushId,

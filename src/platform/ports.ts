@@ -71,12 +71,18 @@ export interface Popups {
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
 
-/** One loading overlay for the whole app: a second `show` replaces the first. */
+/**
+ * One loading overlay for the whole app: a second `show` replaces the first.
+ * Each `show` hands back the hide of that showing alone, so a screen's late
+ * hide can never take down the overlay another screen put up since.
+ */
 export interface Loading {
-  /** With `durationMs` the overlay hides itself after that time unless `hide` comes first. */
-  show(text: string, durationMs?: number): void;
-  hide(): void;
+  /** With `durationMs` the overlay hides itself after that time unless hidden first. */
+  show(text: string, durationMs?: number): HideLoading;
 }
+
+/** Hides the showing it came from; does nothing once a later show has replaced it. */
+export type HideLoading = () => void;
 
 export type RouteParams = Record<string, string | number>;
 

@@ -29,3 +29,22 @@ export interface FlightFields {
 export type FlightRecord = Partial<FlightFields> & Record<string, unknown>;
 
 export type FlightGroupField = 'flightdir' | 'terminal';
+
+const isText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
+
+/**
+ * A row the flight lists can show: its key, its scheduled time of four
+ * characters and the texts of its three lines. Optional fields (departure
+ * code, revised time, state label) may be absent.
+ */
+export function isBoardFlight(flight: Record<string, unknown>): boolean {
+  return (
+    isText(flight.flightid) &&
+    String(flight.flightid) !== '' &&
+    isText(flight.flighthour) &&
+    String(flight.flighthour).length >= 4 &&
+    isText(flight.flightdest) &&
+    isText(flight.flightnumber) &&
+    isText(flight.compname)
+  );
+}

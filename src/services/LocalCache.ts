@@ -1,26 +1,30 @@
 import type { Store } from '../platform/ports';
+import type { FlightGroup, GroupPosition } from './flightGroups';
+import { isBoardFlight, type FlightRecord } from './FlightRecord';
+import { isArrayOf, isRecord, parseJson, type JsonRecord } from './values';
+import { isUserRecord, type SubscriptionRecord, type TicketRecord, type UserRecord } from './websiteApi';
 
 // The one owner of the local cache's keys. Values are texts: JSON for records,
-// groups and lists; "true"/"false"; decimal numbers. A text that cannot be
-// parsed counts as absent, so a damaged entry never breaks a screen.
+// groups and lists; "true"/"false"; decimal numbers. Each key carries the
+// check of what it reads: a text that cannot be parsed, or parses to another
+// form than the key holds, counts as absent, so a damaged entry never breaks
+// a screen and no reader has to hope for a type.
 
-export type GroupPosition = 0 | 1;
+export type { GroupPosition };
+
+export type Guard<T> = (value: unknown) => value is T;
 
 export class JsonEntry<T> {
   constructor(
     private readonly store: Store,
     readonly key: string,
+    private readonly guard: Guard<T>,
   ) {}
 
-  /** The parsed value, or undefined when absent or not JSON. */
+  /** The stored value when it has the key's form; undefined when absent, not JSON, or of another form. */
   read(): T | undefined {
-    const text = this.store.get(this.key);
-    if (text === null || text === '') return undefined;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return undefined;
-    }
+    const value = parseJson(this.store.get(this.key));
+    return this.guard(value) ? value : undefined;
   }
 
   /** False when the store refused the write; the caller still shows its fresh answer. */
@@ -28,6 +32,9 @@ export class JsonEntry<T> {
     return this.store.set(this.key, JSON.stringify(value));
   }
 }
+
+/** Where a cached load keeps its answer: a `JsonEntry`, or a fake of one in tests. */
+export type CacheEntry<T> = Pick<JsonEntry<T>, 'key' | 'read' | 'write'>;
 
 export class TextEntry {
   constructor(
@@ -44,6 +51,28 @@ export class TextEntry {
   }
 }
 
+// ---- the forms the keys hold --------------------------------------------------
+
+const isRecordList = isArrayOf(isRecord);
+
+/** One group of a grouped answer: a doclist whose docs are records. */
+const isRecordGroup = (value: unknown): value is { groupValue: unknown; doclist: { docs: JsonRecord[] } & JsonRecord } =>
+  isRecord(value) && 'groupValue' in value && isRecord(value.doclist) && isRecordList(value.doclist.docs);
+
+/** A group of flights every one of which a flight list can show. */
+export const isFlightGroup = (value: unknown): value is FlightGroup =>
+  isRecordGroup(value) && value.doclist.docs.every(isBoardFlight);
+
+export const isFlightRecord = (value: unknown): value is FlightRecord => isRecord(value);
+
+/** The `serviceCategory` member of a grouped answer: its groups, each a doclist of records. */
+export interface GroupedRecords {
+  matches?: number;
+  groups: { groupValue: unknown; doclist: { docs: JsonRecord[] } & JsonRecord }[];
+}
+export const isGroupedRecords = (value: unknown): value is GroupedRecords =>
+  isRecord(value) && isArrayOf(isRecordGroup)(value.groups);
+
 /**
  * Typed access to every key of the app. Screens take their entry from here
  * and never spell a key themselves.
@@ -51,14 +80,18 @@ export class TextEntry {
 export class LocalCache {
   constructor(readonly store: Store) {}
 
+  private json<T>(key: string, guard: Guard<T>): JsonEntry<T> {
+    return new JsonEntry<T>(this.store, key, guard);
+  }
+
   /** Unix seconds after which the cover advert may show again. */
   showCover(): TextEntry {
     return new TextEntry(this.store, 'show_cover');
   }
 
   /** The signed-in user's record; its presence is the only sign-in state. */
-  myuser<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'myuser');
+  myuser(): JsonEntry<UserRecord> {
+    return this.json('myuser', isUserRecord);
   }
 
   /** Sign-out removes this key and no other. */
@@ -96,48 +129,58 @@ export class LocalCache {
     return this.store.set('current_tab', String(tab));
   }
 
-  /** One group of a grouped answer, by its position 0 or 1. */
-  flights<T = unknown>(position: GroupPosition): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `flights_${position}`);
+  /** One group of the day's flights, by its position 0 or 1; read by the board and the shuttles offline. */
+  flights(position: GroupPosition): JsonEntry<FlightGroup> {
+    return this.json(`flights_${position}`, isFlightGroup);
   }
 
-  flight<T = unknown>(flightid: string): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `flight_${flightid}`);
+  /**
+   * The flight search's first page, by tab. Kept apart from "flights_": those
+   * hold only the day's flights, so the board offline never shows a search's
+   * season flights as today's.
+   */
+  searchFlights(position: GroupPosition): JsonEntry<FlightGroup> {
+    return this.json(`search_flights_${position}`, isFlightGroup);
   }
 
-  notifications<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'notifications');
+  flight(flightid: string): JsonEntry<FlightRecord> {
+    return this.json(`flight_${flightid}`, isFlightRecord);
   }
 
-  news<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'news');
+  /** The followed flights of the last list answer; an empty list once nothing is followed. */
+  notifications(): JsonEntry<SubscriptionRecord[]> {
+    return this.json('notifications', isRecordList);
   }
 
-  newsItem<T = unknown>(key: string): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `new_${key}`);
+  news(): JsonEntry<JsonRecord[]> {
+    return this.json('news', isRecordList);
   }
 
-  services<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'services');
+  newsItem(key: string): JsonEntry<JsonRecord> {
+    return this.json(`new_${key}`, isRecord);
   }
 
-  service<T = unknown>(key: string): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `service_${key}`);
+  services(): JsonEntry<GroupedRecords> {
+    return this.json('services', isGroupedRecords);
   }
 
-  informations<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'informations');
+  service(key: string): JsonEntry<JsonRecord> {
+    return this.json(`service_${key}`, isRecord);
   }
 
-  information<T = unknown>(key: string): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `information_${key}`);
+  informations(): JsonEntry<JsonRecord[]> {
+    return this.json('informations', isRecordList);
   }
 
-  tickets<T = unknown>(): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, 'tickets');
+  information(key: string): JsonEntry<JsonRecord> {
+    return this.json(`information_${key}`, isRecord);
   }
 
-  ticket<T = unknown>(number: string | number): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, `ticket_${String(number)}`);
+  tickets(): JsonEntry<TicketRecord[]> {
+    return this.json('tickets', isRecordList);
+  }
+
+  ticket(number: string | number): JsonEntry<TicketRecord> {
+    return this.json(`ticket_${String(number)}`, isRecord);
   }
 }

@@ -1,13 +1,16 @@
-import { onIonViewWillEnter } from '@ionic/vue';
-import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onUnmounted, shallowReactive, shallowRef, type ShallowRef } from 'vue';
 
 interface Startable {
-  start(): void;
+  start(): unknown;
+  /** The screen is left: the controller drops its late answers and hides its overlay. */
+  stop?(): void;
 }
 
 /**
  * Builds the screen's controller, and a fresh one at every later entry (the
- * back button included), so no screen keeps its data between visits.
+ * back button included), so no screen keeps its data between visits. Leaving
+ * the screen (back button, menu, Android back, an address) stops it.
  *
  * The controller is wrapped shallowly: its own fields are reactive, the
  * records it holds are not (deep reactivity makes filtering long lists slow).
@@ -16,7 +19,7 @@ interface Startable {
 export function useController<C extends Startable>(make: () => C): ShallowRef<C> {
   const build = (): C => {
     const controller = shallowReactive(make()) as C;
-    controller.start();
+    void controller.start();
     return controller;
   };
   const current = shallowRef(build()) as ShallowRef<C>;
@@ -28,5 +31,8 @@ export function useController<C extends Startable>(make: () => C): ShallowRef<C>
     }
     current.value = build();
   });
+  const leave = () => current.value.stop?.();
+  onIonViewWillLeave(leave);
+  onUnmounted(leave);
   return current;
 }

@@ -5,6 +5,7 @@ import type {
   Clock,
   ConfirmOptions,
   Device,
+  HideLoading,
   HttpOutcome,
   Http,
   Keyboard,
@@ -183,16 +184,20 @@ export class FakeLoading implements Loading {
   text = '';
   durationMs: number | undefined;
   readonly log: string[] = [];
+  private showing = 0;
 
-  show(text: string, durationMs?: number): void {
+  show(text: string, durationMs?: number): HideLoading {
+    const showing = ++this.showing;
     this.visible = true;
     this.text = text;
     this.durationMs = durationMs;
     this.log.push(durationMs === undefined ? `show:${text}` : `show:${text}:${durationMs}`);
-  }
-  hide(): void {
-    this.visible = false;
-    this.log.push('hide');
+    return () => {
+      // As the real overlay: only the showing still on screen can be hidden by its own hide.
+      if (showing !== this.showing || !this.visible) return;
+      this.visible = false;
+      this.log.push('hide');
+    };
   }
 }
 

@@ -199,7 +199,7 @@ describe('FlightShowController: cache and failures', () => {
     expect(ports.loading.visible).toBe(false);
   });
 
-  it('stays online-less for the visit once a load found no network', async () => {
+  it('takes the offline card away once a later load succeeds online', async () => {
     const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
     ports.network.online = false;
     controller.start();
@@ -208,7 +208,30 @@ describe('FlightShowController: cache and failures', () => {
     controller.refresh();
     await flush();
     await ports.http.last.answer(plain([departure]));
-    expect(controller.is_online).toBe(false);
+    expect(controller.is_online).toBe(true);
     expect(controller.flight).toEqual(departure);
+  });
+
+  it('shows and keeps the latest of two overlapping refreshes, whatever order they come back in', async () => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
+    controller.start();
+    await flush();
+    controller.refresh();
+    await flush();
+    const [older, newer] = ports.http.pending();
+    await newer!.answer(plain([{ ...departure, flightstatelabelfr: 'Embarquement' }]));
+    await older!.answer(plain([{ ...departure, flightstatelabelfr: '' }]));
+    expect(controller.flight?.flightstatelabelfr).toBe('Embarquement');
+    expect(JSON.parse(ports.store.get('flight_XTS-FR1234')!).flightstatelabelfr).toBe('Embarquement');
+    expect(ports.loading.visible).toBe(false);
+  });
+
+  it('shows nothing from a number or an object where a text is expected', async () => {
+    const { ports, controller } = detail({ type: '1', volId: 'XTS-FR1234' });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([{ ...departure, flighthour: 810, flightlatefr: { a: 1 } }]));
+    expect(controller.scheduledHour).toBe(':');
+    expect(controller.lateLine).not.toContain('[object');
   });
 });

@@ -160,7 +160,7 @@ describe('FlightsController: offline', () => {
     expect(controller.visibleRows).toEqual([]);
   });
 
-  it('keeps the card after a later load succeeds', async () => {
+  it('takes the card away once a later load succeeds online', async () => {
     const { ports, controller } = board({ current_tab: '1' });
     ports.network.online = false;
     controller.start();
@@ -170,7 +170,7 @@ describe('FlightsController: offline', () => {
     await flush();
     await ports.http.last.answer(byDirection(['D1'], []));
     expect(ids(controller)).toEqual(['D1']);
-    expect(controller.is_online).toBe(false);
+    expect(controller.is_online).toBe(true);
   });
 });
 

@@ -76,16 +76,19 @@ describe('FlightsSearchController: entry and first pages', () => {
     expect(ports.store.get('current_tab')).toBe('1');
     expect(ids(controller)).toEqual(range('D', 0));
     expect(controller).toMatchObject({ display_flights: true, nomore: 0, offset: 0, flights_tab: 1, is_online: true });
-    expect(JSON.parse(ports.store.get('flights_1') ?? 'null').doclist.docs).toHaveLength(10);
-    expect(ports.store.get('flights_0')).toBeNull();
+    expect(JSON.parse(ports.store.get('search_flights_1') ?? 'null').doclist.docs).toHaveLength(10);
+    // The day's keys are the board's and the shuttles': a season page never lands there.
+    expect(ports.store.get('flights_1')).toBeNull();
+    expect(ports.store.get('search_flights_0')).toBeNull();
   });
 
-  it('opens on the stored arrivals tab and caches its group under "flights_0"', async () => {
+  it('opens on the stored arrivals tab and caches its group under a search key of its own', async () => {
     const { ports, controller } = search({ current_tab: '0' });
     await answered(ports, controller.start(), page(range('D', 0), range('A', 0)));
     expect(controller.current_tab).toBe(0);
     expect(ids(controller)).toEqual(range('A', 0));
-    expect(JSON.parse(ports.store.get('flights_0') ?? 'null').groupValue).toBe(2);
+    expect(JSON.parse(ports.store.get('search_flights_0') ?? 'null').groupValue).toBe(2);
+    expect(ports.store.get('flights_0')).toBeNull();
   });
 
   it('offline at entry: the offline card, no request, no cache read or written', async () => {
@@ -214,7 +217,7 @@ describe('FlightsSearchController: paging', () => {
     expect(ports.http.requests.map((r) => offsetOf(r.url))).toEqual(['0', '10', '20']);
     expect(ids(controller)).toEqual([...range('D', 0), ...range('D', 10), ...range('D', 20)]);
     expect(controller.offset).toBe(20);
-    expect(JSON.parse(ports.store.get('flights_1') ?? 'null').doclist.docs).toHaveLength(10);
+    expect(JSON.parse(ports.store.get('search_flights_1') ?? 'null').doclist.docs).toHaveLength(10);
   });
 
   it('after three pages a refresh shows the first page alone, and the next page asked is offset 10', async () => {
@@ -304,20 +307,40 @@ describe('FlightsSearchController: failures and overlaps', () => {
     expect(offsetOf(url)).toBe('10');
   });
 
-  it('first pages are applied in the order their answers arrive', async () => {
+  it.each<[string, (c: FlightsSearchController) => Promise<void>, (c: FlightsSearchController) => Promise<void>, string[]]>([
+    // The list must answer the text on screen, not the search whose answer came last.
+    [
+      'two searches',
+      (c) => ((c.text = 'Budapest'), c.search()),
+      (c) => ((c.text = 'Porto'), c.search()),
+      ['SECOND'],
+    ],
+    // Départs then Arrivées tapped: arrivals listed, in the arrivals' colour.
+    ['two tab taps', (c) => c.changeTabs(1), (c) => c.changeTabs(0), ['A-SECOND']],
+  ])('%s whose answers come back in the other order show the later one', async (_name, firstAct, secondAct, shown) => {
     const { ports, controller } = search();
-    controller.text = 'Nice';
-    const first = controller.search();
+    const first = firstAct(controller);
     await flush();
-    controller.text = 'Porto';
-    const second = controller.search();
+    const second = secondAct(controller);
     await flush();
-    const [nice, porto] = ports.http.pending();
+    const [older, newer] = ports.http.pending();
 
-    await porto!.answer(page(['PORTO'], []));
-    await nice!.answer(page(['NICE'], []));
+    await newer!.answer(page(['SECOND'], ['A-SECOND']));
+    await older!.answer(page(['FIRST'], ['A-FIRST']));
     await Promise.all([first, second]);
-    expect(ids(controller)).toEqual(['NICE']);
+    expect(ids(controller)).toEqual(shown);
+    expect(controller.flights_tab).toBe(controller.current_tab);
+  });
+
+  it('once offline, a pull with the network back loads again and takes the card away', async () => {
+    const { ports, controller } = search();
+    ports.network.online = false;
+    await controller.start();
+    expect(controller.is_online).toBe(false);
+    ports.network.online = true;
+    await answered(ports, controller.refresh(), page(['BACK'], []));
+    expect(controller.is_online).toBe(true);
+    expect(ids(controller)).toEqual(['BACK']);
   });
 
   it('a next page of a list replaced in the meantime is dropped, not appended to the new list', async () => {

@@ -58,13 +58,17 @@ describe('NotificationsController', () => {
     ['a count of 0', { count: 0, list: [] }],
     ['a negative count', { count: -1, list: [NICE] }],
     ['a count of 0 with a null list', { count: 0, list: null }],
-  ])('%s: the empty text instead of rows, the cache left as it was', async (_name, body) => {
-    const cached = JSON.stringify([AJACCIO]);
-    const { ports, controller } = await enter({ notifications: cached });
+  ])('%s: the empty text instead of rows, and the empty list kept so offline shows no stale rows', async (_name, body) => {
+    const { ports, controller } = await enter({ notifications: JSON.stringify([AJACCIO]) });
     await ports.http.last.answer(body);
     expect(ports.loading.visible).toBe(false);
     expect(controller.display_notification).toBe(false);
-    expect(ports.store.get('notifications')).toBe(cached);
+    expect(ports.store.get('notifications')).toBe('[]');
+
+    const offline = setup({ notifications: ports.store.get('notifications')! });
+    offline.ports.network.online = false;
+    await offline.controller.start();
+    expect(offline.controller.notifications).toEqual([]);
   });
 
   it.each([
@@ -73,10 +77,10 @@ describe('NotificationsController', () => {
     ['no answer (not JSON, or no network)', (r: PendingRequest) => r.fail()],
     ['a list that is not an array', (r: PendingRequest) => r.answer({ count: 2, list: 'Nice, Ajaccio' })],
     ['a count that is not a number', (r: PendingRequest) => r.answer({ count: '2', list: [NICE] })],
-  ])('%s changes nothing: the overlay goes by its duration, no pop-up, cache untouched', async (_name, release) => {
+  ])('%s changes nothing: the overlay goes, no pop-up, cache untouched', async (_name, release) => {
     const { ports, controller } = await enter({ notifications: '[]' });
     await release(ports.http.last);
-    expect(ports.loading.log).toEqual(['show:Chargement...:3000']);
+    expect(ports.loading.log).toEqual(['show:Chargement...:3000', 'hide']);
     expect(ports.popups.alerts).toEqual([]);
     expect(view(controller)).toEqual({ is_online: true, display_notification: true, notifications: undefined });
     expect(ports.store.get('notifications')).toBe('[]');
@@ -91,13 +95,13 @@ describe('NotificationsController', () => {
     expect(controller.notifications).toEqual([NICE]);
   });
 
-  it('not subscribed: no request; only the overlay, which leaves by its duration', async () => {
+  it('not subscribed: no request, and the overlay goes at once', async () => {
     const s = setup();
     s.ports.push.stateValue = { permission: 1, subscribed: false };
     s.controller.start();
     await flush();
     expect(s.ports.http.requests).toHaveLength(0);
-    expect(s.ports.loading.log).toEqual(['show:Chargement...:3000']);
+    expect(s.ports.loading.log).toEqual(['show:Chargement...:3000', 'hide']);
     expect(view(s.controller)).toEqual({ is_online: true, display_notification: true, notifications: undefined });
   });
 
@@ -117,7 +121,7 @@ describe('NotificationsController', () => {
     expect(view(s.controller)).toEqual({ is_online: false, display_notification: true, notifications: rows });
   });
 
-  it('refresh loads again and ends the pull at once; offline stays offline for the visit', async () => {
+  it('refresh loads again and ends the pull at once; the card goes once a load succeeds online', async () => {
     const s = setup({ notifications: JSON.stringify([NICE]) });
     s.ports.network.online = false;
     s.controller.start();
@@ -127,18 +131,28 @@ describe('NotificationsController', () => {
     expect(s.pulls()).toBe(1);
     await flush();
     await s.ports.http.last.answer({ count: 1, list: [AJACCIO] });
-    expect(view(s.controller)).toEqual({ is_online: false, display_notification: true, notifications: [AJACCIO] });
+    expect(view(s.controller)).toEqual({ is_online: true, display_notification: true, notifications: [AJACCIO] });
     expect(s.ports.network.asked).toBe(2);
   });
 
-  it('applies overlapping answers as they arrive: the last to arrive wins', async () => {
+  it('of overlapping loads applies only the latest, whatever order the answers come in', async () => {
     const { ports, controller } = await enter();
     controller.refresh();
     await flush();
     const [first, second] = ports.http.requests;
     await second!.answer({ count: 1, list: [AJACCIO] });
     await first!.answer({ count: 1, list: [NICE] });
-    expect(controller.notifications).toEqual([NICE]);
+    expect(controller.notifications).toEqual([AJACCIO]);
+    expect(ports.store.get('notifications')).toBe(JSON.stringify([AJACCIO]));
+  });
+
+  it('left while loading: the overlay goes, the late answer shows and writes nothing', async () => {
+    const { ports, controller } = await enter();
+    controller.stop();
+    expect(ports.loading.visible).toBe(false);
+    await ports.http.last.answer({ count: 1, list: [NICE] });
+    expect(controller.notifications).toBeUndefined();
+    expect(ports.store.get('notifications')).toBeNull();
   });
 
   describe('unfollow', () => {
@@ -167,6 +181,7 @@ describe('NotificationsController', () => {
       expect(pulls()).toBe(1);
       expect(ports.loading.log).toEqual(['show:Chargement...:3000']);
       expect(ports.http.last.url).toBe(LIST_URL);
+      expect(ports.loading.visible).toBe(true);
       // The last flight gone: the reload's count of 0 shows the empty text.
       await ports.http.last.answer({ count: 0, list: [] });
       expect(controller.display_notification).toBe(false);
@@ -198,17 +213,37 @@ describe('NotificationsController', () => {
     });
 
     it.each([
-      ['a transport failure', (r: PendingRequest) => r.fail(500, { message: 'Panne' })],
-      ['an answer that is not an object', (r: PendingRequest) => r.answer('OK')],
-    ])('%s shows nothing and changes nothing', async (_name, release) => {
+      ['a failure with the website’s message', (r: PendingRequest) => r.fail(500, { message: 'Panne' }), [{ title: 'Erreur', text: 'Panne' }]],
+      [
+        'a failure without a message',
+        (r: PendingRequest) => r.fail(),
+        [{ title: 'Erreur', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
+      ],
+      [
+        'an error flag without a message',
+        (r: PendingRequest) => r.answer({ error: 1, message: '' }),
+        [{ title: 'Erreur', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
+      ],
+      ['an answer that is not an object', (r: PendingRequest) => r.answer('OK'), []],
+    ])('%s: says so, and the list stays', async (_name, release, alerts) => {
       const { ports, controller } = await listed();
       const done = controller.unfollow(NICE);
       await flush();
       await release(ports.http.last);
       await done;
-      expect(ports.popups.alerts).toEqual([]);
+      expect(ports.popups.alerts).toEqual(alerts);
       expect(ports.http.requests).toHaveLength(2);
       expect(controller.notifications).toEqual([NICE, AJACCIO]);
+    });
+
+    it('a second tap while an unfollow is under way sends nothing more', async () => {
+      const { ports, controller } = await listed();
+      const first = controller.unfollow(NICE);
+      await flush();
+      await controller.unfollow(NICE);
+      expect(ports.http.pending()).toHaveLength(1);
+      await ports.http.last.answer({ error: 1, message: 'Non' });
+      await first;
     });
 
     it('not subscribed: nothing is sent', async () => {
@@ -230,10 +265,10 @@ describe('followed-flight row', () => {
     expect(notificationLines({ ...NICE, flighthour }).hour).toBe(hour);
   });
 
-  it('shows non-text fields as text, absent ones empty', () => {
-    expect(notificationLines({ flighthour: '0810', terminal: 1, flightnumber: null })).toEqual({
+  it('shows nothing for fields that are not texts', () => {
+    expect(notificationLines({ flighthour: '0810', terminal: 1, flightnumber: null, flightdest: { a: 1 } })).toEqual({
       hour: '08:10',
-      terminal: '1',
+      terminal: '',
       flightdest: '',
       flightnumber: '',
       compname: '',

@@ -182,13 +182,13 @@ describe('ShuttlesController: failures and offline', () => {
     expect(controller.is_online).toBe(false);
   });
 
-  it('the offline card stays after a later load that succeeds', async () => {
+  it('the offline card goes once a later load succeeds online', async () => {
     const { ports, controller } = shuttles();
     ports.network.online = false;
     await controller.start();
     ports.network.online = true;
     await answered(ports, controller.refresh(), byDirection([flight('D1', TEN)], []));
-    expect(controller.is_online).toBe(false);
+    expect(controller.is_online).toBe(true);
     expect(controller.visibleRows).toHaveLength(1);
   });
 });

@@ -57,7 +57,8 @@ describe('row texts', () => {
     ['0810', '08:10'],
     ['', ''],
     [undefined, ''],
-    [810, '81:0'],
+    // A number is not a time of day: nothing rather than "81:0".
+    [810, ''],
   ])('listHour(%j) is %j', (hour, text) => {
     expect(listHour(hour)).toBe(text);
   });
@@ -65,7 +66,7 @@ describe('row texts', () => {
   it.each([
     ['20160617', '17/06/2016'],
     ['', '//'],
-    [20260101, '01/01/2026'],
+    [20260101, '//'],
   ])('dayText(%j) is %j', (day, text) => {
     expect(dayText(day)).toBe(text);
   });

@@ -59,37 +59,52 @@ describe('follow flow', () => {
     ['not subscribed', { permission: 2, subscribed: false }],
     ['permission refused', { permission: 1, subscribed: false }],
     ['subscribed without an identity yet', { permission: 2, subscribed: true }],
-  ])('%s: "Ok" sends nothing and shows nothing', async (_name, state) => {
+  ])('%s: "Ok" sends nothing and says that notifications are not allowed', async (_name, state) => {
     const { ports, run, events } = setup();
     ports.push.stateValue = state;
     await run();
     expect(ports.push.calls).toEqual(['state']);
     expect(ports.http.requests).toHaveLength(0);
-    expect(events()).toEqual([]);
+    expect(events()).toEqual(['close', "alert:Suivre un vol|Vous n'avez pas autorisé l'application à recevoir des notifications."]);
   });
 
   it('a push service that fails to answer counts as not subscribed', async () => {
-    const { ports, run, events } = setup();
+    const { ports, run, events } = setup('en');
     ports.push.state = () => Promise.reject(new Error('bridge gone'));
     await run();
     expect(ports.http.requests).toHaveLength(0);
-    expect(events()).toEqual([]);
+    expect(events()).toEqual(['close', 'alert:Follow this flight|You did not authorized the application to receive notifications']);
+  });
+
+  it('a second tap while a follow is under way sends nothing more', async () => {
+    const { ports, run } = setup();
+    const first = run();
+    await flush();
+    await run();
+    expect(ports.popups.confirms).toHaveLength(1);
+    expect(ports.http.requests).toHaveLength(1);
+    await ports.http.last.answer({ success: 1, message: 'ok' });
+    await first;
+    // Once it has ended, the next tap follows again.
+    void run();
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
   });
 
   it('asks the push state afresh at every "Ok" and follows with the identity of that moment', async () => {
     const { ports, run } = setup();
     const first = run();
     await flush();
+    await ports.http.last.answer({ error: 1, message: 'un' });
+    await first;
     ports.push.stateValue = { permission: 2, subscribed: true, pushId: 'push-id-2' };
     const second = run();
     await flush();
+    await ports.http.last.answer({ success: 1, message: 'deux' });
+    await second;
     expect(ports.push.calls).toEqual(['state', 'state']);
     expect(ports.http.requests.map((r) => r.body?.split('&')[0])).toEqual(['token=push-id-1', 'token=push-id-2']);
-    // Each answer is handled as it comes, in whatever order.
-    await ports.http.requests[1]!.answer({ success: 1, message: 'deux' });
-    await ports.http.requests[0]!.answer({ error: 1, message: 'un' });
-    await Promise.all([first, second]);
-    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['deux', 'un']);
+    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['un', 'deux']);
   });
 
   it('sends the flight’s seven fields unchanged after the identity', async () => {

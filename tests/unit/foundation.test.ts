@@ -50,8 +50,9 @@ describe('shell state', () => {
     ['an empty text', { myuser: '' }, { isLogin: 0 }],
     ['a text that is not JSON', { myuser: '{"first_name":' }, { isLogin: 0 }],
     ['JSON that is not a record', { myuser: '"claire"' }, { isLogin: 0 }],
-    ['a record with an avatar', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
-    ['a record without an avatar', { myuser: '{"first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
+    ['a record without a uniquid', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 0 }],
+    ['a record with an avatar', { myuser: '{"uniquid":"u1","first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
+    ['a record without an avatar', { myuser: '{"uniquid":"u2","first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
   ])('%s', (_case, storage, expected) => {
     const shell = new AppCtrl(new LocalCache(new MemoryStore(storage as Record<string, string>)));
     expect({ ...shell }).toEqual(expected);
@@ -59,10 +60,34 @@ describe('shell state', () => {
 });
 
 describe('local cache', () => {
-  it('reads a text that cannot be parsed as absent', () => {
-    const cache = new LocalCache(new MemoryStore({ flights_1: '{"groupValue":', notifications: '[1,2]' }));
-    expect(cache.flights(1).read()).toBeUndefined();
-    expect(cache.notifications().read()).toEqual([1, 2]);
+  it.each<[string, string, (cache: LocalCache) => unknown]>([
+    ['flights_1', '{"groupValue":', (c) => c.flights(1).read()],
+    ['flights_1', '{"groupValue":1,"doclist":{"docs":"none"}}', (c) => c.flights(1).read()],
+    ['flights_1', '{"groupValue":1,"doclist":{"docs":[{"flighthour":"1"}]}}', (c) => c.flights(1).read()],
+    ['search_flights_0', '[]', (c) => c.searchFlights(0).read()],
+    ['flight_X', '[{"flightid":"X"}]', (c) => c.flight('X').read()],
+    ['notifications', '[1,2]', (c) => c.notifications().read()],
+    ['notifications', '{"flightid":"X"}', (c) => c.notifications().read()],
+    ['myuser', '{"first_name":"Claire"}', (c) => c.myuser().read()],
+    ['myuser', '{"uniquid":7}', (c) => c.myuser().read()],
+    ['news', '{"title":"x"}', (c) => c.news().read()],
+    ['new_K', '"x"', (c) => c.newsItem('K').read()],
+    ['services', '{"groups":[{"groupValue":"Parking"}]}', (c) => c.services().read()],
+    ['service_K', 'null', (c) => c.service('K').read()],
+    ['informations', '[null]', (c) => c.informations().read()],
+    ['information_K', '12', (c) => c.information('K').read()],
+    ['tickets', '{"number":1}', (c) => c.tickets().read()],
+    ['ticket_1', '[]', (c) => c.ticket(1).read()],
+  ])('reads %s holding %s as absent', (key, stored, read) => {
+    expect(read(new LocalCache(new MemoryStore({ [key]: stored })))).toBeUndefined();
+  });
+
+  it('reads entries of the right form back', () => {
+    const group = { groupValue: 1, doclist: { docs: [{ flightid: 'X', flighthour: '0810', flightdest: 'Nice', flightnumber: 'AF1', compname: 'AF' }] } };
+    const cache = new LocalCache(new MemoryStore({ flights_1: JSON.stringify(group), notifications: '[]', myuser: '{"uniquid":"u1"}' }));
+    expect(cache.flights(1).read()).toEqual(group);
+    expect(cache.notifications().read()).toEqual([]);
+    expect(cache.myuser().read()).toEqual({ uniquid: 'u1' });
   });
 
   it('reports a refused write to the caller', () => {

@@ -2,7 +2,9 @@ import type { Http, HttpOutcome } from '../ports';
 
 // Stands in for the platform's network time-out: a request that gets no answer
 // ends as a transport failure instead of hanging the screen.
-const TIMEOUT_MS = 60_000;
+// 15 s: long enough for a slow mobile network, short enough that a silent
+// server does not hold a screen's overlay for a minute.
+export const TIMEOUT_MS = 15_000;
 
 async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string } | null> {
   const controller = new AbortController();

@@ -16,6 +16,9 @@ function newIdentity(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** The form the service gives its identities; anything else stored under the key is made again. */
+const IDENTITY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 function permissionNumber(): number {
   if (typeof Notification === 'undefined') return 0;
   switch (Notification.permission) {
@@ -92,7 +95,7 @@ export class WebPush implements Push {
     let id: string | null = null;
     try {
       id = this.storage.getItem(IDENTITY_KEY);
-      if (!id) {
+      if (!id || !IDENTITY_FORM.test(id)) {
         id = newIdentity();
         this.storage.setItem(IDENTITY_KEY, id);
       }

@@ -1,6 +1,7 @@
 import type { Settings } from '../../app/configuration';
 import type { Ports } from '../ports';
-import { ionicPopups, IonicLoading } from '../ionic/IonicOverlays';
+import { ionicPopups } from '../ionic/IonicOverlays';
+import { ScreenLoading } from '../ui/ScreenLoading';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
@@ -14,7 +15,7 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     network: webNetwork,
     push: new WebPush(settings.pushUri),
     popups: ionicPopups,
-    loading: new IonicLoading(),
+    loading: new ScreenLoading(),
     navigation,
     keyboard: absentKeyboard,
     statusBar: absentStatusBar,

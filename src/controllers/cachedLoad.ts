@@ -1,0 +1,163 @@
+import type { HideLoading, HttpOutcome, Loading, Network } from '../platform/ports';
+import type { CacheEntry } from '../services/LocalCache';
+
+/**
+ * The life of one screen's controller: from its entry until the screen is
+ * left (back button, menu, Android back, an address). A left screen's late
+ * answers show nothing and write nothing, and the overlay it showed goes with
+ * it; an overlay another screen showed since is not touched.
+ */
+export class ScreenLife {
+  private ended = false;
+  private readonly hides = new Set<HideLoading>();
+
+  constructor(private readonly loading?: Loading) {}
+
+  get alive(): boolean {
+    return !this.ended;
+  }
+
+  /** Shows the loading overlay for this screen; the hide it gives back hides only this showing. */
+  overlay(text: string, durationMs?: number): HideLoading {
+    if (this.ended || !this.loading) return () => undefined;
+    const hide = this.loading.show(text, durationMs);
+    this.hides.add(hide);
+    return () => {
+      this.hides.delete(hide);
+      hide();
+    };
+  }
+
+  /** The screen is left: its overlays go and nothing it still awaits is applied. */
+  end(): void {
+    this.ended = true;
+    for (const hide of this.hides) hide();
+    this.hides.clear();
+  }
+}
+
+/**
+ * What a screen makes of an answer: a value to show (and keep), an answer
+ * that holds nothing for this screen (an empty screen, nothing kept), or one
+ * it cannot use (the screen keeps what it shows).
+ */
+export type Reading<T> = { kind: 'value'; value: T } | { kind: 'empty' } | { kind: 'unusable' };
+
+export const value = <T>(v: T): Reading<T> => ({ kind: 'value', value: v });
+export const EMPTY: Reading<never> = { kind: 'empty' };
+export const UNUSABLE: Reading<never> = { kind: 'unusable' };
+
+export interface CachedLoadSpec<K, T> {
+  life: ScreenLife;
+  network: Network;
+  /**
+   * Sends the screen's request. Undefined when there is nothing to ask (the
+   * followed flights of a phone without a push identity): the screen stays as it is.
+   */
+  fetch(key: K): Promise<HttpOutcome | undefined>;
+  read(body: unknown, key: K): Reading<T>;
+  /** Where the answer is kept; offline it is read back through the entry's own check. Absent: nothing kept. */
+  entry?(key: K): CacheEntry<T>;
+  /** Offline, whether the kept answer is shown (default) or the screen only shows the offline card. */
+  offlineFromCache?: boolean;
+  show(value: T | undefined, key: K): void;
+  /** Sets the screen's `is_online`: false when a load finds the phone offline, true again when one succeeds online. */
+  setOnline(online: boolean): void;
+  /**
+   * Whether what the screen shows answers `b` as well as `a`. A failed load
+   * keeps the screen only for the same key: another tab's rows must not stay
+   * under this tab. Absent: one key only, every failure keeps the screen.
+   */
+  sameKey?(a: K, b: K): boolean;
+  overlay?: {
+    text: string;
+    /** The overlay hides itself after this even when no answer comes. */
+    ms?: number;
+    /** Shown only once the phone is found online (the followed flights); otherwise at the start of the load. */
+    onlineOnly?: boolean;
+  };
+  /** Runs work the screen does not need before it paints (the cache write); at once when absent. */
+  afterPaint?(work: () => void): void;
+}
+
+/**
+ * The one load that every loading screen runs: the online check, the overlay,
+ * the request, only the latest load applied, the cache read when offline, the
+ * screen kept on a failed or unusable answer, the cache written after paint.
+ *
+ * Loads of one screen overlap when a tab changes or a refresh comes before an
+ * answer is in. Only the latest load's answer is applied, whatever order the
+ * answers come back in: the screen must match its latest tab, search or
+ * refresh, and an older answer must not overwrite the cache after a newer one.
+ */
+export class CachedLoad<K, T> {
+  private loads = 0;
+  /** The key what the screen shows was shown for, once anything has been. */
+  private shown: { key: K } | undefined;
+  /** Number of the load whose answer the screen shows. */
+  private applied = 0;
+
+  constructor(private readonly spec: CachedLoadSpec<K, T>) {}
+
+  /** Resolves when this load has ended (applied, dropped or failed); never rejects. */
+  async run(key: K): Promise<void> {
+    const spec = this.spec;
+    const ticket = ++this.loads;
+    const current = () => ticket === this.loads && spec.life.alive;
+    let hide: HideLoading = () => undefined;
+    if (spec.overlay && !spec.overlay.onlineOnly) hide = spec.life.overlay(spec.overlay.text, spec.overlay.ms);
+    try {
+      const online = await spec.network.isOnline();
+      if (!current()) return;
+      if (!online) {
+        spec.setOnline(false);
+        if (spec.offlineFromCache !== false && spec.entry) this.apply(ticket, spec.entry(key).read(), key);
+        return;
+      }
+      if (spec.overlay?.onlineOnly) hide = spec.life.overlay(spec.overlay.text, spec.overlay.ms);
+      const outcome = await spec.fetch(key);
+      if (!current()) return;
+      if (!outcome) return;
+      const reading: Reading<T> = outcome.ok ? spec.read(outcome.body, key) : UNUSABLE;
+      if (reading.kind === 'unusable') {
+        this.keep(ticket, key);
+        return;
+      }
+      spec.setOnline(true);
+      if (reading.kind === 'empty') {
+        this.apply(ticket, undefined, key);
+        return;
+      }
+      this.apply(ticket, reading.value, key);
+      const entry = spec.entry?.(key);
+      if (entry) {
+        // A refused write (store full) still leaves the fresh answer on screen.
+        this.later(() => {
+          if (this.applied === ticket) entry.write(reading.value);
+        });
+      }
+    } catch {
+      // Only a fault of our own gets here (ports never throw): keep the screen.
+    } finally {
+      hide();
+    }
+  }
+
+  private apply(ticket: number, shown: T | undefined, key: K): void {
+    this.applied = ticket;
+    this.shown = { key };
+    this.spec.show(shown, key);
+  }
+
+  /** A failed load keeps the screen when it shows this key; another key's content goes. */
+  private keep(ticket: number, key: K): void {
+    const { sameKey } = this.spec;
+    if (!sameKey || this.shown === undefined || sameKey(this.shown.key, key)) return;
+    this.apply(ticket, undefined, key);
+  }
+
+  private later(work: () => void): void {
+    if (this.spec.afterPaint) this.spec.afterPaint(work);
+    else work();
+  }
+}
