@@ -94,7 +94,7 @@ export const PICTURES = {
   'images/promotions/parking-en.svg': { motif: 'parking', colors: ['#020050', '#3949ab'], caption: 'Car park P1: 20% off online' },
   'images/promotions/club-fr.svg': { motif: 'star', colors: ['#6a1b9a', '#ab47bc'], caption: 'Club Tressant : vos avantages' },
   'images/promotions/club-en.svg': { motif: 'star', colors: ['#6a1b9a', '#ab47bc'], caption: 'Club Tressant: your perks' },
-  'images/promotions/navette-fr.svg': { motif: 'bus', colors: ['#01796f', '#f9a825'], caption: 'Navette : 2 trajets achetés, 1 offert' },
+  'images/promotions/navette-fr.svg': { motif: 'bus', colors: ['#01796f', '#f9a825'], caption: 'Navette : un trajet offert' },
 } as const satisfies Record<string, Picture>;
 
 export type PicturePath = keyof typeof PICTURES;
@@ -135,8 +135,10 @@ export function renderPicture(picture: Picture): string {
   const x = picture.caption ? 80 : (width - size) / 2;
   const y = (height - size) / 2;
   const [from, to] = picture.colors;
+  // The slogan keeps within the 700 px right of the motif: about half an em a character in bold sans-serif.
+  const fontSize = picture.caption ? Math.min(56, Math.floor(700 / (0.5 * [...picture.caption].length))) : 0;
   const caption = picture.caption
-    ? `<text x="340" y="${height / 2}" dominant-baseline="middle" font-family="sans-serif" font-weight="bold" font-size="56" fill="#fff">${escapeXml(picture.caption)}</text>`
+    ? `<text x="340" y="${height / 2}" dominant-baseline="middle" font-family="sans-serif" font-weight="bold" font-size="${fontSize}" fill="#fff">${escapeXml(picture.caption)}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
