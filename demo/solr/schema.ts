@@ -54,8 +54,9 @@ export const CONTENT_SCHEMA: Schema = {
   endDate: 'date',
   changed: 'date',
   serviceCategory: 'string',
-  site: 'string',
   position: 'string',
+  // Shown, never queried: kept as they were sent.
+  site: 'string',
   title: 'string',
   description: 'string',
   image: 'string',
