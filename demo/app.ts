@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
 import { mountPush, PushHub } from './push';
+import { mountSite } from './site';
 import { mountSolr } from './solr';
 import { mountWebsite } from './website';
 
@@ -11,6 +12,8 @@ export interface StandInOptions {
   distDir?: string;
   /** Fixed seed and clock for tests; the live demo uses the current day. */
   seed?: number;
+  /** This server's address (default http://localhost:8787): the content's links to the website's pages start with it. */
+  origin?: string;
 }
 
 export interface StandIns {
@@ -22,6 +25,7 @@ export interface StandIns {
 export interface StandInContext {
   push: PushHub;
   seed?: number;
+  origin?: string;
   /** Registers what POST /__control/reset puts back (the browser tests call it before each scenario). */
   onReset(reset: () => void): void;
 }
@@ -35,13 +39,14 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   app.use('*', cors());
 
   const resets: (() => void)[] = [];
-  const context: StandInContext = { push, seed: options.seed, onReset: (reset) => resets.push(reset) };
+  const context: StandInContext = { push, seed: options.seed, origin: options.origin, onReset: (reset) => resets.push(reset) };
   void context;
 
   mountPush(app, push);
   mountMaps(app);
   mountWebsite(app, context);
   mountSolr(app, context);
+  mountSite(app);
 
   app.post('/__control/reset', (c) => {
     for (const reset of resets) reset();

@@ -10,7 +10,7 @@ if (!existsSync(distDir)) {
   process.exit(1);
 }
 
-const { app } = createStandIns({ distDir: 'dist' });
+const { app } = createStandIns({ distDir: 'dist', origin: `http://localhost:${port}` });
 serve({ fetch: app.fetch, port }, () => {
   console.log(`Paris-Tressant app and stand-in services: open http://localhost:${port}/`);
 });

@@ -13,6 +13,8 @@ export interface SolrCoreOptions {
   schema?: Schema;
   /** the field that names a record; an upsert with the same value replaces it */
   uniqueKey?: string;
+  /** the update chain: what the indexer does to each record before it is stored (Solr's update processors) */
+  prepare?: (doc: SolrDoc) => SolrDoc;
   /** q.op when the request gives none */
   defaultOperator?: 'AND' | 'OR';
   /** df when the request gives none; without one a clause must name its field */
@@ -62,6 +64,7 @@ const FIRST_VERSION = 1_786_000_000_000_000_000;
 export class SolrCore {
   readonly schema: Schema;
   private readonly uniqueKey: string;
+  private readonly prepare: (doc: SolrDoc) => SolrDoc;
   private readonly defaultOperator: 'AND' | 'OR';
   private readonly defaultField?: string;
   private readonly clock: () => number;
@@ -71,6 +74,7 @@ export class SolrCore {
   constructor(options: SolrCoreOptions = {}) {
     this.schema = options.schema ?? {};
     this.uniqueKey = options.uniqueKey ?? 'id';
+    this.prepare = options.prepare ?? ((doc) => doc);
     this.defaultOperator = options.defaultOperator ?? 'AND';
     this.defaultField = options.defaultField;
     this.clock = options.clock ?? Date.now;
@@ -93,7 +97,8 @@ export class SolrCore {
    */
   upsert(docs: readonly SolrDoc[]): void {
     const now = this.clock();
-    const stored = docs.map((doc) => {
+    const stored = docs.map((sent) => {
+      const doc = this.prepare(sent);
       const key = valuesOf(doc, this.uniqueKey)[0];
       if (key === undefined || String(key) === '') throw badRequest(`Document is missing mandatory uniqueKey field: ${this.uniqueKey}`);
       return normalizeDoc(doc, this.schema, now);

@@ -1,25 +1,28 @@
 import type { Hono } from 'hono';
 import type { StandInContext } from '../app';
+import { siteContent } from './content';
 import { SolrCore } from './core';
 import { dayFlights, parisDay, seasonFlights } from './flights';
 import { SolrError } from './errors';
-import { FLIGHT_SCHEMA, type SolrDoc } from './schema';
+import { AIRPORT_SCHEMA, valuesOf, type SolrDoc } from './schema';
 
-// The stand-in search index: one core of flights behind Solr's select path,
-// and the switches the browser tests and the benchmark turn.
+// The stand-in search index: one core holding the flights and the site's
+// content side by side, as the airport's does, behind Solr's select path, and
+// the switches the browser tests and the benchmark turn.
 //
 //   GET  /solr/xts-fr/select            Solr's select handler (JSON answers)
 //   POST /__control/solr/failure        {"mode": "none" | "500" | "notjson"}
 //   POST /__control/solr/seed           {"seed"?, "dayCount"?, "direction"?: 1 | 2}: new flights of the day
 //                                       (an even seed starts the day with a departure, an odd one with an arrival)
-//   POST /__control/solr/upsert         {"docs": [...]}: records added or replaced by flightid
+//   POST /__control/solr/upsert         {"docs": [...]}: records added or replaced by their key (see recordId)
 //   GET  /__control/solr/requests       the last 50 select query strings, as sent, oldest first
 //   POST /__control/reset               (shared) the seeded records, no failure, an empty log
 
 export { SolrCore, type SelectAnswer, type SolrCoreOptions } from './core';
 export { SolrError } from './errors';
-export { FLIGHT_SCHEMA, type FieldType, type Schema, type SolrDoc } from './schema';
+export { AIRPORT_SCHEMA, CONTENT_SCHEMA, FLIGHT_SCHEMA, type FieldType, type Schema, type SolrDoc } from './schema';
 export { dayFlights, seasonFlights, parisDay, seededRandom } from './flights';
+export { siteContent, UNSAFE_MARKUP_SERVICE_KEY } from './content';
 
 export type FailureMode = 'none' | '500' | 'notjson';
 
@@ -27,19 +30,47 @@ export interface FlightIndexOptions {
   /** path of solr_uri on this server */
   root?: string;
   clock?: () => number;
+  /** this server's address, which the content's links to the website's pages start with */
+  origin?: string;
 }
 
 const REQUESTS_KEPT = 50;
+export const DEFAULT_ORIGIN = 'http://localhost:8787';
 
-/** A core holding the seeded flights of today and of the season. */
-export function createFlightCore(seed: number | undefined, clock: () => number = Date.now): SolrCore {
+/**
+ * The core's unique key, `id`, as its update chain sets it: a flight is
+ * named by its flightid; a content record by its language and its key, since
+ * one key names the French and the English version of a record. A record
+ * with neither keeps the id it was sent with. Being derived every time, the
+ * id of a record copied from an answer follows the flightid or key it is
+ * given, rather than replacing the record it was copied from.
+ */
+export function recordId(doc: SolrDoc): string | undefined {
+  const flightid = valuesOf(doc, 'flightid')[0];
+  if (flightid !== undefined && String(flightid) !== '') return String(flightid);
+  const key = valuesOf(doc, 'uniqKey_stringS')[0];
+  if (key !== undefined && String(key) !== '') return `content/${String(valuesOf(doc, 'contentLanguage')[0] ?? '')}/${String(key)}`;
+  const id = valuesOf(doc, 'id')[0];
+  return id === undefined ? undefined : String(id);
+}
+
+function withId(doc: SolrDoc): SolrDoc {
+  const id = recordId(doc);
+  if (id === undefined) return doc;
+  const { id: _sent, ...rest } = doc;
+  return { id, ...rest };
+}
+
+/** A core holding the seeded flights of today and of the season, and the site's content. */
+export function createAirportCore(seed: number | undefined, clock: () => number = Date.now, origin = DEFAULT_ORIGIN): SolrCore {
   const now = clock();
   return new SolrCore({
-    schema: FLIGHT_SCHEMA,
-    uniqueKey: 'flightid',
+    schema: AIRPORT_SCHEMA,
+    uniqueKey: 'id',
+    prepare: withId,
     defaultOperator: 'AND',
     clock,
-    docs: [...dayFlights({ now, seed }), ...seasonFlights({ now, seed })],
+    docs: [...dayFlights({ now, seed }), ...seasonFlights({ now, seed }), ...siteContent({ now, origin })],
   });
 }
 
@@ -53,8 +84,9 @@ export class FlightIndex {
   constructor(
     private readonly seed: number | undefined,
     private readonly clock: () => number,
+    private readonly origin: string = DEFAULT_ORIGIN,
   ) {
-    this.core = createFlightCore(seed, clock);
+    this.core = createAirportCore(seed, clock, origin);
     this.seededFor = parisDay(clock()).key;
   }
 
@@ -71,7 +103,7 @@ export class FlightIndex {
   }
 
   private reseedAll(): void {
-    this.core = createFlightCore(this.seed, this.clock);
+    this.core = createAirportCore(this.seed, this.clock, this.origin);
     this.seededFor = parisDay(this.clock()).key;
   }
 
@@ -116,7 +148,7 @@ const isWhole = (value: unknown): value is number => typeof value === 'number' &
 
 export function mountSolr(app: Hono, context: StandInContext, options: FlightIndexOptions = {}): FlightIndex {
   const root = options.root ?? '/solr/xts-fr';
-  const index = new FlightIndex(context.seed, options.clock ?? Date.now);
+  const index = new FlightIndex(context.seed, options.clock ?? Date.now, options.origin ?? context.origin);
   context.onReset(() => index.reset());
 
   app.get(`${root}/select`, (c) => {

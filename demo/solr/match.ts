@@ -1,7 +1,7 @@
 import { parseDateMath, type DateContext } from './dateMath';
 import { badRequest } from './errors';
 import type { Query, WildPiece } from './parse';
-import { numberFor, parseDecimal, valuesOf, type FieldType, type Schema, type SolrDoc, type SolrValue } from './schema';
+import { foldOf, numberFor, parseDecimal, valuesOf, type FieldType, type Schema, type SolrDoc, type SolrValue } from './schema';
 
 // A parsed query → a predicate over stored records. Values in the query are
 // read once, here, by the field's type: a number for a numeric field is
@@ -16,7 +16,7 @@ export interface MatchContext {
 
 type Kind = FieldType | 'auto';
 
-const lower = (text: string) => text.toLowerCase();
+const same = (text: string) => text;
 
 function globMatches(pattern: readonly (string | { c: string })[], value: string): boolean {
   const s = [...value];
@@ -74,6 +74,11 @@ class Compiler {
     return this.context.schema[field] ?? 'auto';
   }
 
+  /** The analysis of a keyword field, applied to stored values and query text alike. */
+  private fold(field: string): (text: string) => string {
+    return foldOf(this.context.schema[field]) ?? same;
+  }
+
   /** A record matches when any stored value of the field passes. */
   private anyValue(field: string, test: (value: SolrValue) => boolean): Matcher {
     return (doc) => valuesOf(doc, field).some(test);
@@ -92,9 +97,11 @@ class Compiler {
     switch (kind) {
       case 'string':
         return this.anyValue(field, (v) => String(v) === text);
-      case 'lowercase': {
-        const wanted = lower(text);
-        return this.anyValue(field, (v) => lower(String(v)) === wanted);
+      case 'lowercase':
+      case 'folded': {
+        const fold = this.fold(field);
+        const wanted = fold(text);
+        return this.anyValue(field, (v) => fold(String(v)) === wanted);
       }
       case 'int':
       case 'float': {
@@ -129,10 +136,12 @@ class Compiler {
         const high = max === undefined ? undefined : this.instant(max);
         return this.anyValue(field, (v) => within(Date.parse(String(v)), low, high));
       }
-      case 'lowercase': {
-        const low = min === undefined ? undefined : lower(min);
-        const high = max === undefined ? undefined : lower(max);
-        return this.anyValue(field, (v) => within(lower(String(v)), low, high));
+      case 'lowercase':
+      case 'folded': {
+        const fold = this.fold(field);
+        const low = min === undefined ? undefined : fold(min);
+        const high = max === undefined ? undefined : fold(max);
+        return this.anyValue(field, (v) => within(fold(String(v)), low, high));
       }
       case 'string':
         return this.anyValue(field, (v) => within(String(v), min, max));
@@ -145,7 +154,12 @@ class Compiler {
     }
   }
 
-  compile(query: Query): Matcher {
+  /**
+   * `topLevel`: the whole of a q or fq. There alone a list of negations is
+   * taken from every record (Solr adds *:*); nested in parentheses it is a
+   * Lucene BooleanQuery of prohibited clauses only, which matches nothing.
+   */
+  compile(query: Query, topLevel = false): Matcher {
     switch (query.kind) {
       case 'all':
         return () => true;
@@ -162,14 +176,14 @@ class Compiler {
       case 'wildcard': {
         const kind = this.kind(query.field);
         this.textOnly(query.field, kind, 'wildcard');
-        const fold = kind === 'lowercase' ? lower : (text: string) => text;
+        const fold = this.fold(query.field);
         const pattern = globOf(query.pieces, fold);
         return this.anyValue(query.field, (v) => globMatches(pattern, fold(String(v))));
       }
       case 'fuzzy': {
         const kind = this.kind(query.field);
         this.textOnly(query.field, kind, 'fuzzy');
-        const fold = kind === 'lowercase' ? lower : (text: string) => text;
+        const fold = this.fold(query.field);
         const wanted = [...fold(query.text)];
         return this.anyValue(query.field, (v) => editDistance([...fold(String(v))], wanted) <= query.maxEdits);
       }
@@ -182,15 +196,15 @@ class Compiler {
         } catch {
           throw badRequest(`Invalid regular expression: /${query.source}/`);
         }
-        const fold = kind === 'lowercase' ? lower : (text: string) => text;
+        const fold = this.fold(query.field);
         return this.anyValue(query.field, (v) => pattern.test(fold(String(v))));
       }
       case 'bool': {
         const must = query.clauses.filter((c) => c.occur === 'must').map((c) => this.compile(c.query));
         const should = query.clauses.filter((c) => c.occur === 'should').map((c) => this.compile(c.query));
         const mustNot = query.clauses.filter((c) => c.occur === 'must_not').map((c) => this.compile(c.query));
-        // Optional clauses only rank once a clause is required; a purely
-        // negative list is taken from every record, as Solr does.
+        if (must.length === 0 && should.length === 0 && !topLevel) return () => false;
+        // Optional clauses only rank once a clause is required.
         const needsShould = must.length === 0 && should.length > 0;
         return (doc) => must.every((m) => m(doc)) && (!needsShould || should.some((m) => m(doc))) && !mustNot.some((m) => m(doc));
       }
@@ -198,6 +212,7 @@ class Compiler {
   }
 }
 
+/** A whole q or fq as a predicate. */
 export function compileQuery(query: Query, context: MatchContext): Matcher {
-  return new Compiler(context).compile(query);
+  return new Compiler(context).compile(query, true);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SolrCore } from './core';
 import { parseDateMath } from './dateMath';
-import { FLIGHT_SCHEMA, type SolrDoc } from './schema';
+import { AIRPORT_SCHEMA, FLIGHT_SCHEMA, type SolrDoc } from './schema';
 
 // 10:00 UTC, 11:00 in Paris.
 const NOW = Date.parse('2026-12-23T10:00:00Z');
@@ -136,5 +136,69 @@ describe('date math', () => {
 
   it.each(['tomorrow', 'NOW+DAY', 'NOW/FORTNIGHT', '2026-13-01T00:00:00Z', '2026-12-23T10:00:00'])('refuses %s', (text) => {
     expect(() => at(text, '2026-12-23T10:00:00Z')).toThrow(/Invalid Date/);
+  });
+});
+
+describe('the content clauses match as the airport core matches them', () => {
+  const content: SolrDoc[] = [
+    { id: 'n1', apiType: 'flashalerte', contentLanguage: 'FR', level: '2', startDate: '2026-12-20T00:00:00Z', endDate: '2026-12-30T00:00:00Z' },
+    // Its window closed last month, and it is still found: each filter ends in OR *:*.
+    { id: 'n2', apiType: 'flashalerte', contentLanguage: 'FR', level: '1', startDate: '2026-10-01T00:00:00Z', endDate: '2026-11-01T00:00:00Z' },
+    { id: 'n3', apiType: 'flashalerte', contentLanguage: 'EN', level: '2' },
+    { id: 'i1', apiType: 'info_pratique', contentLanguage: 'FR' },
+    { id: 's1', apiType: 'services', contentLanguage: 'FR', serviceCategory: 'Parking' },
+    { id: 's2', apiType: 'services', contentLanguage: 'FR', serviceCategory: 'Restauration' },
+    { id: 's3', apiType: 'services', contentLanguage: 'FR' },
+    { id: 't1', apiType: 'Services', contentLanguage: 'FR', serviceCategory: 'parking' },
+  ];
+  const contentCore = new SolrCore({ schema: AIRPORT_SCHEMA, clock: () => NOW, docs: content });
+  const found = (q: string, fq: string[] = []) => {
+    const params = new URLSearchParams({ q, rows: '100', TZ: 'Europe/Paris' });
+    for (const filter of fq) params.append('fq', filter);
+    const answer = contentCore.select(params);
+    expect(answer.status, JSON.stringify(answer.body.error)).toBe(200);
+    return (answer.body.response as { docs: SolrDoc[] }).docs.map((d) => d.id);
+  };
+
+  it.each<[string, string, string[], unknown[]]>([
+    ['the window filters, as sent, restrict nothing', 'apiType:flashalerte', ['startDate:[* TO NOW] OR *:*', 'endDate:[NOW TO *] OR *:*'], ['n1', 'n2', 'n3']],
+    ['without OR *:* the window does restrict', 'apiType:flashalerte', ['startDate:[* TO NOW]', 'endDate:[NOW TO *]'], ['n1']],
+    ['the language and level filters', 'apiType:flashalerte', ['contentLanguage:FR', 'level:2'], ['n1']],
+    ['AND NOT leaves out a category, and keeps records without one', 'apiType:services AND NOT serviceCategory:Parking', [], ['s2', 's3', 't1']],
+    ['a category is a string: its case counts', 'apiType:services -serviceCategory:parking', [], ['s1', 's2', 's3']],
+    ['the kind word ignores case', 'apiType:SERVICES', [], ['s1', 's2', 's3', 't1']],
+    ['the list query names practical information with an underscore', 'apiType:info_pratique', [], ['i1']],
+    ['the query by key names it without', 'apiType:infopratique', [], ['i1']],
+    ['a purely negative fq is taken from every record', 'apiType:services', ['-serviceCategory:Parking'], ['s2', 's3', 't1']],
+    ['a purely negative q too, also in parentheses', '(NOT apiType:flashalerte)', [], ['i1', 's1', 's2', 's3', 't1']],
+    // Lucene adds no *:* inside: a nested list of negations alone matches nothing.
+    ['a nested list of negations alone matches nothing', 'apiType:services AND (NOT serviceCategory:Parking)', [], []],
+    ['nor does one beside optional clauses', 'apiType:services AND (-serviceCategory:Parking -serviceCategory:Restauration)', [], []],
+  ])('%s: %s', (_name, q, fq, expected) => {
+    expect(found(q, fq)).toEqual(expected);
+  });
+});
+
+describe('lower-casing, one code point at a time as LowerCaseFilter does', () => {
+  it.each<[string, string, boolean]>([
+    // String.toLowerCase makes "İ" an i with a combining dot; Java's Character.toLowerCase a plain i.
+    ['İSTANBUL', '*istanbul*', true],
+    ['istanbul', '*İSTANBUL*', true],
+    ['TK1822 İSTANBUL IST', 'tk1822\\ istanbul\\ ist', true],
+    // A final capital sigma is σ, not the ς a whole-text lower-casing gives.
+    ['ΟΔΟΣ', 'οδοσ', true],
+    ['ΟΔΟΣ', 'οδος', false],
+    ['ISTANBUL', '*ıstanbul*', false],
+  ])('%s found by %s: %s', (stored, query, expected) => {
+    const one = new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', clock: () => NOW, docs: [{ flightid: 'x', flight_filter: stored }] });
+    const answer = one.select(new URLSearchParams({ q: `flight_filter:${query}` }));
+    expect((answer.body.response as { numFound: number }).numFound).toBe(expected ? 1 : 0);
+  });
+
+  it('sorts a keyword field by its lower-cased value', () => {
+    // "izmir" comes before "iéna"; with a combining dot after its i, İZMİR would come after.
+    const docs = ['IÉNA', 'İZMİR', 'ANKARA'].map((flight_filter, i) => ({ flightid: `f${i}`, flight_filter }));
+    const sorted = new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', docs }).select(new URLSearchParams({ q: '*:*', sort: 'flight_filter asc' }));
+    expect((sorted.body.response as { docs: SolrDoc[] }).docs.map((d) => d.flight_filter)).toEqual(['ANKARA', 'İZMİR', 'IÉNA']);
   });
 });

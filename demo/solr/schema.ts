@@ -6,12 +6,14 @@ import { badRequest } from './errors';
  * - string: one exact token (Solr's StrField);
  * - lowercase: the whole value as one lower-cased token (KeywordTokenizer +
  *   LowerCaseFilter), queries lower-cased alike, wildcards included;
+ * - folded: the same with every "_" dropped first (a PatternReplaceFilter),
+ *   so that "info_pratique" and "infopratique" are one word;
  * - int, float: numbers, compared as numbers;
  * - date: instants, stored in Solr's ISO form, matched by date math.
  * A field the schema does not name is taken by its stored value: numbers as
  * numbers, anything else as a string.
  */
-export type FieldType = 'string' | 'lowercase' | 'int' | 'float' | 'date';
+export type FieldType = 'string' | 'lowercase' | 'folded' | 'int' | 'float' | 'date';
 
 export type Schema = Readonly<Record<string, FieldType>>;
 
@@ -39,6 +41,57 @@ export const FLIGHT_SCHEMA: Schema = {
   flightlatefr: 'string',
   flight_filter: 'lowercase',
 };
+
+/** The airport's content records (news, practical information, services, promotions). */
+export const CONTENT_SCHEMA: Schema = {
+  id: 'string',
+  uniqKey_stringS: 'string',
+  apiType: 'folded',
+  contentLanguage: 'string',
+  level: 'string',
+  color: 'string',
+  startDate: 'date',
+  endDate: 'date',
+  changed: 'date',
+  serviceCategory: 'string',
+  position: 'string',
+  // Shown, never queried: kept as they were sent.
+  site: 'string',
+  title: 'string',
+  description: 'string',
+  image: 'string',
+  domain: 'string',
+  price: 'string',
+  schedule: 'string',
+  language: 'string',
+  link: 'string',
+};
+
+/** The one core the app reads: flights and content side by side. */
+export const AIRPORT_SCHEMA: Schema = { ...FLIGHT_SCHEMA, ...CONTENT_SCHEMA };
+
+/**
+ * Lower-cases one code point at a time, as Lucene's LowerCaseFilter does with
+ * Java's Character.toLowerCase: "İ" becomes "i", where String.toLowerCase
+ * gives "i" and a combining dot, and a final "Σ" stays "σ".
+ */
+export function lowerCase(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const lower = ch.toLowerCase();
+    // Only the full mappings of SpecialCasing are longer than one code point;
+    // the simple mapping Java uses is their first code point.
+    out += [...lower].length === 1 ? lower : String.fromCodePoint(lower.codePointAt(0) as number);
+  }
+  return out;
+}
+
+/** What a keyword type makes of a text, in the index and in queries alike; none for the other types. */
+export function foldOf(type: FieldType | undefined): ((text: string) => string) | undefined {
+  if (type === 'lowercase') return lowerCase;
+  if (type === 'folded') return (text) => lowerCase(text.replaceAll('_', ''));
+  return undefined;
+}
 
 /** The stored values of a field, a single value read as a list of one. */
 export function valuesOf(doc: SolrDoc, field: string): SolrValue[] {
@@ -86,6 +139,7 @@ export function normalizeDoc(doc: SolrDoc, schema: Schema, now: number): SolrDoc
           return formatSolrDate(parseDateMath(String(v), { now, timeZone: 'UTC' }));
         case 'string':
         case 'lowercase':
+        case 'folded':
           return String(v);
         default:
           return v;

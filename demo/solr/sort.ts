@@ -1,5 +1,5 @@
 import { badRequest } from './errors';
-import { valuesOf, type Schema, type SolrDoc } from './schema';
+import { foldOf, valuesOf, type Schema, type SolrDoc } from './schema';
 
 // `sort` as Solr reads it: "field asc, other desc". Records without the field
 // sort last either way (sortMissingLast), and ties keep the index's order,
@@ -41,7 +41,10 @@ function sortValue(doc: SolrDoc, field: string, schema: Schema): SortValue {
     case 'date':
       return Date.parse(String(value));
     case 'lowercase':
-      return String(value).toLowerCase();
+    case 'folded': {
+      const fold = foldOf(schema[field]);
+      return fold ? fold(String(value)) : String(value);
+    }
     case 'string':
       return String(value);
     default:
