@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
 import { mountPush, PushHub } from './push';
+import { mountRevive } from './revive';
 import { mountSolr } from './solr';
 import { mountWebsite } from './website';
 
@@ -42,6 +43,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   mountMaps(app);
   mountWebsite(app, context);
   mountSolr(app, context);
+  mountRevive(app, context);
 
   app.post('/__control/reset', (c) => {
     for (const reset of resets) reset();
