@@ -26,7 +26,7 @@ ${body}
 const beacon = (host: string) =>
   `<div id='beacon_7a3f09c2e1' style='position: absolute; left: 0px; top: 0px; visibility: hidden;'><img src='${host}/revive/www/delivery/lg.php?bannerid=3&amp;campaignid=1&amp;zoneid=2&amp;loc=&amp;referer=&amp;cb=7a3f09c2e1' width='0' height='0' alt='' style='width: 0px; height: 0px;' /></div>`;
 
-/** A banner kept in the web image store, behind a signed-less ck.php click-through. */
+/** A banner kept in the web image store, behind a ck.php click-through. */
 const WEB_BANNER = page(
   `<a href='https://ads.tressant.example/revive/www/delivery/ck.php?oaparams=2__bannerid=3__zoneid=2__cb=7a3f09c2e1__oadest=https%3A%2F%2Fwww.tressant.example%2Fparking' target='_blank'><img src='https://ads.tressant.example/revive/www/images/5c0e9f1d2a7b.png' width='720' height='1280' alt='' title='' border='0' /></a>` +
     beacon('https://ads.tressant.example'),
