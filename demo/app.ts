@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
 import { mountPush, PushHub } from './push';
 import { mountSite } from './site';
+import { mountRevive } from './revive';
 import { mountSolr } from './solr';
 import { mountWebsite } from './website';
 
@@ -47,6 +48,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   mountWebsite(app, context);
   mountSolr(app, context);
   mountSite(app);
+  mountRevive(app, context);
 
   app.post('/__control/reset', (c) => {
     for (const reset of resets) reset();

@@ -45,7 +45,7 @@ async function boot(): Promise<void> {
     catalogue,
     configuration: CONFIGURATION,
     settings: SETTINGS,
-    clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation),
+    clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
   };
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });

@@ -1,5 +1,6 @@
-import type { Http, Navigation } from '../platform/ports';
+import type { Http, Navigation, Random } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
+import { ReviveAds } from '../services/ReviveAds';
 import { ShopTickets } from '../services/ShopTickets';
 import { SiteFlight } from '../services/SiteFlight';
 import { SiteNotifications } from '../services/SiteNotifications';
@@ -13,6 +14,7 @@ export interface Clients {
   siteUser: SiteUser;
   shopTickets: ShopTickets;
   siteNotifications: SiteNotifications;
+  reviveAds: ReviveAds;
 }
 
 export function createClients(
@@ -20,6 +22,7 @@ export function createClients(
   configuration: Configuration,
   cache: LocalCache,
   navigation: Pick<Navigation, 'clearHistory'>,
+  random: Random,
 ): Clients {
   const website = new WebsiteApi(http, configuration.website_uri);
   return {
@@ -27,5 +30,6 @@ export function createClients(
     siteUser: new SiteUser(website, cache, navigation),
     shopTickets: new ShopTickets(website),
     siteNotifications: new SiteNotifications(website),
+    reviveAds: new ReviveAds(http, configuration.ads_uri, random),
   };
 }

@@ -133,6 +133,10 @@ export interface SocialSignIn {
 export interface Maps {
   /** Loads the map service's client library in the background; resolves false when it could not. */
   load(key: string): Promise<boolean>;
+  /**
+   * Draws the map service's map of `centre` at `zoom` in the map type `type` ("roadmap", ...) into `element`.
+   * Without the library (not loaded, offline launch) the element stays empty; never throws.
+   */
   show(element: HTMLElement, centre: { lat: number; lng: number }, zoom: number, type: string): void;
 }
 

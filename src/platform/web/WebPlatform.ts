@@ -57,7 +57,30 @@ export const webSocialSignIn: SocialSignIn = {
   google: (): Promise<SignInGrant> => Promise.resolve({ ok: false, reason: 'unsupported' }),
 };
 
-/** Loads the map service's script once; an unreachable library resolves false and touches nothing else. */
+/** The part of the map service's global the location screen uses. */
+interface MapsLibrary {
+  Map: new (element: HTMLElement, options: { center: { lat: number; lng: number }; zoom: number; mapTypeId: string }) => unknown;
+}
+
+function mapsLibrary(): MapsLibrary | undefined {
+  const maps = (globalThis as { google?: { maps?: Partial<MapsLibrary> } }).google?.maps;
+  return typeof maps?.Map === 'function' ? (maps as MapsLibrary) : undefined;
+}
+
+function drawMap(element: HTMLElement, centre: { lat: number; lng: number }, zoom: number, type: string): void {
+  const library = mapsLibrary();
+  if (!library) return;
+  try {
+    new library.Map(element, { center: { lat: centre.lat, lng: centre.lng }, zoom, mapTypeId: type });
+  } catch {
+    // A library that refuses the element leaves the area empty, as an absent one does.
+  }
+}
+
+/**
+ * Loads the map service's script once; an unreachable library resolves false
+ * and touches nothing else. Without the library a map area stays empty.
+ */
 export function webMaps(scriptRoot: string): Maps {
   let loading: Promise<boolean> | null = null;
   return {
@@ -75,8 +98,16 @@ export function webMaps(scriptRoot: string): Maps {
       });
       return loading;
     },
-    show() {
-      // The location screen draws the map once the library has loaded.
+    show(element, centre, zoom, type) {
+      if (mapsLibrary() || !loading) {
+        drawMap(element, centre, zoom, type);
+        return;
+      }
+      // Opened while the library is still on its way (a slow launch): draw when
+      // it arrives, unless the screen has been left meanwhile.
+      void loading.then((loaded) => {
+        if (loaded && element.isConnected) drawMap(element, centre, zoom, type);
+      });
     },
   };
 }
