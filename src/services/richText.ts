@@ -18,10 +18,12 @@ const CONFIG: Config = {
     'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
     'thead', 'tr', 'u', 'ul',
   ],
-  // No `style`: a description could otherwise lay itself over the app's own
-  // header and buttons (position: fixed) or load pictures through url().
-  // No `target`: links leave through the opener, never as a new window.
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'class', 'lang', 'dir'],
+  // No `style` and no `class`: a description could otherwise lay itself over
+  // the app's own header and buttons (position: fixed, or one of the app's
+  // page classes) or load pictures through url(); the website's classes mean
+  // nothing here anyway. No `target`: links leave through the opener, never
+  // as a new window.
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'lang', 'dir'],
   // Only EXTERNAL_LINK, set below, may carry a data- name.
   ALLOW_DATA_ATTR: false,
 };
