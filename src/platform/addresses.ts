@@ -1,3 +1,13 @@
+/** A web address: absolute, http or https. Anything else (javascript:, data:, a relative path) is not. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Only web addresses leave the app, plus the map application's own forms. */
 export function isSafeExternalAddress(address: string): boolean {
   let url: URL;
@@ -10,11 +20,4 @@ export function isSafeExternalAddress(address: string): boolean {
 }
 
 /** Addresses a web frame may load. */
-export function isSafeFrameAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const isSafeFrameAddress = isWebAddress;

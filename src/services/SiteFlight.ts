@@ -1,6 +1,6 @@
 import type { Http, HttpOutcome } from '../platform/ports';
 import { escapeQueryText } from './flightFilter';
-import { concat, fixed, selectGet, variable, type SelectParam } from './searchIndex';
+import { concat, fixed, pageOffset, selectGet, variable, type SelectParam } from './searchIndex';
 
 /** The flight queries of the search index. Stateless: it builds the request and hands back the outcome. */
 export class SiteFlight {
@@ -37,7 +37,7 @@ export class SiteFlight {
       ['group', fixed('true')],
       ['group.field', fixed('flightdir')],
       ['group.limit', fixed('10')],
-      ['group.offset', variable(Math.max(0, Math.trunc(offset)))],
+      ['group.offset', pageOffset(offset)],
     ];
     return selectGet(this.http, this.solrUri, params);
   }

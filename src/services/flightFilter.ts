@@ -19,9 +19,25 @@ const QUERY_SYNTAX = /[+\-&|!(){}[\]^"~*?:\\/ ]/g;
  */
 const OTHER_WHITE_SPACE = /[\t\n\r\f\u3000]/g;
 
-/** The typed text with every query-syntax character taken literally (a backslash before each). */
-export function escapeQueryText(text: string): string {
+/** The text with every query-syntax character taken literally (a backslash before each). */
+function escapeQueryCharacters(text: string): string {
   return text.replace(OTHER_WHITE_SPACE, ' ').replace(QUERY_SYNTAX, (c) => `\\${c}`);
+}
+
+/**
+ * The parser's operator words, upper case only as it reads them. Spaces are
+ * escaped, so a value can only be one when it is the whole value.
+ */
+const OPERATOR_WORDS = new Set(['AND', 'OR', 'NOT']);
+
+/**
+ * A value taken as one literal term (a flight id, a record's key): every
+ * query-syntax character escaped, and a value that is exactly an operator word
+ * escaped too ("\OR"), which the core would otherwise reject as a bare operator.
+ */
+export function escapeQueryText(text: string): string {
+  const escaped = escapeQueryCharacters(text);
+  return OPERATOR_WORDS.has(escaped) ? `\\${escaped}` : escaped;
 }
 
 /** Keeps the flights of one day: `day` is the eight-digit yyyymmdd text. */
@@ -39,7 +55,9 @@ export function dayFilter(day: string): string {
  *   "Paris CDG"  →  &fq=flight_filter%3A%2AParis%5C%20CDG%2A
  */
 export function textFilter(text: string): string {
-  return `&fq=flight_filter%3A${percentEncode(`*${escapeQueryText(text)}*`)}`;
+  // Between wildcards a word is never an operator ("*OR*" is a term): only
+  // the characters need escaping.
+  return `&fq=flight_filter%3A${percentEncode(`*${escapeQueryCharacters(text)}*`)}`;
 }
 
 /** Both filters, each only when given; empty when neither is. */

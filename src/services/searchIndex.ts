@@ -1,5 +1,6 @@
 import type { Http, HttpOutcome } from '../platform/ports';
 import { percentEncode } from './percentEncode';
+import { isRecord as isObject } from './values';
 
 // The one place that writes search-index addresses. Fixed texts are written
 // already encoded ("%3A", "%0A", "+"); every variable value goes through
@@ -14,6 +15,9 @@ export const fixed = (text: string): Encoded => ({ encoded: text });
 export const variable = (value: string | number): Encoded => ({ encoded: percentEncode(value) });
 /** Joins pieces of one value, fixed and variable, in order. */
 export const concat = (...pieces: Encoded[]): Encoded => ({ encoded: pieces.map((p) => p.encoded).join('') });
+
+/** A paging offset as the index takes it: a whole number, never negative (anything else counts as 0). */
+export const pageOffset = (offset: number): Encoded => variable(Number.isFinite(offset) ? Math.max(0, Math.trunc(offset)) : 0);
 
 export type SelectParam = readonly [name: string, value: Encoded] | { readonly raw: string };
 
@@ -51,8 +55,6 @@ export interface GroupedMember<T> {
   matches?: number;
   groups: Group<T>[];
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The groups of a grouped answer's member, keeping only well-formed groups

@@ -53,6 +53,11 @@ describe('SiteFlight addresses', () => {
       `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3Anothing%5C%20OR%5C%20%5C%2A%5C%3A%5C%2A&start=0&rows=1&wt=json&indent=true`,
     ],
     [
+      'a flight id that is exactly an operator word goes as a term',
+      (site) => site.getone('OR', 'voljour'),
+      `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3A%5COR&start=0&rows=1&wt=json&indent=true`,
+    ],
+    [
       'characters that encodeURIComponent leaves alone are encoded too',
       (site) => site.getone("it's(*)!", 'voljour'),
       `${SOLR}/select?q=type%3Avoljour%0A&fq=flightid%3Ait%27s%5C%28%5C%2A%5C%29%5C%21&start=0&rows=1&wt=json&indent=true`,

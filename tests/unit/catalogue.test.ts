@@ -74,9 +74,10 @@ describe('message catalogue', () => {
 describe('text filters', () => {
   it.each([
     ['Un texte<br/>]]>', 'Un texte<br/>'],
-    ['abcd', 'a'],
-    ['abc', ''],
-    ['ab', ''],
+    [']]>', ''],
+    ['<p>Horaires</p>', '<p>Horaires</p>'],
+    ['a]]>b', 'a]]>b'],
+    ['ab', 'ab'],
     ['', ''],
   ])('removeCDATA(%j) is %j', (input, output) => {
     expect(removeCDATA(input)).toBe(output);

@@ -60,6 +60,8 @@ describe('search filters', () => {
     ['a&&b||c', '&fq=flight_filter%3A%2Aa%5C%26%5C%26b%5C%7C%5C%7Cc%2A'],
     ['\\', '&fq=flight_filter%3A%2A%5C%5C%2A'],
     ['AF 123\tx', '&fq=flight_filter%3A%2AAF%5C%20123%5C%20x%2A'],
+    // Between wildcards a word is a term, never an operator: left as typed.
+    ['OR', '&fq=flight_filter%3A%2AOR%2A'],
   ])('the text %j gives %s', (text, filter) => {
     expect(textFilter(text)).toBe(filter);
   });
@@ -84,4 +86,17 @@ describe('search filters', () => {
       expect(ast.left.term.replace(/\\(.)/g, '$1')).toBe(`*${typed}*`);
     },
   );
+
+  // A value that is exactly an operator word would reach the core as a bare
+  // operator (400); as a term on its own it is escaped. Lower case is no operator.
+  it.each([
+    ['OR', '\\OR'],
+    ['AND', '\\AND'],
+    ['NOT', '\\NOT'],
+    ['or', 'or'],
+    ['ORLY', 'ORLY'],
+    ['A OR', 'A\\ OR'],
+  ])('the term %j is escaped as %j', (value, escaped) => {
+    expect(escapeQueryText(value)).toBe(escaped);
+  });
 });
