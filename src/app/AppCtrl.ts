@@ -1,4 +1,5 @@
 import type { LocalCache } from '../services/LocalCache';
+import { signedInUser } from '../services/signedIn';
 
 /**
  * The shell's view of the sign-in state, read once when the shell is built.
@@ -11,9 +12,10 @@ export class AppCtrl {
   name?: string;
 
   constructor(cache: LocalCache) {
-    // A record that cannot be parsed, or is not an object, counts as signed out.
-    const user = cache.myuser<Record<string, unknown>>().read();
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+    // The same answer the account and ticket screens get: a record they
+    // would treat as signed out must not show a signed-in header and menu.
+    const user = signedInUser(cache);
+    if (!user) return;
     this.isLogin = 1;
     if (typeof user.avatar === 'string' && user.avatar !== '') this.avatar = user.avatar;
     if (typeof user.first_name === 'string') this.name = user.first_name;

@@ -1,6 +1,7 @@
 import type { HttpOutcome, Navigation } from '../platform/ports';
 import type { LocalCache } from './LocalCache';
-import { isUserRecord, readAccount, readOutcome, ROUTES, type AccountAnswer, type UserRecord, type WebsiteApi } from './websiteApi';
+import { signedInUser } from './signedIn';
+import { readAccount, readOutcome, ROUTES, type AccountAnswer, type UserRecord, type WebsiteApi } from './websiteApi';
 
 /** Sign-in at the website, and the signed-in user as the local cache holds it. */
 export class SiteUser {
@@ -32,8 +33,7 @@ export class SiteUser {
 
   /** The stored user record; false when nobody is signed in or the stored text is not a user record. */
   getCurrent(): UserRecord | false {
-    const stored = this.cache.myuser<unknown>().read();
-    return isUserRecord(stored) ? stored : false;
+    return signedInUser(this.cache) ?? false;
   }
 
   /** Removes the user record and nothing else, then the history, so no back step leads to a signed-in screen. */
