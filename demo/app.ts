@@ -2,6 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
+import { mountProviders } from './providers';
 import { mountPush, PushHub } from './push';
 import { mountSite } from './site';
 import { mountRevive } from './revive';
@@ -46,6 +47,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   mountPush(app, push);
   mountMaps(app);
   mountWebsite(app, context);
+  mountProviders(app, context);
   mountSolr(app, context);
   mountSite(app);
   mountRevive(app, context);

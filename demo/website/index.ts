@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../app';
 import { MESSAGES, Website, type Answer } from './routes';
-import { shopPage } from './shopPage';
+import { readConfiguration } from '../../src/app/configuration';
+import { SHOP_PAGE_HEADERS, shopPage } from './shopPage';
 
 export type FailureMode = 'none' | '500' | '500json' | 'notjson';
 const FAILURE_MODES: readonly FailureMode[] = ['none', '500', '500json', 'notjson'];
@@ -74,6 +75,8 @@ function failureAnswer(c: Context, mode: FailureMode): Response | undefined {
 /** Mounts the stand-in shop website: its routing API at "//", its shop pages, its pictures and its test controls. */
 export function mountWebsite(app: Hono, context: StandInContext): Website {
   const website = new Website();
+  // The hash the app is built with: the same build variable, or its default.
+  const shopHash = readConfiguration(process.env).settings.shopHash;
   let received: ReceivedRequest[] = [];
   let failure: FailureMode = 'none';
 
@@ -147,7 +150,10 @@ export function mountWebsite(app: Hono, context: StandInContext): Website {
       const answer: Answer = await website.route(query.get('route') ?? '', method, params, origin);
       return c.json(answer.body, answer.status as 200);
     }
-    if (method === 'GET') return c.html(shopPage(path, query));
+    if (method === 'GET') {
+      const page = shopPage(path, query, shopHash);
+      return c.html(page.html, page.status, SHOP_PAGE_HEADERS);
+    }
     return c.json({ error: 1, message: MESSAGES.unknownRoute }, 404);
   });
 

@@ -348,13 +348,64 @@ describe('routing', () => {
     expect(await received()).toEqual([]);
   });
 
-  it('answers a shop page with the signed-in name as text', async () => {
-    const response = await app.request(`${HOST}//index.php?id=289&tx_kioskel_frontoffice%5Bcategorie%5D=4&username=%3Cb%3Ex%3C%2Fb%3E`);
-    expect(response.status).toBe(200);
-    const html = await response.text();
-    expect(html).toContain('Coupe-file');
-    expect(html).toContain('&lt;b&gt;x&lt;/b&gt;');
-    expect(html).not.toContain('<b>x</b>');
+});
+
+describe('shop pages', () => {
+  const SHUTTLE = '/index.php?id=289&tx_kioskel_frontoffice%5Bcategorie%5D=1&tx_kioskel_frontoffice%5Baction%5D=produits&tx_kioskel_frontoffice%5Bcontroller%5D=Frontoffice&type=1607';
+  const FAST_TRACK = SHUTTLE.replace('%5D=1&', '%5D=4&');
+  const PARKING = '/detail-de-produit/?tx_kioskel_frontoffice%5Bcategorie%5D=2&tx_kioskel_frontoffice%5Baction%5D=widgetParking1&tx_kioskel_frontoffice%5Bcontroller%5D=Widget&type=1607';
+  const HASH = 'a1B2c3D4e5F';
+  const open = async (address: string) => {
+    const response = await app.request(`${HOST}/${address}`);
+    return { status: response.status, headers: response.headers, html: await response.text() };
+  };
+  const who = (html: string) => /data-who="([^"]*)"/.exec(html)?.[1];
+
+  it.each([
+    ['shuttle tickets', SHUTTLE, 'Billets de navette'],
+    ['fast-track passes', FAST_TRACK, 'Coupe-file'],
+    ['parking', PARKING, 'Parkings'],
+  ])('serves the %s page signed out and signed in, framable by the app', async (_page, address, title) => {
+    const out = await open(`${address}&no_cache=1`);
+    expect(out.status).toBe(200);
+    expect(out.html).toContain(`<h1>${title}</h1>`);
+    expect(out.html.match(/<li /g)?.length).toBeGreaterThanOrEqual(3);
+    expect(who(out.html)).toBe('');
+    expect(out.headers.get('x-frame-options')).toBeNull();
+    expect(out.headers.get('content-security-policy')).toMatch(/frame-ancestors 'self' http:\/\/localhost:\*/);
+
+    const signedIn = await open(`${address}&username=claire.martin%40example.fr&hash=${HASH}&no_cache=1`);
+    expect(who(signedIn.html)).toBe('claire.martin@example.fr');
+  });
+
+  it.each([
+    ['markup', '%3Cb%3Ex%3C%2Fb%3E%22', '&lt;b&gt;x&lt;/b&gt;&quot;'],
+    ['a space, "+" and "&"', 'a%20b%2Bc%26d', 'a b+c&amp;d'],
+  ])('shows a user name holding %s as text', async (_case, encoded, shown) => {
+    const { html } = await open(`${FAST_TRACK}&username=${encoded}&hash=${HASH}&no_cache=1`);
+    expect(who(html)).toBe(shown);
+    expect(html).not.toContain('<b>x');
+  });
+
+  it.each([
+    ['without the hash', `${SHUTTLE}&username=paul&no_cache=1`],
+    ['with a wrong hash', `${SHUTTLE}&username=paul&hash=a1B2c3D4e5f&no_cache=1`],
+  ])('does not take a name %s for a signed-in user', async (_case, address) => {
+    const { html } = await open(address);
+    expect(who(html)).toBe('');
+    expect(html).toContain('Identification refusée pour paul');
+  });
+
+  it.each([
+    ['a single slash', SHUTTLE.slice(1)],
+    ['parking at the product path', PARKING.replace('/detail-de-produit/?', '/index.php?id=289&')],
+    ['shuttles at the parking path', SHUTTLE.replace('/index.php?id=289&', '/detail-de-produit/?')],
+    ['an unknown category', SHUTTLE.replace('%5D=1&', '%5D=3&')],
+    ['brackets left unencoded, then decoded twice', SHUTTLE.replace('%5Bcategorie%5D', '%255Bcategorie%255D')],
+    ['another page type', SHUTTLE.replace('type=1607', 'type=0')],
+    ['another path', '/panier/'],
+  ])('answers 404 for %s', async (_case, address) => {
+    expect((await open(address)).status).toBe(404);
   });
 });
 

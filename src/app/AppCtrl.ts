@@ -1,4 +1,5 @@
 import type { LocalCache } from '../services/LocalCache';
+import { signedInUser } from '../services/signedIn';
 
 /**
  * The shell's view of the sign-in state, read once when the shell is built.
@@ -11,8 +12,9 @@ export class AppCtrl {
   name?: string;
 
   constructor(cache: LocalCache) {
-    // The stored text is a user record or nobody is signed in: the key's own check decides.
-    const user = cache.myuser().read();
+    // The same answer the account and ticket screens get: a record they
+    // would treat as signed out must not show a signed-in header and menu.
+    const user = signedInUser(cache);
     if (!user) return;
     this.isLogin = 1;
     if (typeof user.avatar === 'string' && user.avatar !== '') this.avatar = user.avatar;

@@ -1,5 +1,6 @@
 import type { HttpOutcome, Navigation } from '../platform/ports';
 import type { LocalCache } from './LocalCache';
+import { signedInUser } from './signedIn';
 import { readAccount, readOutcome, ROUTES, type AccountAnswer, type UserRecord, type WebsiteApi } from './websiteApi';
 
 /** Sign-in at the website, and the signed-in user as the local cache holds it. */
@@ -32,7 +33,7 @@ export class SiteUser {
 
   /** The stored user record; false when nobody is signed in or the stored text is not a user record. */
   getCurrent(): UserRecord | false {
-    return this.cache.myuser().read() ?? false;
+    return signedInUser(this.cache) ?? false;
   }
 
   /** Removes the user record and nothing else, then the history, so no back step leads to a signed-in screen. */

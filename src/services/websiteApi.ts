@@ -59,7 +59,7 @@ export class WebsiteApi {
 
 export const FAILED = 'FAILED';
 
-/** The user record: every field the website sent is kept; a `uniquid` text is what makes it one. */
+/** The user record: every field the website sent is kept; a non-empty `uniquid` text is what makes it one. */
 export type UserRecord = { uniquid: string } & Partial<Record<'username' | 'first_name' | 'last_name' | 'email' | 'avatar', unknown>> &
   Record<string, unknown>;
 
@@ -93,7 +93,10 @@ export interface ActionAnswer {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const isUserRecord = (value: unknown): value is UserRecord => isRecord(value) && typeof value.uniquid === 'string';
+// An empty `uniquid` would name nobody at the ticket routes: such a record is
+// neither stored at sign-in nor taken for a signed-in user.
+export const isUserRecord = (value: unknown): value is UserRecord =>
+  isRecord(value) && typeof value.uniquid === 'string' && value.uniquid !== '';
 
 /** A message as text: numbers are written out, anything else that is not text gives the empty text. */
 export const messageText = (value: unknown): string =>

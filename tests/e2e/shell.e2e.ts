@@ -145,8 +145,8 @@ describe('shell and navigation', () => {
   });
 
   it.each([
-    ['with an avatar', { first_name: 'Claire', avatar: `${BASE}/img/picto/compte.png` }, `${BASE}/img/picto/compte.png`],
-    ['without an avatar', { first_name: 'Paul', avatar: '' }, '/img/picto/man.svg'],
+    ['with an avatar', { uniquid: '5e8f1c2a9b7d3', first_name: 'Claire', avatar: `${BASE}/img/picto/compte.png` }, `${BASE}/img/picto/compte.png`],
+    ['without an avatar', { uniquid: '7a3d9e4b1c6f2', first_name: 'Paul', avatar: '' }, '/img/picto/man.svg'],
   ])('shows a stored user %s', async (_case, user, picture) => {
     const { page, context } = await newPhone({ storage: { myuser: JSON.stringify(user) } });
     await openApp(page);
@@ -156,10 +156,16 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
-  it('treats a damaged user record as signed out', async () => {
-    const { page, context } = await newPhone({ storage: { myuser: '{"first_name":' } });
+  it.each([
+    ['a damaged user record', '{"first_name":'],
+    // The account and tickets cannot use a record without uniquid: neither may the header and menu.
+    ['a user record without uniquid', '{"first_name":"Claire","avatar":""}'],
+  ])('treats %s as signed out', async (_case, stored) => {
+    const { page, context } = await newPhone({ storage: { myuser: stored } });
     await openApp(page);
     await currentPage(page).locator('[data-test=account-link]').waitFor();
+    await openMenu(page);
+    expect(await page.locator('[data-test=menu-login]').innerText()).toBe('Connexion');
     await context.close();
   });
 

@@ -5,7 +5,9 @@ import { runStartupSteps, runWhenReady, loadInBackground } from '../../src/app/s
 import { toNotification } from '../../src/platform/pushPayload';
 import { isSafeExternalAddress } from '../../src/platform/addresses';
 import { LocalCache } from '../../src/services/LocalCache';
-import { fakePorts, flush, MemoryStore } from '../fakes/ports';
+import { SiteUser } from '../../src/services/SiteUser';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { FakeHttp, FakeNavigation, fakePorts, flush, MemoryStore } from '../fakes/ports';
 
 function startupDeps(storage: Record<string, string> = {}) {
   const ports = fakePorts(storage);
@@ -50,12 +52,18 @@ describe('shell state', () => {
     ['an empty text', { myuser: '' }, { isLogin: 0 }],
     ['a text that is not JSON', { myuser: '{"first_name":' }, { isLogin: 0 }],
     ['JSON that is not a record', { myuser: '"claire"' }, { isLogin: 0 }],
-    ['a record without a uniquid', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 0 }],
-    ['a record with an avatar', { myuser: '{"uniquid":"u1","first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
-    ['a record without an avatar', { myuser: '{"uniquid":"u2","first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
+    ['a record with an avatar', { myuser: '{"uniquid":"u-1","first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
+    ['a record without an avatar', { myuser: '{"uniquid":"u-2","first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
+    // The account and ticket screens cannot use these: the shell must not look signed in either.
+    ['a record without uniquid', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 0 }],
+    ['a record with an empty uniquid', { myuser: '{"uniquid":"","first_name":"Claire"}' }, { isLogin: 0 }],
   ])('%s', (_case, storage, expected) => {
-    const shell = new AppCtrl(new LocalCache(new MemoryStore(storage as Record<string, string>)));
+    const cache = new LocalCache(new MemoryStore(storage as Record<string, string>));
+    const shell = new AppCtrl(cache);
     expect({ ...shell }).toEqual(expected);
+    // One answer to "who is signed in" for the shell and the screens behind it.
+    const siteUser = new SiteUser(new WebsiteApi(new FakeHttp(), 'https://w/'), cache, new FakeNavigation());
+    expect(siteUser.getCurrent() === false).toBe(shell.isLogin === 0);
   });
 });
 

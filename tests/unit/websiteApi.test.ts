@@ -161,6 +161,7 @@ describe('website answers', () => {
     ['no RESULT', {}, 'FAILED'],
     ['a record without uniquid', { RESULT: { username: 'x' } }, 'FAILED'],
     ['a numeric uniquid', { RESULT: { uniquid: 42 } }, 'FAILED'],
+    ['an empty uniquid', { RESULT: { uniquid: '', username: 'x' } }, 'FAILED'],
     ['an array', { RESULT: [user] }, 'FAILED'],
     ['another text', { RESULT: 'OK' }, 'FAILED'],
     ['a body that is not an object', 'FAILED', 'FAILED'],
@@ -244,6 +245,7 @@ describe('SiteUser, the stored user', () => {
     ['unparsable text', { myuser: '{"uniquid":' }, false],
     ['the empty text', { myuser: '' }, false],
     ['a stored "FAILED"', { myuser: '"FAILED"' }, false],
+    ['a record without uniquid', { myuser: '{"first_name":"Claire"}' }, false],
   ])('getCurrent with %s', (_name, storage, expected) => {
     expect(clients(storage).siteUser.getCurrent()).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import type { Clock, Device, Keyboard, Maps, Network, Opener, SignInGrant, SocialSignIn, StatusBar, Timers } from '../ports';
+import type { Clock, Device, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
 import { isSafeExternalAddress } from '../addresses';
 
 export const webNetwork: Network = {
@@ -49,12 +49,6 @@ export const webOpener: Opener = {
     if (!isSafeExternalAddress(address)) return;
     window.open(address, '_blank', 'noopener');
   },
-};
-
-/** The web build signs in through the providers' pages; until that flow exists the grant is refused. */
-export const webSocialSignIn: SocialSignIn = {
-  facebook: (): Promise<SignInGrant> => Promise.resolve({ ok: false, reason: 'unsupported' }),
-  google: (): Promise<SignInGrant> => Promise.resolve({ ok: false, reason: 'unsupported' }),
 };
 
 /** The part of the map service's global the location screen uses. */

@@ -6,7 +6,8 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
-import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webSocialSignIn, webTimers } from './WebPlatform';
+import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
+import { WebSocialSignIn } from './WebSocialSignIn';
 
 export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
   return {
@@ -20,7 +21,7 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     keyboard: absentKeyboard,
     statusBar: absentStatusBar,
     device: webDevice,
-    socialSignIn: webSocialSignIn,
+    socialSignIn: new WebSocialSignIn(window, settings),
     maps: webMaps(settings.mapsScriptUri),
     opener: webOpener,
     clock: webClock,
