@@ -51,7 +51,7 @@ export class NotificationsController {
   /** False when the website answers that nothing is followed: the list gives way to the empty state. */
   display_notification = true;
   notifications: SubscriptionRecord[] | undefined = undefined;
-  readonly position = 'services';
+  readonly position = 'services' as const;
   readonly language: 'FR' | 'EN';
 
   private readonly life: ScreenLife;
