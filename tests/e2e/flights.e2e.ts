@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded } from './harness';
+import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
@@ -49,7 +49,7 @@ async function tapTile(page: Page, tile: 'tile-departures' | 'tile-arrivals'): P
 }
 
 async function overlayGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
 }
 
 async function back(page: Page): Promise<void> {
@@ -242,6 +242,8 @@ describe('day board', () => {
     await tapTile(page, 'tile-departures');
     await rows(page).first().waitFor();
     await overlayGone(page);
+    await transitionOver(page);
+    await page.waitForTimeout(300);
     const before = (await requests()).length;
     await page.mouse.move(200, 330);
     await page.mouse.down();

@@ -227,14 +227,14 @@ describe('following from the day board', () => {
     await context.close();
   });
 
-  it('without the notification permission "Ok" sends nothing and shows nothing', async () => {
+  it('without the notification permission "Ok" sends nothing and says why', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
     await openBoard(page);
     await followFirstRow(page);
     await press(page, 'Ok');
-    await page.waitForTimeout(500);
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: "Vous n'avez pas autorisé l'application à recevoir des notifications." });
+    await screenshot(page, 'follow-not-allowed');
     expect(await subscribes()).toEqual([]);
     await context.close();
   });
@@ -249,7 +249,7 @@ describe('Mes notifications', () => {
     await openNotifications(page);
     await expect.poll(() => rowTexts(page)).toEqual([['08:15', 'T1', 'Nice', 'AF7510', 'Air France']]);
     // The answer hides the overlay well before its 3000 ms.
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 });
+    await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached', timeout: 2000 });
     expect(JSON.parse((await storageOf(page, 'notifications')) ?? 'null')).toEqual([
       { flightid: 'E2E-AF7510', flighthour: '0815', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF7510', compname: 'Air France' },
     ]);
@@ -284,7 +284,7 @@ describe('Mes notifications', () => {
     await context.close();
   });
 
-  it('without the notification permission sends nothing and shows only its overlay, for 3000 ms', async () => {
+  it('without the notification permission sends nothing, and its overlay goes at once', async () => {
     const { page, context } = await newPhone();
     // Times the overlay inside the page, so a slow test machine does not blur the figure.
     await context.addInitScript(() => {
@@ -293,7 +293,7 @@ describe('Mes notifications', () => {
       (window as unknown as { overlays: typeof overlays }).overlays = overlays;
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') added.set(node, performance.now());
+          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.test === 'loading-overlay') added.set(node, performance.now());
           for (const node of change.removedNodes) {
             const since = added.get(node);
             if (since !== undefined) overlays.push({ text: (node as HTMLElement).innerText, ms: performance.now() - since });
@@ -303,17 +303,14 @@ describe('Mes notifications', () => {
     });
     await openApp(page);
     await openNotifications(page);
-    const overlay = page.locator('ion-loading');
-    await overlay.waitFor();
-    expect(await overlay.innerText()).toContain('Chargement...');
-    await screenshot(page, 'notifications-overlay');
-    await overlay.waitFor({ state: 'detached', timeout: 6000 });
-    const overlays = await page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays);
-    const mine = overlays.filter((o) => o.text.includes('Chargement...'));
-    expect(mine).toHaveLength(1);
-    // 3000 ms, and the toolkit's closing animation.
-    expect(mine[0]!.ms).toBeGreaterThan(2900);
-    expect(mine[0]!.ms).toBeLessThan(4000);
+    await currentPage(page).locator('[data-test=screen-title]').waitFor();
+    // Nothing is asked, so nothing is waited for: no 3 s overlay over the screen.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays.filter((o) => o.text.includes('Chargement...'))))
+      .toHaveLength(1);
+    const [mine] = await page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays);
+    expect(mine!.ms).toBeLessThan(1500);
+    expect(await page.locator('[data-test=loading-overlay]').count()).toBe(0);
     expect((await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/subscriptions')).toEqual([]);
     const screen = currentPage(page);
     expect([await screen.locator('[data-test=notifications-empty]').count(), await rowsOf(page).count()]).toEqual([0, 0]);
@@ -334,7 +331,7 @@ describe('Mes notifications', () => {
       ['13:40', 'T2', 'Ajaccio', 'XK801', 'Air Corsica'],
       ['', 'T1', 'Nice', 'AF7510', 'Air France'],
     ]);
-    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator('[data-test=loading-overlay]').count()).toBe(0);
     await screenshot(page, 'notifications-offline');
     await context.setOffline(false);
     await context.close();

@@ -113,3 +113,9 @@ export async function screenCodeLoaded(page: Page, view: string): Promise<void> 
     { timeout: 15_000 },
   );
 }
+
+/** Waits until one screen alone is shown: the page transition is over and its gestures are set up. */
+export async function transitionOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  await page.waitForFunction(() => !document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible'));
+}

@@ -125,7 +125,10 @@ describe('flight search', () => {
     await seasonQuery(2);
     await expect.poll(() => rows(page).count()).toBe(10);
 
-    const scrollToEnd = () => currentPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const scrollToEnd = () =>
+      currentPage(page)
+        .locator('[data-test=search-scroller]')
+        .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     const offsets = async () => (await seasonRequests()).map((query) => new URLSearchParams(query).get('group.offset'));
 
     await control('solr/failure', { mode: '500' });

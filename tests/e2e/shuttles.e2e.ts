@@ -52,7 +52,7 @@ describe('shuttle timetable', () => {
     await context.close();
   });
 
-  it('offline after a search, derives its rows from the search’s cached page', async () => {
+  it('offline after a search, still derives its rows from the day’s flights, not the search’s season page', async () => {
     // After newPhone: it resets the stand-ins.
     const { page, context } = await newPhone();
     await upsertFlights([
@@ -61,6 +61,10 @@ describe('shuttle timetable', () => {
     ]);
     await launch(page);
     await loadScreensCode(page);
+    await openFromHome(page, 'tile-shuttles');
+    await expect.poll(async () => (await rowTexts(page)).length).toBeGreaterThan(0);
+    const today = await rowTexts(page);
+    await backHome(page);
 
     await openFromHome(page, 'tile-search');
     const input = currentPage(page).locator('[data-test=text-field] input');
@@ -73,7 +77,10 @@ describe('shuttle timetable', () => {
     const before = (await indexRequests()).length;
     await openFromHome(page, 'tile-shuttles');
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
-    await expect.poll(() => rowTexts(page)).toEqual(['PARIS 11:20 → TRESSANT 12:35', 'PARIS 03:05 → TRESSANT 04:20']);
+    // The card above takes a few rows' room: the rows drawn are the first of the same list.
+    await expect.poll(async () => (await rowTexts(page)).length).toBeGreaterThan(3);
+    const offline = await rowTexts(page);
+    expect(offline).toEqual(today.slice(0, offline.length));
     expect(await indexRequests()).toHaveLength(before);
     await settledShot(page, 'shuttles-offline');
     await context.close();
