@@ -141,13 +141,17 @@ describe('flight search', () => {
     expect(await rows(page).count()).toBe(10);
 
     await control('solr/failure', { mode: 'none' });
-    await currentPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollByPoint(0, -200, 0));
+    await currentPage(page)
+      .locator('[data-test=search-scroller]')
+      .evaluate((scroller) => scroller.scrollBy({ top: -200 }));
     await scrollToEnd();
     await expect.poll(offsets).toEqual(['0', '0', '10', '10']);
-    await expect.poll(() => rows(page).count()).toBe(20);
+    // The rows are virtual: the list says how many it holds.
+    const listed = () => currentPage(page).locator('[data-test=search-rows]').getAttribute('data-count');
+    await expect.poll(listed).toBe('20');
 
     await scrollToEnd();
-    await expect.poll(() => rows(page).count()).toBe(23);
+    await expect.poll(listed).toBe('23');
     await scrollToEnd();
     await expect.poll(offsets).toEqual(['0', '0', '10', '10', '20', '30']);
     await expect.poll(() => currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
