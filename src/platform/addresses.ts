@@ -21,3 +21,16 @@ export function isSafeExternalAddress(address: string): boolean {
 
 /** Addresses a web frame may load. */
 export const isSafeFrameAddress = isWebAddress;
+
+/** The map application's addresses: a geo URI of a position, or an Apple Maps web address. */
+const GEO = /^geo:-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?(\?q=[\w%.+-]*)?$/;
+
+/**
+ * Where an address that leaves the app goes: the web to the browser, the map
+ * forms to the system's map handler, anything else nowhere.
+ */
+export function externalKind(address: string): 'web' | 'map' | undefined {
+  if (GEO.test(address)) return 'map';
+  if (!isWebAddress(address)) return undefined;
+  return new URL(address).hostname === 'maps.apple.com' ? 'map' : 'web';
+}

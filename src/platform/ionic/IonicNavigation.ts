@@ -56,6 +56,11 @@ export class IonicNavigation implements Navigation {
     window.location.reload();
   }
 
+  /** Whether the shown screen has a back step: the header shows its back button exactly then. */
+  canGoBack(): boolean {
+    return this.ionRouter?.canGoBack() ?? false;
+  }
+
   back(): void {
     if (this.ionRouter) this.ionRouter.back();
     else this.router.back();

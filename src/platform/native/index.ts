@@ -2,18 +2,28 @@ import type { Settings } from '../../app/configuration';
 import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
-import { NativePush, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
+import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
 
-/** The phone's facilities over Capacitor's plugins; the rest is shared with the web. */
+/**
+ * The phone's facilities over Capacitor's plugins and the push service's SDK;
+ * what the web view does as well as a plugin (HTTP, pop-ups, the overlay,
+ * timers, the map library) is shared with the web build.
+ */
 export async function createNativePorts(settings: Settings, navigation: IonicNavigation): Promise<Ports> {
+  const [store, device] = await Promise.all([NativeStore.hydrate(), nativeDevice()]);
+  handleBackButton(
+    () => navigation.canGoBack(),
+    () => navigation.back(),
+  );
   return {
     ...createWebPorts(settings, navigation),
-    store: await NativeStore.hydrate(),
+    store,
     network: nativeNetwork,
     push: new NativePush(),
     keyboard: nativeKeyboard,
     statusBar: nativeStatusBar,
-    device: nativeDevice(),
+    device,
     opener: nativeOpener,
+    socialSignIn: new NativeSocialSignIn(settings),
   };
 }

@@ -1,15 +1,22 @@
-import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device as CapDevice } from '@capacitor/device';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { Network as CapNetwork } from '@capacitor/network';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import type { Device, Keyboard, Network, Opener, StatusBar } from '../ports';
-import { isSafeExternalAddress } from '../addresses';
+import { externalKind } from '../addresses';
 import { NativePush } from './NativePush';
+import { NativeSocialSignIn } from './NativeSocialSignIn';
 import { NativeStore } from './NativeStore';
 
 export const nativeNetwork: Network = {
-  isOnline: async () => (await CapNetwork.getStatus()).connected,
+  isOnline: () =>
+    CapNetwork.getStatus()
+      .then((status) => status.connected)
+      .catch(() => navigator.onLine),
 };
 
 export const nativeKeyboard: Keyboard = {
@@ -27,21 +34,37 @@ export const nativeStatusBar: StatusBar = {
   styleLightContent: () => void CapStatusBar.setStyle({ style: Style.Dark }).catch(() => undefined),
 };
 
+/** Web pages to the system browser, the map forms to the system's map application, nothing else. */
 export const nativeOpener: Opener = {
   openExternal(address) {
-    if (!isSafeExternalAddress(address)) return;
-    if (address.startsWith('http')) void Browser.open({ url: address });
-    else window.open(address, '_system');
+    const kind = externalKind(address);
+    if (kind === 'web') void Browser.open({ url: address }).catch(() => undefined);
+    else if (kind === 'map') void AppLauncher.openUrl({ url: address }).catch(() => undefined);
   },
 };
 
-export function nativeDevice(): Device {
+/** The phone's language, read once before the catalogue is built; the web view's as a fallback. */
+export async function nativeDevice(): Promise<Device> {
+  const tag = await CapDevice.getLanguageTag()
+    .then(({ value }) => value)
+    .catch(() => navigator.language || 'en');
   return {
     isIOS: Capacitor.getPlatform() === 'ios',
-    preferredLanguage: () => navigator.language || 'en',
+    preferredLanguage: () => tag,
     // The bridge is ready once the document is; Capacitor has no separate event.
     ready: () => Promise.resolve(),
   };
 }
 
-export { NativePush, NativeStore };
+/**
+ * Android's back button: a back step where the header shows one, else the
+ * app's own exit, as on a root screen of any Android app.
+ */
+export function handleBackButton(canGoBack: () => boolean, back: () => void): void {
+  void App.addListener('backButton', () => {
+    if (canGoBack()) back();
+    else void App.exitApp();
+  }).catch(() => undefined);
+}
+
+export { NativePush, NativeSocialSignIn, NativeStore };

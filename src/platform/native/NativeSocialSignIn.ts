@@ -1,0 +1,56 @@
+import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SignInGrant, SocialSignIn } from '../ports';
+
+const refused = (reason: string): SignInGrant => ({ ok: false, reason });
+
+/** The token of a provider's answer, when it brought one. */
+function tokenOf(result: unknown): string | undefined {
+  const token = (result as { accessToken?: { token?: unknown } | null } | null)?.accessToken?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Facebook and Google sign-in through the phone's own SDKs, one plugin for
+ * both. The plugin is set up once with the settings' ids; a refusal, a
+ * cancel or a missing plugin is a refused grant, never a throw. The token
+ * is handed to the caller only: never logged, never stored.
+ */
+export class NativeSocialSignIn implements SocialSignIn {
+  private ready: Promise<boolean> | undefined;
+
+  constructor(private readonly ids: { facebookAppId: string; googleClientId: string }) {}
+
+  private setUp(): Promise<boolean> {
+    this.ready ??= SocialLogin.initialize({
+      facebook: { appId: this.ids.facebookAppId },
+      google: { webClientId: this.ids.googleClientId, mode: 'online' },
+    })
+      .then(() => true)
+      .catch(() => false);
+    return this.ready;
+  }
+
+  async facebook(_appId: string, scope: string[]): Promise<SignInGrant> {
+    if (!(await this.setUp())) return refused('unsupported');
+    try {
+      const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions: scope } });
+      // A limited login's token is not valid for the profile request.
+      if ((result as { isLimitedLogin?: boolean }).isLimitedLogin) return refused('limited');
+      const token = tokenOf(result);
+      return token ? { ok: true, accessToken: token } : refused('no token');
+    } catch {
+      return refused('cancelled');
+    }
+  }
+
+  async google(_clientId: string, scopes: string[]): Promise<SignInGrant> {
+    if (!(await this.setUp())) return refused('unsupported');
+    try {
+      const { result } = await SocialLogin.login({ provider: 'google', options: { scopes } });
+      const token = tokenOf(result);
+      return token ? { ok: true, accessToken: token } : refused('no token');
+    } catch {
+      return refused('cancelled');
+    }
+  }
+}
