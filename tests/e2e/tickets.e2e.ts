@@ -16,6 +16,8 @@ const myuser = JSON.stringify({
   avatar: '',
 });
 
+const PICTURES = ['/img/picto/arrow-left.png', '/img/picto/arrow-right.png', '/img/picto/qrcode.png', '/img/picto/parking.svg', '/img/picto/services.svg', '/img/picto/logo_red.png'];
+
 const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
 
 /** An in-app address, as a link of the app would open it (the account screen links to the list). */
@@ -138,6 +140,8 @@ describe('tickets', () => {
     await launch(page);
     await screenCodeLoaded(page, 'TicketsView');
     await screenCodeLoaded(page, 'TicketShowView');
+    // On a phone the pictures ship with the app; here they come from the server, so they are fetched while online.
+    await page.evaluate((pictures) => Promise.all(pictures.map((src) => fetch(src))), PICTURES);
     await context.setOffline(true);
     await go(page, '/app/tickets');
     const list = currentPage(page);
