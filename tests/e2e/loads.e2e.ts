@@ -9,11 +9,11 @@ import { backHome, daysFromToday, launch, loadScreensCode, openFromHome, seasonR
 
 afterAll(closeBrowser);
 
-/** Holds every select request of the index until the test lets it go, in any order. */
+/** Holds every flight query of the index until the test lets it go, in any order; content queries pass. */
 async function holdIndex(page: Page) {
   const held: Route[] = [];
   await page.route(
-    (url) => url.pathname.endsWith('/select'),
+    (url) => url.pathname.endsWith('/select') && url.search.startsWith('?q=type%3Avol'),
     (route) => void held.push(route),
   );
   return {
