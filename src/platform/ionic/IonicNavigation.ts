@@ -4,10 +4,29 @@ import type { Navigation, RouteParams } from '../ports';
 
 const noAnimation = () => createAnimation();
 
+/** Where a full reload was headed, kept across the reload for this tab only. */
+const RELOAD_TARGET = 'navigation.reloadTo';
+
+function takeReloadTarget(): string | null {
+  try {
+    const target = window.sessionStorage.getItem(RELOAD_TARGET);
+    window.sessionStorage.removeItem(RELOAD_TARGET);
+    return target;
+  } catch {
+    return null;
+  }
+}
+
 /** Navigation by state name over Ionic's router; App.vue attaches Ionic's router once it exists. */
 export class IonicNavigation implements Navigation {
   private ionRouter: UseIonRouterResult | null = null;
   private historyCleared = false;
+  /**
+   * The address a full reload opened. The reload starts the app again, whose
+   * start-up sends it home once ready: that one root navigation must leave
+   * the reload's own screen (the account after a sign-in) in place.
+   */
+  private reloadedTo: string | null = takeReloadTarget();
 
   constructor(private readonly router: Router) {}
 
@@ -27,6 +46,9 @@ export class IonicNavigation implements Navigation {
   goRoot(state: string): void {
     this.historyCleared = false;
     const path = this.path(state);
+    const reloadedTo = this.reloadedTo;
+    this.reloadedTo = null;
+    if (reloadedTo !== null && this.router.currentRoute.value.fullPath === reloadedTo) return;
     // Start-up sends the app home once ready: nothing changes when it is already there.
     if (this.router.currentRoute.value.fullPath === path) return;
     if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace', noAnimation);
@@ -52,6 +74,11 @@ export class IonicNavigation implements Navigation {
 
   reloadTo(state: string): void {
     const path = this.path(state);
+    try {
+      window.sessionStorage.setItem(RELOAD_TARGET, path);
+    } catch {
+      // Without session storage the reload lands on the home screen, signed in or out as it should.
+    }
     window.location.replace(`${window.location.pathname}${window.location.search}#${path}`);
     window.location.reload();
   }
