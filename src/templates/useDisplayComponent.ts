@@ -1,0 +1,45 @@
+import { onMounted, onUnmounted, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+
+interface Startable {
+  start(): unknown;
+  stop(): void;
+}
+
+/**
+ * A display component's controller, built with its host screen and again on
+ * every later entry into it. Ionic tells only the screen's own component that
+ * it is entered or left, but fires the same events on the screen's element:
+ * the component listens there. Leaving the screen stops the controller, which
+ * drops late answers and hides its overlay.
+ */
+export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement | null | undefined>, make: () => C): ShallowRef<C> {
+  const build = (): C => {
+    const controller = shallowReactive(make()) as C;
+    void controller.start();
+    return controller;
+  };
+  const current = shallowRef(build()) as ShallowRef<C>;
+  let left = false;
+  const leave = () => {
+    left = true;
+    current.value.stop();
+  };
+  // Built at the first entry already; only an entry after a leave builds again.
+  const enter = () => {
+    if (!left) return;
+    left = false;
+    current.value = build();
+  };
+  let page: Element | null = null;
+  onMounted(() => {
+    page = root.value?.closest('.ion-page') ?? null;
+    page?.addEventListener('ionViewWillEnter', enter);
+    page?.addEventListener('ionViewWillLeave', leave);
+  });
+  onUnmounted(() => {
+    page?.removeEventListener('ionViewWillEnter', enter);
+    page?.removeEventListener('ionViewWillLeave', leave);
+    current.value.stop();
+  });
+  return current;
+}
