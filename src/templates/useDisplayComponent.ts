@@ -1,69 +1,45 @@
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { inject, onUnmounted, provide, ref, shallowReactive, shallowRef, watch, type InjectionKey, type Ref, type ShallowRef } from 'vue';
+import { onMounted, onUnmounted, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
 
 interface Startable {
   start(): unknown;
-  stop?(): void;
-}
-
-interface ComponentHost {
-  /** Counts the screen's entries after the first: each one builds its components anew. */
-  entries: Ref<number>;
-  onLeave(stop: () => void): () => void;
-}
-
-const HOST: InjectionKey<ComponentHost> = Symbol('display-component-host');
-
-/**
- * Called by a screen that places display components. Ionic tells only the
- * screen itself that it is entered or left, and keeps it mounted under the
- * next one: its components learn of both through this.
- */
-export function provideComponentHost(): void {
-  const entries = ref(0);
-  const leaves = new Set<() => void>();
-  let entered = false;
-  onIonViewWillEnter(() => {
-    if (!entered) {
-      entered = true;
-      return;
-    }
-    entries.value++;
-  });
-  onIonViewWillLeave(() => {
-    for (const stop of leaves) stop();
-  });
-  provide(HOST, {
-    entries,
-    onLeave(stop) {
-      leaves.add(stop);
-      return () => leaves.delete(stop);
-    },
-  });
+  stop(): void;
 }
 
 /**
- * Builds a display component's controller and starts it; a fresh one at each
- * later entry into its screen, as the screen's own controller is. Leaving the
- * screen stops it, so its late answers show nothing.
+ * A display component's controller, built with its host screen and again on
+ * every later entry into it. Ionic tells only the screen's own component that
+ * it is entered or left, but fires the same events on the screen's element:
+ * the component listens there. Leaving the screen stops the controller, which
+ * drops late answers and hides its overlay.
  */
-export function useDisplayComponent<C extends Startable>(make: () => C): ShallowRef<C> {
+export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement | null | undefined>, make: () => C): ShallowRef<C> {
   const build = (): C => {
     const controller = shallowReactive(make()) as C;
     void controller.start();
     return controller;
   };
   const current = shallowRef(build()) as ShallowRef<C>;
-  const stop = () => current.value.stop?.();
-  const host = inject(HOST, undefined);
-  if (host) {
-    const off = host.onLeave(stop);
-    watch(host.entries, () => {
-      stop();
-      current.value = build();
-    });
-    onUnmounted(off);
-  }
-  onUnmounted(stop);
+  let left = false;
+  const leave = () => {
+    left = true;
+    current.value.stop();
+  };
+  // Built at the first entry already; only an entry after a leave builds again.
+  const enter = () => {
+    if (!left) return;
+    left = false;
+    current.value = build();
+  };
+  let page: Element | null = null;
+  onMounted(() => {
+    page = root.value?.closest('.ion-page') ?? null;
+    page?.addEventListener('ionViewWillEnter', enter);
+    page?.addEventListener('ionViewWillLeave', leave);
+  });
+  onUnmounted(() => {
+    page?.removeEventListener('ionViewWillEnter', enter);
+    page?.removeEventListener('ionViewWillLeave', leave);
+    current.value.stop();
+  });
   return current;
 }

@@ -1,0 +1,59 @@
+import { ScreenLife } from '../controllers/cachedLoad';
+import type { Clock, Timers } from '../platform/ports';
+import type { LocalCache } from '../services/LocalCache';
+import type { ReviveAds } from '../services/ReviveAds';
+import { iframeUtils, isLoadableAdAddress } from '../services/iframeUtils';
+import { COVER_PAUSE_S, coverDue } from './coverThrottle';
+
+export interface ReviveCoverDeps {
+  reviveAds: Pick<ReviveAds, 'getads'>;
+  cache: Pick<LocalCache, 'showCover'>;
+  clock: Pick<Clock, 'unixSeconds'>;
+  timers: Timers;
+}
+
+/** The cover closes itself after this, also when the user closed it already. */
+export const COVER_MS = 10000;
+
+/**
+ * The home screen's full-screen advert. The advert is asked on every visit;
+ * the throttle under "show_cover" is read only once the ad server has
+ * answered, and changes only when the cover opens.
+ */
+export class TsReviveCover {
+  /** The advert's picture, when the answer holds one that may load. */
+  cover_image: string | undefined = undefined;
+  /** Whether the cover's modal is open. */
+  cover = false;
+
+  private readonly life = new ScreenLife();
+
+  constructor(
+    private readonly deps: ReviveCoverDeps,
+    readonly zone: string,
+  ) {}
+
+  async start(): Promise<void> {
+    const { reviveAds, cache, clock, timers } = this.deps;
+    const outcome = await reviveAds.getads(this.zone);
+    // A failed request shows no cover and leaves the pause as it was.
+    if (!this.life.alive || !outcome.ok) return;
+    const picture = iframeUtils.getSrc(outcome.body);
+    this.cover_image = isLoadableAdAddress(picture) ? picture : undefined;
+    const entry = cache.showCover();
+    const now = clock.unixSeconds();
+    if (!coverDue(entry.read(), now)) return;
+    // Opens also without a picture: the pause starts all the same.
+    this.cover = true;
+    entry.write(String(now + COVER_PAUSE_S));
+    timers.after(COVER_MS, () => this.close());
+  }
+
+  stop(): void {
+    this.life.end();
+  }
+
+  close(): void {
+    this.cover = false;
+  }
+}

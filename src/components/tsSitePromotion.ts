@@ -1,0 +1,78 @@
+import { ScreenLife } from '../controllers/cachedLoad';
+import { isWebAddress } from '../platform/addresses';
+import type { Loading, Timers } from '../platform/ports';
+import { firstContentOf, type ContentRecord } from '../services/ContentRecord';
+import type { DisplayLanguage } from '../services/contentQuery';
+import type { ScreenPosition, SitePromotion } from '../services/SitePromotion';
+import { isLoadableAdAddress } from '../services/iframeUtils';
+import { showOpening } from './openedFrame';
+
+export interface SitePromotionDeps {
+  sitePromotion: Pick<SitePromotion, 'getpromotion'>;
+  loading: Loading;
+  timers: Timers;
+  /** Root the promotions' picture paths are relative to, ending with "/". */
+  imageBase: string;
+}
+
+/**
+ * The promotion banner at the foot of a content screen: the first promotion
+ * for the screen's position and language, whose page opens in a modal frame.
+ * It asks no online check: offline the query fails and no banner shows.
+ */
+export class TsSitePromotion {
+  /** 1 while the banner is drawn: only once a promotion with a picture has come. */
+  promotion_show: 0 | 1 = 0;
+  promotion: ContentRecord | undefined = undefined;
+  /** Whether the promotion's modal is open. */
+  promotion_modal = false;
+
+  private readonly life: ScreenLife;
+
+  constructor(
+    private readonly deps: SitePromotionDeps,
+    readonly position: ScreenPosition,
+    readonly language: DisplayLanguage,
+  ) {
+    this.life = new ScreenLife(deps.loading);
+  }
+
+  async start(): Promise<void> {
+    const outcome = await this.deps.sitePromotion.getpromotion(this.position, this.language);
+    // A screen left meanwhile shows nothing more.
+    if (!this.life.alive || !outcome.ok) return;
+    const promotion = firstContentOf(outcome.body);
+    if (!promotion) return;
+    this.promotion = promotion;
+    // Without a picture there is nothing to tap: no banner rather than an empty box.
+    if (this.image !== undefined) this.promotion_show = 1;
+  }
+
+  stop(): void {
+    this.life.end();
+  }
+
+  /** The picture across the width: the image base and the promotion's path. */
+  get image(): string | undefined {
+    const path = this.promotion?.image;
+    if (!path) return undefined;
+    const address = `${this.deps.imageBase}${path}`;
+    return isWebAddress(address) ? address : undefined;
+  }
+
+  /** What the modal's frame loads: the promotion's page when it is a web address; otherwise the frame stays empty. */
+  get frame(): string | undefined {
+    const link = this.promotion?.link;
+    return isLoadableAdAddress(link) ? link : undefined;
+  }
+
+  openPromotion(): void {
+    if (!this.life.alive) return;
+    showOpening(this.life, this.deps.timers);
+    this.promotion_modal = true;
+  }
+
+  closePromotion(): void {
+    this.promotion_modal = false;
+  }
+}

@@ -1,0 +1,51 @@
+import type { Push } from '../platform/ports';
+import { notificationsAllowed } from '../platform/pushPermission';
+import type { LocalCache } from '../services/LocalCache';
+import { ScreenLife } from './cachedLoad';
+import { askPushState } from './followFlight';
+
+export interface ParamsDeps {
+  cache: Pick<LocalCache, 'isTerminalMode' | 'setTerminalMode'>;
+  push: Pick<Push, 'state'>;
+  catalogue: { displayLanguage: 'FR' | 'EN' };
+  configuration: { currentVersion: string };
+}
+
+/** "Préférences": the display mode of the flight boards, the push-permission notice, the version. */
+export class ParamsController {
+  readonly position = 'home' as const;
+  readonly language: 'FR' | 'EN';
+  readonly semver: string;
+  /** The display mode: true (tabs by terminal) exactly when "true" is stored. */
+  typeaffichage = false;
+  /** 1 once the push service reports notifications allowed, 0 otherwise; undefined until it answers. */
+  push_enabled: 0 | 1 | undefined = undefined;
+
+  private readonly life = new ScreenLife();
+
+  constructor(private readonly deps: ParamsDeps) {
+    this.language = deps.catalogue.displayLanguage;
+    this.semver = deps.configuration.currentVersion;
+  }
+
+  async start(): Promise<void> {
+    this.typeaffichage = this.deps.cache.isTerminalMode();
+    const state = await askPushState(this.deps.push);
+    if (this.life.alive) this.push_enabled = notificationsAllowed(state) ? 1 : 0;
+  }
+
+  stop(): void {
+    this.life.end();
+  }
+
+  /** The notice shows until the push service has said notifications are allowed. */
+  get showNotice(): boolean {
+    return this.push_enabled !== 1;
+  }
+
+  /** The switch moved: the boards pick the new mode up when they are next entered. */
+  save(isChecked: boolean): void {
+    this.typeaffichage = isChecked;
+    this.deps.cache.setTerminalMode(isChecked);
+  }
+}

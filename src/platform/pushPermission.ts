@@ -1,0 +1,6 @@
+import type { PushState } from './ports';
+
+/** The push ports number the permission 0 not asked, 1 refused, 2 allowed; this is the one place that reads it. */
+export const NOTIFICATIONS_ALLOWED = 2;
+
+export const notificationsAllowed = (state: Pick<PushState, 'permission'>): boolean => state.permission === NOTIFICATIONS_ALLOWED;
