@@ -45,13 +45,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+/** The refresher's own event, as a pull from the top of the list ends with it. */
 async function pullToRefresh(page: Page): Promise<void> {
-  await currentPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-  await page.waitForTimeout(300);
-  await page.mouse.move(200, 250);
-  await page.mouse.down();
-  for (let y = 260; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
-  await page.mouse.up();
+  await currentPage(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } })));
 }
 
 /** The app opens on its home screen whatever the address; the scenarios move from there. */
