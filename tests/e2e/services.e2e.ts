@@ -27,7 +27,6 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-
 /** The practical information of the stand-in index in its own order, as the list must end up. */
 async function indexInformationTitles(language: 'FR' | 'EN'): Promise<string[]> {
   const answer = (await (
