@@ -1,0 +1,111 @@
+import type { Catalogue } from '../app/catalogue';
+import type { Loading, Navigation, Network } from '../platform/ports';
+import { serviceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
+import { pictureAddress } from '../services/contentPicture';
+import type { LocalCache } from '../services/LocalCache';
+import { percentEncode } from '../services/percentEncode';
+import type { SiteServices } from '../services/SiteServices';
+import { text } from '../services/values';
+import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { servicesEntry } from './contentEntries';
+import { LOADING_TEXT } from './FlightsController';
+
+export interface ServicesDeps {
+  siteServices: Pick<SiteServices, 'getservices'>;
+  cache: LocalCache;
+  network: Network;
+  loading: Loading;
+  navigation: Pick<Navigation, 'follow'>;
+  catalogue: Pick<Catalogue, 'displayLanguage'>;
+  imageBase: string;
+  /** Runs the cache write once the list is painted; at once when absent. */
+  afterPaint?: (work: () => void) => void;
+}
+
+/** The in-app address of a service's detail; the key is one path segment, whatever it holds. */
+export const serviceAddress = (key: unknown): string => `/app/service/${percentEncode(text(key))}`;
+
+/** One line of the services list: a category's header, or one of its services. */
+export type ServiceRow =
+  | { kind: 'category'; title: string }
+  | { kind: 'service'; title: string; address: string; picture: string | undefined; record: ContentRecord };
+
+/**
+ * The groups as one flat list, header then services, for a virtual list.
+ * The picture shows only for a service that has both an `image` and a `site`.
+ */
+export function serviceRows(groups: readonly ServiceGroup[], imageBase: string): ServiceRow[] {
+  const rows: ServiceRow[] = [];
+  for (const group of groups) {
+    rows.push({ kind: 'category', title: group.groupValue });
+    for (const record of group.doclist.docs) {
+      rows.push({
+        kind: 'service',
+        title: text(record.title),
+        address: serviceAddress(record.uniqKey_stringS),
+        picture: text(record.site) !== '' ? pictureAddress(imageBase, record.image) : undefined,
+        record,
+      });
+    }
+  }
+  return rows;
+}
+
+/** The restaurants, shops and services by category, parking excepted (the query leaves it out). */
+export class ServicesController {
+  readonly position = 'services' as const;
+  readonly language: 'FR' | 'EN';
+  services: ServiceGroup[] = [];
+  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
+  is_online = true;
+
+  private readonly life: ScreenLife;
+
+  constructor(private readonly deps: ServicesDeps) {
+    this.language = deps.catalogue.displayLanguage;
+    this.life = new ScreenLife(deps.loading);
+  }
+
+  private loaderOf: CachedLoad<'services', ServiceGrouping> | undefined;
+
+  /**
+   * Built at the first load, from a method called on the view's reactive
+   * wrapper: the load's continuations then change the screen through it.
+   */
+  private get loader(): CachedLoad<'services', ServiceGrouping> {
+    const deps = this.deps;
+    return (this.loaderOf ??= new CachedLoad<'services', ServiceGrouping>({
+      life: this.life,
+      network: deps.network,
+      overlay: { text: LOADING_TEXT },
+      fetch: () => deps.siteServices.getservices(this.language),
+      read: (body) => {
+        const grouping = serviceGroupingOf(body);
+        return grouping ? value(grouping) : UNUSABLE;
+      },
+      entry: () => servicesEntry(deps.cache),
+      show: (grouping) => (this.services = grouping?.groups ?? []),
+      setOnline: (online) => (this.is_online = online),
+      // Up to ten thousand services: the rows paint first, the copy is kept after.
+      afterPaint: deps.afterPaint,
+    }));
+  }
+
+  start(): Promise<void> {
+    return this.loader.run('services');
+  }
+
+  /** Pull-to-refresh: the view ends the pull indicator at once; the overlay covers the wait. */
+  refresh(): Promise<void> {
+    return this.loader.run('services');
+  }
+
+  /** The screen is left: its overlay goes and late answers are dropped. */
+  stop(): void {
+    this.life.end();
+  }
+
+  open(row: Extract<ServiceRow, { kind: 'service' }>): void {
+    this.deps.navigation.follow(row.address);
+  }
+}

@@ -1,0 +1,31 @@
+import {
+  readContentList,
+  readContentRecord,
+  readServiceGrouping,
+  type ContentRecord,
+  type ServiceGrouping,
+} from '../services/ContentRecord';
+import type { CacheEntry, LocalCache } from '../services/LocalCache';
+
+// The content screens keep records of the content form; what they read back
+// goes through the same readers as an answer, so a damaged or foreign entry
+// shows as texts or not at all.
+
+function checked<S, T>(entry: CacheEntry<S>, read: (stored: S | undefined) => T | undefined): CacheEntry<T> {
+  return {
+    key: entry.key,
+    read: () => read(entry.read()),
+    // The content forms are plain JSON records, which is what the entry holds.
+    write: (value: T) => entry.write(value as unknown as S),
+  };
+}
+
+export const servicesEntry = (cache: LocalCache): CacheEntry<ServiceGrouping> => checked(cache.services(), readServiceGrouping);
+
+export const serviceEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> =>
+  checked(cache.service(key), readContentRecord);
+
+export const informationsEntry = (cache: LocalCache): CacheEntry<ContentRecord[]> => checked(cache.informations(), readContentList);
+
+export const informationEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> =>
+  checked(cache.information(key), readContentRecord);

@@ -1,0 +1,227 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
+
+afterAll(closeBrowser);
+
+const requests = async () => (await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[];
+const infoPages = async () =>
+  (await requests())
+    .filter((q) => q.startsWith('q=apiType:info_pratique') && q.includes('&start='))
+    .map((q) => Number(/&start=(\d+)/.exec(q)?.[1]));
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
+}
+
+/** Moves inside the app, as a tap on a link does: no page load, so it works offline too. */
+async function goTo(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#${address}`);
+  await page.waitForFunction((hash) => location.hash === hash, `#${address}`);
+  await transitionOver(page);
+}
+
+async function settledShot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+/** The practical information of the stand-in index in its own order, as the list must end up. */
+async function indexInformationTitles(language: 'FR' | 'EN'): Promise<string[]> {
+  const answer = (await (
+    await fetch(`${BASE}/solr/xts-fr/select?q=apiType:info_pratique&fq=contentLanguage:${language}&wt=json&rows=1000`)
+  ).json()) as { response: { docs: { title: string }[] } };
+  return answer.response.docs.map((doc) => doc.title);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const screen = currentPage(page);
+  for (let i = 0; i < 20 && (await screen.locator('[data-test=infinite-scroll]').count()) > 0; i++) {
+    await screen.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(400);
+  }
+}
+
+/** The refresher's own event, as a pull from the top of the list ends with it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await currentPage(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } })));
+}
+
+/** The app opens on its home screen whatever the address; the scenarios move from there. */
+async function launch(page: Page): Promise<void> {
+  await openApp(page);
+  await currentPage(page).locator('[data-test=home-tiles]').waitFor();
+  await transitionOver(page);
+}
+
+const done = (context: BrowserContext) => context.close();
+
+describe('services', () => {
+  it.each([
+    ['fr-FR', 'FR', 'Restauration'],
+    ['en-GB', 'EN', 'Restaurants'],
+  ] as const)('lists the services by category without parking (%s); a picture but no site shows it only in the detail', async (locale, lang, food) => {
+    const { page, context } = await newPhone({ locale });
+    await launch(page);
+    await goTo(page, '/app/restaurants');
+    await currentPage(page).locator('[data-test=service-row]').first().waitFor();
+    await overlayGone(page);
+    expect((await requests()).filter((q) => q.startsWith('q=apiType%3Aservices'))).toEqual([
+      `q=apiType%3Aservices+AND+NOT+serviceCategory%3AParking&fq=contentLanguage:${lang}&wt=json&group=true&group.field=serviceCategory&group.limit=1000`,
+    ]);
+    const kept = JSON.parse((await storageOf(page, 'services'))!) as { groups: { groupValue: string; doclist: { docs: { title: string }[] } }[] };
+    expect(kept.groups.length).toBeGreaterThanOrEqual(6);
+    expect(kept.groups.map((group) => group.groupValue)).not.toContain('Parking');
+    expect(kept.groups.flatMap((group) => group.doclist.docs.map((doc) => doc.title)).some((title) => /parking/i.test(title))).toBe(false);
+    expect(await currentPage(page).locator('[data-test=service-category]').first().innerText()).toMatch(new RegExp(food, 'i'));
+
+    const pizzeria = currentPage(page).locator('[data-test=service-row]', { hasText: 'Pizzeria Il Decollo' });
+    expect(await pizzeria.locator('[data-test=service-picture]').count()).toBe(0);
+    const withSite = currentPage(page).locator('[data-test=service-row]', { hasText: 'Le Comptoir de Tressant' });
+    await withSite.locator('[data-test=service-picture]').waitFor();
+    await settledShot(page, `services-list-${lang}`);
+
+    await pizzeria.click();
+    await page.waitForFunction(() => location.hash === '#/app/service/srv_3005');
+    const detail = currentPage(page).locator('[data-test=service-detail]');
+    await detail.locator('[data-test=service-picture]').waitFor();
+    expect(await detail.locator('[data-test=service-name]').innerText()).toBe('Pizzeria Il Decollo');
+    await overlayGone(page);
+    await settledShot(page, `service-detail-${lang}`);
+    await done(context);
+  });
+
+  it('shows a service’s header and body items and opens its site outside the app', async () => {
+    const { page, context } = await newPhone();
+    await launch(page);
+    await goTo(page, '/app/service/srv_3002');
+    const detail = currentPage(page).locator('[data-test=service-detail]');
+    await detail.locator('[data-test=service-site]').waitFor();
+    expect(await detail.locator('[data-test=service-header-item]').allInnerTexts()).toEqual([
+      'Emplacement: Hall 1, niveau 0, zone publique',
+      'Univers: Cuisine française',
+      'Gamme de prix: €€',
+    ]);
+    expect(await detail.locator('[data-test=service-body-item]').allInnerTexts()).toEqual([
+      'Horaires : Tous les jours de 06:00 à 22:00',
+      'Langues parlées : Français, anglais, espagnol',
+    ]);
+    // The closing "]]>" is gone, the formatting stays.
+    const description = detail.locator('[data-test=service-description]');
+    expect(await description.innerText()).not.toContain(']]>');
+    expect(await description.locator('li').count()).toBe(2);
+    const site = detail.locator('[data-test=service-site]');
+    expect(await site.getAttribute('href')).toMatch(/^http:\/\/localhost:\d+\/site\/pages\/le-comptoir-de-tressant$/);
+    const popup = context.waitForEvent('page');
+    await site.click();
+    await popup;
+    // The app's own screen stays where it was.
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/service/srv_3002');
+    await done(context);
+  });
+
+  it('shows a description holding a script and an image with onerror without running anything', async () => {
+    const { page, context } = await newPhone();
+    await launch(page);
+    await goTo(page, '/app/service/srv_3099');
+    const description = currentPage(page).locator('[data-test=service-description]');
+    await description.waitFor();
+    expect(await description.innerText()).toContain('Journaux, magazines et cartes postales.');
+    expect(await description.innerText()).toContain('Ouvert dès le premier vol.');
+    await page.waitForTimeout(500);
+    expect(await description.locator('script').count()).toBe(0);
+    expect(await description.locator('[onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __unsafeMarkupRan?: string }).__unsafeMarkupRan)).toBeUndefined();
+    await done(context);
+  });
+});
+
+describe('practical information', () => {
+  it.each([
+    ['fr-FR', 'FR'],
+    ['en-GB', 'EN'],
+  ] as const)('scrolled to its end holds the pages in order, each once, and asks nothing after an empty page, also after a refresh (%s)', async (locale, lang) => {
+    const { page, context } = await newPhone({ locale });
+    await launch(page);
+    await goTo(page, '/app/informationspratiques');
+    const blocks = currentPage(page).locator('[data-test=information-block]');
+    await blocks.first().waitFor();
+    await settledShot(page, `informations-${lang}`);
+    await scrollToEnd(page);
+    expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
+
+    const expected = await indexInformationTitles(lang);
+    expect(expected.length).toBeGreaterThanOrEqual(30);
+    expect(await currentPage(page).locator('[data-test=information-title]').allInnerTexts()).toEqual(expected);
+    const pages = await infoPages();
+    expect(pages).toEqual(Array.from({ length: Math.ceil(expected.length / 10) + 1 }, (_, i) => i * 10));
+    expect((JSON.parse((await storageOf(page, 'informations'))!) as unknown[]).length).toBe(expected.length);
+
+    await pullToRefresh(page);
+    await expect.poll(infoPages).toEqual([...pages, 0]);
+    await page.waitForTimeout(500);
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(await infoPages()).toEqual([...pages, 0]);
+    expect(await currentPage(page).locator('[data-test=information-title]').allInnerTexts()).toEqual(expected.slice(0, 10));
+
+    await blocks.first().locator('[data-test=information-link]').click();
+    await currentPage(page).locator('[data-test=information-description]').waitFor();
+    expect(await currentPage(page).locator('[data-test=information-name]').innerText()).toBe(expected[0]);
+    await settledShot(page, `information-detail-${lang}`);
+    await done(context);
+  }, 60_000);
+});
+
+describe('offline', () => {
+  it('every content screen shows its kept content under the offline card', async () => {
+    const { page, context } = await newPhone();
+    const screens = [
+      ['/app/restaurants', '[data-test=service-row]'],
+      ['/app/service/srv_3002', '[data-test=service-description]'],
+      ['/app/informationspratiques', '[data-test=information-block]'],
+      ['/app/informationpratique/info_2001', '[data-test=information-description]'],
+    ] as const;
+    await launch(page);
+    const online: string[] = [];
+    for (const [address, content] of screens) {
+      await goTo(page, address);
+      await currentPage(page).locator(content).first().waitFor();
+      await overlayGone(page);
+      online.push(await currentPage(page).locator('ion-content').innerText());
+    }
+    await goTo(page, '/app/home');
+    await context.setOffline(true);
+    const sent = (await requests()).length;
+    for (const [index, [address, content]] of screens.entries()) {
+      await goTo(page, address);
+      const screen = currentPage(page);
+      await screen.locator('[data-test=offline-card]').waitFor();
+      await screen.locator(content).first().waitFor();
+      await overlayGone(page);
+      const shown = await screen.locator('ion-content').innerText();
+      expect(shown).toContain(online[index]!.split('\n').filter(Boolean)[0]);
+      await settledShot(page, `offline-${address.split('/')[2]}`);
+    }
+    expect((await requests()).length).toBe(sent);
+    await done(context);
+  });
+
+  it('with nothing kept, the lists are empty and the details an empty card', async () => {
+    const { page, context } = await newPhone();
+    await launch(page);
+    await context.setOffline(true);
+    // The screens' code is fetched once idle; offline it must already be here.
+    await page.waitForTimeout(1500);
+    for (const address of ['/app/restaurants', '/app/service/srv_3002', '/app/informationspratiques', '/app/informationpratique/info_2001']) {
+      await goTo(page, address);
+      await currentPage(page).locator('[data-test=offline-card]').waitFor();
+      await overlayGone(page);
+      expect(await currentPage(page).locator('[data-test=service-row], [data-test=information-block], [data-test=service-description], [data-test=information-description]').count()).toBe(0);
+    }
+    await done(context);
+  });
+});
