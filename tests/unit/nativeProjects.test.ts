@@ -18,6 +18,7 @@ const PLUGINS = [
   '@capacitor/keyboard',
   '@capacitor/network',
   '@capacitor/preferences',
+  '@capacitor/share',
   '@capacitor/status-bar',
   '@capgo/capacitor-social-login',
 ];
