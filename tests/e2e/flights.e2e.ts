@@ -18,8 +18,10 @@ async function dayGroups(field: 'flightdir' | 'terminal'): Promise<Map<string, D
   return new Map(answer.grouped[field]!.groups.map((g) => [String(g.groupValue), g.doclist.docs]));
 }
 
+/** The flight queries the index received; home's content queries are not the board's. */
 async function requests(): Promise<string[]> {
-  return (await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[];
+  const all = (await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[];
+  return all.filter((query) => query.startsWith('q=type%3Avol'));
 }
 
 const board = (page: Page) => currentPage(page);

@@ -58,8 +58,10 @@ export async function upsertFlights(specs: FlightSpec[]): Promise<void> {
 }
 
 /** The query strings the stand-in index received, oldest first. */
+/** The flight queries the index received; home's content queries are left out. */
 export async function indexRequests(): Promise<string[]> {
-  return (await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[];
+  const all = (await (await fetch(`${BASE}/__control/solr/requests`)).json()) as string[];
+  return all.filter((query) => query.startsWith('q=type%3Avol'));
 }
 
 export const seasonRequests = async () => (await indexRequests()).filter((query) => query.startsWith('q=type%3Avolsaison'));
