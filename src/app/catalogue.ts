@@ -87,6 +87,12 @@ const fr = {
   m0000131: 'Prochaines navettes',
   m0000132: 'Départ de Paris',
   m0000133: 'Départ de Tressant',
+  // When a kept answer is shown: "Mis à jour aujourd'hui à 14:05".
+  updated_today: 'Mis à jour aujourd\'hui à ',
+  updated_yesterday: 'Mis à jour hier à ',
+  updated_on: 'Mis à jour le ',
+  updated_at: ' à ',
+  update_failed: 'La mise à jour a échoué. ',
   m0000130: '',
 } as const;
 
@@ -174,6 +180,11 @@ const en: Shape = {
   m0000131: 'Next shuttles',
   m0000132: 'From Paris',
   m0000133: 'From Tressant',
+  updated_today: 'Updated today at ',
+  updated_yesterday: 'Updated yesterday at ',
+  updated_on: 'Updated on ',
+  updated_at: ' at ',
+  update_failed: 'Could not update. ',
   m0000130: '',
 };
 

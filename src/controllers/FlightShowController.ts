@@ -5,7 +5,7 @@ import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 import { text, textOrNumber } from '../services/values';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 import { LOADING_TEXT } from './FlightsController';
 
@@ -71,6 +71,8 @@ export class FlightShowController {
   is_delayed = false;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly volId: string;
   private readonly life: ScreenLife;
@@ -104,7 +106,7 @@ export class FlightShowController {
       },
       entry: (volId) => deps.cache.flight(volId),
       show: (flight) => this.showFlight(flight),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

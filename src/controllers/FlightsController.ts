@@ -6,7 +6,7 @@ import type { FlightGroup, GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
-import { CachedLoad, ScreenLife, UNUSABLE } from './cachedLoad';
+import { CachedLoad, ScreenLife, UNUSABLE, onlineOf, type Freshness } from './cachedLoad';
 import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
 
@@ -63,6 +63,8 @@ export class FlightsController {
   flights: FlightGroup | undefined = undefined;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
   searchText = '';
 
   /** The docs of `flights`. */
@@ -97,7 +99,7 @@ export class FlightsController {
       // Another tab's rows must never stay under this tab.
       sameKey: (a, b) => a.position === b.position,
       show: (group) => this.show(group),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
       afterPaint: (work) => this.later(work),
     }));
   }

@@ -5,7 +5,7 @@ import { pictureAddress } from '../services/contentPicture';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife } from './cachedLoad';
+import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { informationEntry } from './contentEntries';
 import { detailMarkup, readFirstRecord } from './ServiceShowController';
 
@@ -25,6 +25,8 @@ export class InformationShowController {
   information: ContentRecord | undefined = undefined;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life = new ScreenLife();
 
@@ -50,7 +52,7 @@ export class InformationShowController {
       read: readFirstRecord,
       entry: (key) => informationEntry(deps.cache, key),
       show: (record) => (this.information = record),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

@@ -7,7 +7,7 @@ import { percentEncode } from '../services/percentEncode';
 import { safeMarkup } from '../services/richText';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { informationsEntry } from './contentEntries';
 
 export interface InformationsDeps {
@@ -50,6 +50,8 @@ export class InformationsController {
   informations: ContentRecord[] = [];
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life = new ScreenLife();
   /** Counts the first-page loads: each starts a new list. */
@@ -87,7 +89,7 @@ export class InformationsController {
         // Offline the list is the kept one, every page of the last visit: no page follows it.
         this.extendable = this.is_online ? generation : undefined;
       },
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

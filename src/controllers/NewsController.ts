@@ -3,7 +3,7 @@ import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
 
 export interface NewsDeps {
@@ -56,6 +56,8 @@ export class NewsController {
   news: ContentRecord[] = [];
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life: ScreenLife;
 
@@ -83,7 +85,7 @@ export class NewsController {
       },
       entry: () => contentListEntry(deps.cache.news()),
       show: (news) => (this.news = news ?? []),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

@@ -2,7 +2,7 @@ import type { Loading, Network } from '../platform/ports';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { contentEntry, LOADING_TEXT, pictureOf } from './newsItems';
 
 export interface NewsShowDeps {
@@ -21,6 +21,8 @@ export class NewsShowController {
   new: ContentRecord | undefined = undefined;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life: ScreenLife;
 
@@ -53,7 +55,7 @@ export class NewsShowController {
       },
       entry: (key) => contentEntry(deps.cache.newsItem(key)),
       show: (item) => (this.new = item),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

@@ -4,7 +4,7 @@ import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { text } from '../services/values';
 import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
-import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { askPushState } from './followFlight';
 import { listHour } from './flightRows';
 
@@ -48,6 +48,8 @@ export function notificationLines(record: SubscriptionRecord) {
 export class NotificationsController {
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
   /** False when the website answers that nothing is followed: the list gives way to the empty state. */
   display_notification = true;
   notifications: SubscriptionRecord[] | undefined = undefined;
@@ -94,7 +96,7 @@ export class NotificationsController {
         this.notifications = list;
         this.display_notification = list === undefined || list.length > 0;
       },
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

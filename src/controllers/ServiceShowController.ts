@@ -8,7 +8,7 @@ import type { LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, type Reading } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, type Reading, onlineOf, type Freshness } from './cachedLoad';
 import { serviceEntry } from './contentEntries';
 import { LOADING_TEXT } from './FlightsController';
 
@@ -54,6 +54,8 @@ export class ServiceShowController {
   service: ContentRecord | undefined = undefined;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life: ScreenLife;
 
@@ -81,7 +83,7 @@ export class ServiceShowController {
       read: readFirstRecord,
       entry: (key) => serviceEntry(deps.cache, key),
       show: (record) => (this.service = record),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

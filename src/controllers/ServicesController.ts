@@ -6,7 +6,7 @@ import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value } from './cachedLoad';
+import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
 import { LOADING_TEXT } from './FlightsController';
 
@@ -58,6 +58,8 @@ export class ServicesController {
   services: ServiceGroup[] = [];
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
 
   private readonly life: ScreenLife;
 
@@ -85,7 +87,7 @@ export class ServicesController {
       },
       entry: () => servicesEntry(deps.cache),
       show: (grouping) => (this.services = grouping?.groups ?? []),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
       // Up to ten thousand services: the rows paint first, the copy is kept after.
       afterPaint: deps.afterPaint,
     }));

@@ -4,7 +4,7 @@ import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
 import type { FlightGroup } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteFlight } from '../services/SiteFlight';
-import { CachedLoad, ScreenLife } from './cachedLoad';
+import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { filterRows, readFlightGroup, searchTextOf } from './flightRows';
 
 export type Tab = 0 | 1;
@@ -57,6 +57,8 @@ export class ShuttlesController {
   flights: FlightGroup | undefined = undefined;
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
   searchText = '';
 
   /** The docs of `flights` and their filter texts, in the same order; replaced together. */
@@ -88,7 +90,7 @@ export class ShuttlesController {
       // Another tab's flights under this tab's offsets would be wrong times.
       sameKey: (a, b) => a.tab === b.tab,
       show: (group) => this.show(group),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

@@ -5,7 +5,7 @@ import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { text, textOrNumber } from '../services/values';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
-import { CachedLoad, EMPTY, ScreenLife, value } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
 import { isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
 
 /** The detail's line colour by kind; a different table from the list's card colours. */
@@ -66,6 +66,8 @@ export class TicketShowController {
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
   ticket: TicketRecord | undefined = undefined;
   /** Set only from an answer: offline the line under the code is not drawn. */
   color: string | undefined = undefined;
@@ -105,7 +107,7 @@ export class TicketShowController {
       },
       entry: (ticketId) => deps.cache.ticket(ticketId),
       show: (ticket) => this.showTicket(ticket),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

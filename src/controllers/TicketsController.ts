@@ -4,7 +4,7 @@ import type { LocalCache } from '../services/LocalCache';
 import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
-import { CachedLoad, EMPTY, ScreenLife, value } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
 import { isKind, isTicketRecord, isUnused, TICKET_LOADING_TEXT, ticketNumber } from './tickets';
 
 export type GroupName = 'navette' | 'parking' | 'coupeFile' | 'tourisme';
@@ -66,6 +66,8 @@ export class TicketsController {
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
+  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
+  freshness: Freshness | undefined = undefined;
   tickets: TicketRecord[] = [];
   _tickets: TicketGroups = noGroups();
 
@@ -101,7 +103,7 @@ export class TicketsController {
       },
       entry: () => deps.cache.tickets(),
       show: (tickets) => this.showTickets(tickets ?? []),
-      setOnline: (online) => (this.is_online = online),
+      setOnline: onlineOf(this),
     }));
   }
 

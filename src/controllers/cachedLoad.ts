@@ -47,6 +47,29 @@ export const value = <T>(v: T): Reading<T> => ({ kind: 'value', value: v });
 export const EMPTY: Reading<never> = { kind: 'empty' };
 export const UNUSABLE: Reading<never> = { kind: 'unusable' };
 
+/**
+ * How old the answer on screen is, when it is a kept one: `at` the time it was
+ * received (milliseconds), `failed` when the phone is online but the server
+ * could not give a fresh one.
+ */
+export interface Freshness {
+  at: number;
+  failed: boolean;
+}
+
+/** The screens' `is_online` and `freshness`, set together by their load. */
+export interface OnlineState {
+  is_online: boolean;
+  freshness: Freshness | undefined;
+}
+
+export const onlineOf =
+  (screen: OnlineState) =>
+  (online: boolean, freshness?: Freshness): void => {
+    screen.is_online = online;
+    screen.freshness = freshness;
+  };
+
 export interface CachedLoadSpec<K, T> {
   life: ScreenLife;
   network: Network;
@@ -61,8 +84,12 @@ export interface CachedLoadSpec<K, T> {
   /** Offline, whether the kept answer is shown (default) or the screen only shows the offline card. */
   offlineFromCache?: boolean;
   show(value: T | undefined, key: K): void;
-  /** Sets the screen's `is_online`: false when a load finds the phone offline, true again when one succeeds online. */
-  setOnline(online: boolean): void;
+  /**
+   * Sets the screen's `is_online`: false when a load finds the phone offline,
+   * true again when one succeeds online. With a kept answer shown, `freshness`
+   * says when it was received.
+   */
+  setOnline(online: boolean, freshness?: Freshness): void;
   /**
    * Whether what the screen shows answers `b` as well as `a`. A failed load
    * keeps the screen only for the same key: another tab's rows must not stay
@@ -110,8 +137,9 @@ export class CachedLoad<K, T> {
       const online = await spec.network.isOnline();
       if (!current()) return;
       if (!online) {
-        spec.setOnline(false);
-        if (spec.offlineFromCache !== false && spec.entry) this.apply(ticket, spec.entry(key).read(), key);
+        const kept = this.fromCache(key);
+        spec.setOnline(false, kept?.freshness);
+        if (spec.offlineFromCache !== false && spec.entry) this.apply(ticket, kept?.value, key);
         return;
       }
       if (spec.overlay?.onlineOnly) hide = spec.life.overlay(spec.overlay.text, spec.overlay.ms);
@@ -121,6 +149,12 @@ export class CachedLoad<K, T> {
       const reading: Reading<T> = outcome.ok ? spec.read(outcome.body, key) : UNUSABLE;
       if (reading.kind === 'unusable') {
         this.keep(ticket, key);
+        // Online, but no fresh answer on a first load: the kept copy, saying it could not be updated.
+        const kept = this.shown === undefined ? this.fromCache(key) : undefined;
+        if (kept?.value !== undefined) {
+          spec.setOnline(true, kept.freshness && { ...kept.freshness, failed: true });
+          this.apply(ticket, kept.value, key);
+        }
         return;
       }
       spec.setOnline(true);
@@ -141,6 +175,15 @@ export class CachedLoad<K, T> {
     } finally {
       hide();
     }
+  }
+
+  /** The kept answer for the key and when it was received, when the screen reads its cache. */
+  private fromCache(key: K): { value: T | undefined; freshness: Freshness | undefined } | undefined {
+    if (this.spec.offlineFromCache === false || !this.spec.entry) return undefined;
+    const entry = this.spec.entry(key);
+    const value = entry.read();
+    const at = value === undefined ? undefined : entry.readTime?.();
+    return { value, freshness: at === undefined ? undefined : { at, failed: false } };
   }
 
   private apply(ticket: number, shown: T | undefined, key: K): void {

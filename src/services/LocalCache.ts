@@ -14,11 +14,15 @@ export type { GroupPosition };
 
 export type Guard<T> = (value: unknown) => value is T;
 
+/** Where the time an entry was written is kept: a key of its own beside the entry, which keeps its form. */
+export const timeKeyOf = (key: string): string => `${key}.time`;
+
 export class JsonEntry<T> {
   constructor(
     private readonly store: Store,
     readonly key: string,
     private readonly guard: Guard<T>,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The stored value when it has the key's form; undefined when absent, not JSON, or of another form. */
@@ -29,12 +33,23 @@ export class JsonEntry<T> {
 
   /** False when the store refused the write; the caller still shows its fresh answer. */
   write(value: T): boolean {
-    return this.store.set(this.key, JSON.stringify(value));
+    const written = this.store.set(this.key, JSON.stringify(value));
+    // Milliseconds since the epoch; an entry whose time could not be kept shows no freshness line.
+    if (written) this.store.set(timeKeyOf(this.key), String(Math.trunc(this.now())));
+    else this.store.remove(timeKeyOf(this.key));
+    return written;
+  }
+
+  /** When the entry was written, or undefined when that is not known (older entries, a damaged time). */
+  readTime(): number | undefined {
+    const text = this.store.get(timeKeyOf(this.key));
+    if (text === null || !/^\d{1,15}$/.test(text)) return undefined;
+    return Number(text);
   }
 }
 
 /** Where a cached load keeps its answer: a `JsonEntry`, or a fake of one in tests. */
-export type CacheEntry<T> = Pick<JsonEntry<T>, 'key' | 'read' | 'write'>;
+export type CacheEntry<T> = Pick<JsonEntry<T>, 'key' | 'read' | 'write'> & Partial<Pick<JsonEntry<T>, 'readTime'>>;
 
 export class TextEntry {
   constructor(
@@ -78,10 +93,13 @@ export const isGroupedRecords = (value: unknown): value is GroupedRecords =>
  * and never spell a key themselves.
  */
 export class LocalCache {
-  constructor(readonly store: Store) {}
+  constructor(
+    readonly store: Store,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   private json<T>(key: string, guard: Guard<T>): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, key, guard);
+    return new JsonEntry<T>(this.store, key, guard, this.now);
   }
 
   /** Unix seconds after which the cover advert may show again. */

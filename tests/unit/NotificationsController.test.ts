@@ -77,13 +77,14 @@ describe('NotificationsController', () => {
     ['no answer (not JSON, or no network)', (r: PendingRequest) => r.fail()],
     ['a list that is not an array', (r: PendingRequest) => r.answer({ count: 2, list: 'Nice, Ajaccio' })],
     ['a count that is not a number', (r: PendingRequest) => r.answer({ count: '2', list: [NICE] })],
-  ])('%s changes nothing: the overlay goes, no pop-up, cache untouched', async (_name, release) => {
-    const { ports, controller } = await enter({ notifications: '[]' });
+  ])('%s on entry: the kept list instead, the overlay goes, no pop-up, cache untouched', async (_name, release) => {
+    const kept = JSON.stringify([AJACCIO]);
+    const { ports, controller } = await enter({ notifications: kept });
     await release(ports.http.last);
     expect(ports.loading.log).toEqual(['show:Chargement...:3000', 'hide']);
     expect(ports.popups.alerts).toEqual([]);
-    expect(view(controller)).toEqual({ is_online: true, display_notification: true, notifications: undefined });
-    expect(ports.store.get('notifications')).toBe('[]');
+    expect(view(controller)).toEqual({ is_online: true, display_notification: true, notifications: [AJACCIO] });
+    expect(ports.store.get('notifications')).toBe(kept);
   });
 
   it('keeps what an earlier answer showed when a later load fails', async () => {

@@ -257,3 +257,78 @@ describe('the app’s loading overlay', () => {
     expect(loading.state.visible).toBe(false);
   });
 });
+
+describe('how old a kept answer is', () => {
+  const at = new Date('2026-06-15T14:05:00+02:00').getTime();
+
+  function freshScreen(storage: Record<string, string>) {
+    const ports = fakePorts(storage);
+    const seen: { online: boolean; freshness: unknown; shown: string[] | undefined }[] = [];
+    let shown: string[] | undefined;
+    const load = new CachedLoad<Key, Rows>({
+      life: new ScreenLife(ports.loading),
+      network: ports.network,
+      fetch: (key) => ports.http.get(`http://index.test/${key}`),
+      read,
+      entry: (key) => new JsonEntry(ports.store, `rows_${key}`, isRows, () => at),
+      show: (v) => (shown = v?.rows),
+      setOnline: (online, freshness) => seen.push({ online, freshness, shown }),
+    });
+    return { ports, load, seen, shown: () => shown };
+  }
+
+  it('keeps the time of each entry beside it, and reports it with the kept answer offline', async () => {
+    const s = freshScreen({});
+    const run = s.load.run('a');
+    await flush();
+    await s.ports.http.last.answer({ rows: ['A1'] });
+    await run;
+    expect(s.ports.store.get('rows_a')).toBe('{"rows":["A1"]}');
+    expect(s.ports.store.get('rows_a.time')).toBe(String(at));
+    expect(s.seen.at(-1)).toMatchObject({ online: true, freshness: undefined });
+
+    s.ports.network.online = false;
+    await s.load.run('a');
+    expect(s.seen.at(-1)).toMatchObject({ online: false, freshness: { at, failed: false } });
+  });
+
+  it.each([
+    ['no time kept', {}],
+    ['a time that is not a number', { 'rows_a.time': 'soon' }],
+    ['a time with a fraction', { 'rows_a.time': '12.5' }],
+  ])('offline with %s: the kept answer and no freshness', async (_name, times) => {
+    const s = freshScreen({ rows_a: '{"rows":["C1"]}', ...times });
+    s.ports.network.online = false;
+    await s.load.run('a');
+    expect(s.shown()).toEqual(['C1']);
+    expect(s.seen.at(-1)).toMatchObject({ online: false, freshness: undefined });
+  });
+
+  it('a first load the server fails while online shows the kept copy, saying it could not be updated', async () => {
+    const s = freshScreen({ rows_a: '{"rows":["C1"]}', 'rows_a.time': String(at) });
+    const run = s.load.run('a');
+    await flush();
+    await s.ports.http.last.fail(503);
+    await run;
+    expect(s.shown()).toEqual(['C1']);
+    expect(s.seen.at(-1)).toMatchObject({ online: true, freshness: { at, failed: true } });
+  });
+});
+
+describe('the freshness line', () => {
+  const now = new Date('2026-06-15T18:30:00+02:00');
+  it.each<[string, string, boolean, string]>([
+    ['fr', '2026-06-15T14:05:00+02:00', false, "Mis à jour aujourd'hui à 14:05"],
+    ['en', '2026-06-15T14:05:00+02:00', false, 'Updated today at 14:05'],
+    ['fr', '2026-06-14T23:50:00+02:00', false, 'Mis à jour hier à 23:50'],
+    ['en', '2026-06-14T06:00:00+02:00', false, 'Updated yesterday at 06:00'],
+    ['fr', '2026-06-01T09:15:00+02:00', false, 'Mis à jour le 01/06/2026 à 09:15'],
+    ['en', '2025-12-31T20:00:00+01:00', false, 'Updated on 31/12/2025 at 20:00'],
+    ['fr', '2026-06-15T14:05:00+02:00', true, "La mise à jour a échoué. Mis à jour aujourd'hui à 14:05"],
+    ['en', '2026-06-15T14:05:00+02:00', true, 'Could not update. Updated today at 14:05'],
+  ])('%s, received %s, failed %s: %j', async (language, received, failed, line) => {
+    const { freshnessLine } = await import('../../src/controllers/freshness');
+    const { createCatalogue } = await import('../../src/app/catalogue');
+    expect(freshnessLine({ at: new Date(received).getTime(), failed }, now, createCatalogue(language as 'fr' | 'en', '').t)).toBe(line);
+  });
+});
