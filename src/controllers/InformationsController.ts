@@ -1,10 +1,10 @@
 import type { Catalogue } from '../app/catalogue';
 import type { Network, Opener } from '../platform/ports';
+import { detailMarkup } from './ServiceShowController';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
-import { safeMarkup } from '../services/richText';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
@@ -160,7 +160,8 @@ export class InformationsController {
     return {
       title: text(record.title),
       address: informationAddress(record.uniqKey_stringS),
-      markup: safeMarkup(record.description),
+      // As in the detail: the closing "]]>" of the description's CDATA section is no text to show.
+      markup: detailMarkup(record.description),
       picture: pictureAddress(this.deps.imageBase, record.image),
     };
   }
