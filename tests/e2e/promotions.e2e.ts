@@ -48,7 +48,7 @@ describe('promotion banner', () => {
     ['fr-FR', 'FR'],
     ['en-GB', 'EN'],
   ])('in %s: the table\'s screens ask their position and language, home asks none; the modal opens and "Fermer" closes it', async (locale, language) => {
-    const { context, page } = await newPhone({ locale });
+    const { context, page } = await newPhone({ locale, adverts: true });
     const queries = promotionQueries(page);
     await noCover();
     await openApp(page);
@@ -87,7 +87,7 @@ describe('promotion banner', () => {
 
 describe('cover advert', () => {
   it('opens at the first home visit, pauses 300 s, closes itself after 10 s, and shows again after the pause', async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone({ adverts: true });
     const start = new Date('2026-06-15T08:00:00Z');
     await page.clock.install({ time: start });
     await openApp(page);
@@ -131,7 +131,7 @@ describe('cover advert', () => {
 
 describe('preferences', () => {
   it('stores "true" then "false", shows a stored "TRUE" off, and the version line', async () => {
-    const { context, page } = await newPhone({ storage: { typeaffichage: 'TRUE' }, notifications: 'granted' });
+    const { context, page } = await newPhone({ storage: { typeaffichage: 'TRUE' }, notifications: 'granted', adverts: true });
     await noCover();
     await openApp(page);
     await go(page, '/app/preferences');
@@ -152,7 +152,7 @@ describe('preferences', () => {
     ['refused', 'denied'],
     ['not asked', 'prompt'],
   ] as const)('shows the notice with notifications %s', async (_name, notifications) => {
-    const { context, page } = await newPhone({ notifications, locale: 'en-GB' });
+    const { context, page } = await newPhone({ notifications, locale: 'en-GB', adverts: true });
     if (notifications === 'denied') await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
     await noCover();
     await openApp(page);
@@ -169,7 +169,7 @@ describe('preferences', () => {
 
 describe('location', () => {
   it('opens the geo URI on Android, with 7 decimals, over a road map at zoom 15', async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone({ adverts: true });
     await recordOpened(page);
     await noCover();
     await openApp(page);
