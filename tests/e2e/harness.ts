@@ -43,8 +43,8 @@ export interface PhoneOptions {
   /** The app's offline copy (service worker) is blocked unless a scenario is about it. */
   serviceWorkers?: 'allow' | 'block';
   /**
-   * The ad server answers no advert unless a scenario is about adverts: the
-   * cover would otherwise lie over home for its 10 s at every launch.
+   * The ad server fails unless a scenario is about adverts, so no cover opens: it
+   * would otherwise lie over home for its 10 s at every launch.
    */
   adverts?: boolean;
 }
@@ -55,7 +55,7 @@ export const ANDROID_UA =
 /** A fresh phone-sized browser context, with the stand-in services reset. */
 export async function newPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   await fetch(`${BASE}/__control/reset`, { method: 'POST' });
-  if (!options.adverts) await control('revive/mode', { mode: 'empty' });
+  if (!options.adverts) await control('revive/mode', { mode: 'failure' });
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
