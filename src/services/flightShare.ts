@@ -1,11 +1,11 @@
 import type { FlightRecord } from './FlightRecord';
-import { text } from './values';
+import { textOrNumber } from './values';
 
-/** A flight's fields as one line of plain text: line breaks and runs of spaces from the index fold into one space. */
-export const plainText = (value: unknown): string => text(value).replace(/\s+/g, ' ').trim();
+/** A flight's fields as one line of plain text: numbers written out, line breaks and runs of spaces from the index folded into one space. */
+export const plainText = (value: unknown): string => textOrNumber(value).replace(/\s+/g, ' ').trim();
 
 /** The in-app address of a flight's detail, the id kept as one path segment whatever it holds. */
-export const flightDetailPath = (type: '1' | '2', flightId: unknown): string => `/app/vols/${type}/${encodeURIComponent(text(flightId))}`;
+export const flightDetailPath = (type: '1' | '2', flightId: unknown): string => `/app/vols/${type}/${encodeURIComponent(textOrNumber(flightId))}`;
 
 export interface FlightShareTexts {
   /** "Vol" / "Flight". */
