@@ -38,6 +38,8 @@ function contentSecurityPolicy(mode: string): Plugin {
         `script-src 'self' ${origin(settings.mapsScriptUri)}`,
         "style-src 'self' 'unsafe-inline'",
         "font-src 'self' data:",
+        // The installable app's manifest, from this origin only.
+        "manifest-src 'self'",
       ].join('; ');
       return html.replace('%APP_CSP%', policy);
     },

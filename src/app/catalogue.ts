@@ -93,6 +93,13 @@ const fr = {
   updated_on: 'Mis à jour le ',
   updated_at: ' à ',
   update_failed: 'La mise à jour a échoué. ',
+  m0000150: 'Partager ce vol',
+  m0000151: 'Ajouter au calendrier',
+  m0000152: 'Copié dans le presse-papiers',
+  m0000153: 'Le partage n’est pas disponible sur cet appareil',
+  m0000154: 'Départ',
+  m0000155: 'Arrivée',
+  m0000157: 'Le fichier du calendrier n’a pas pu être créé',
   m0000130: '',
 } as const;
 
@@ -185,6 +192,13 @@ const en: Shape = {
   updated_on: 'Updated on ',
   updated_at: ' at ',
   update_failed: 'Could not update. ',
+  m0000150: 'Share this flight',
+  m0000151: 'Add to calendar',
+  m0000152: 'Copied to the clipboard',
+  m0000153: 'Sharing is not available on this device',
+  m0000154: 'Departure',
+  m0000155: 'Arrival',
+  m0000157: 'The calendar file could not be created',
   m0000130: '',
 };
 

@@ -1,5 +1,7 @@
 import type { MessageKey } from '../app/catalogue';
-import type { Loading, Network } from '../platform/ports';
+import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
+import { flightCalendarFile, flightStart } from '../services/flightCalendar';
+import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
@@ -14,6 +16,10 @@ export interface FlightShowDeps {
   cache: LocalCache;
   network: Network;
   loading: Loading;
+  share: Share;
+  calendar: CalendarFiles;
+  popups: Popups;
+  t: (key: MessageKey) => string;
 }
 
 export interface FlightShowParams {
@@ -146,6 +152,31 @@ export class FlightShowController {
 
   get arrivalStatus(): ArrivalStatus {
     return this.flight ? arrivalStatus(this.flight) : {};
+  }
+
+  /** Only a flight with a real scheduled time gets a calendar button: a wrong event is worse than none. */
+  get can_add_to_calendar(): boolean {
+    return this.deps.calendar.supported && this.flight !== undefined && flightStart(this.flight) !== undefined;
+  }
+
+  /** The flight to the share sheet, else the clipboard; a copy or a failure is said, the sheet speaks for itself. */
+  async share(): Promise<void> {
+    const flight = this.flight;
+    if (!flight) return;
+    const { t, share, popups } = this.deps;
+    const address = share.publicAddress(flightDetailPath(this.type === 'volsaison' ? '2' : '1', flight.flightid));
+    const outcome = await share.share(sharedFlight(flight, { flight: t('m0000103'), departure: t('m0000154'), arrival: t('m0000155') }, address));
+    if (outcome === 'copied') await popups.alert('', t('m0000152'));
+    else if (outcome === 'unsupported') await popups.alert('', t('m0000153'));
+  }
+
+  async addToCalendar(): Promise<void> {
+    const flight = this.flight;
+    if (!flight) return;
+    const { t, calendar, popups } = this.deps;
+    const file = flightCalendarFile(flight, { flight: t('m0000103'), airport: `${t('m000000')} ${t('m000000sub')}` });
+    const outcome = file ? await calendar.save(file.fileName, file.content) : 'unsupported';
+    if (outcome !== 'saved') await popups.alert('', t('m0000157'));
   }
 
   private showFlight(flight: FlightRecord | undefined): void {

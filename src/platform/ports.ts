@@ -145,6 +145,35 @@ export interface Opener {
   openExternal(address: string): void;
 }
 
+export interface ShareData {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** What became of a share: the system sheet took it, it went to the clipboard, nothing can share here, or the person closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'unsupported' | 'cancelled';
+
+export interface Share {
+  /** The system share sheet, else the clipboard; never throws. */
+  share(data: ShareData): Promise<ShareOutcome>;
+  /**
+   * The address someone else can open for an in-app address such as
+   * "/app/vols/1/ABC": in the browser this page's own address with that
+   * route; on the phones, whose web view address means nothing elsewhere,
+   * the airport's website root.
+   */
+  publicAddress(path: string): string;
+}
+
+/** Handing a calendar file (.ics) to the calendar: downloaded in the browser. */
+export interface CalendarFiles {
+  /** False where the platform has no way to hand over a file: the calendar button stays hidden. */
+  readonly supported: boolean;
+  /** Never throws. */
+  save(fileName: string, content: string): Promise<'saved' | 'unsupported'>;
+}
+
 export interface Clock {
   now(): Date;
   unixSeconds(): number;
@@ -172,6 +201,8 @@ export interface Ports {
   socialSignIn: SocialSignIn;
   maps: Maps;
   opener: Opener;
+  share: Share;
+  calendar: CalendarFiles;
   clock: Clock;
   timers: Timers;
   random: Random;

@@ -2,6 +2,7 @@
 // that refuses writes, a network that answers late, HTTP answers released in
 // any order.
 import type {
+  CalendarFiles,
   Clock,
   ConfirmOptions,
   Device,
@@ -20,6 +21,9 @@ import type {
   PushNotification,
   PushState,
   RouteParams,
+  Share,
+  ShareData,
+  ShareOutcome,
   SignInGrant,
   SocialSignIn,
   StatusBar,
@@ -322,6 +326,29 @@ export class FakeOpener implements Opener {
   }
 }
 
+export class FakeShare implements Share {
+  readonly shared: ShareData[] = [];
+  /** What the next share reports. */
+  outcome: ShareOutcome = 'shared';
+  share(data: ShareData): Promise<ShareOutcome> {
+    this.shared.push(data);
+    return Promise.resolve(this.outcome);
+  }
+  publicAddress(path: string): string {
+    return `https://app.example/#${path}`;
+  }
+}
+
+export class FakeCalendarFiles implements CalendarFiles {
+  supported = true;
+  readonly saved: { fileName: string; content: string }[] = [];
+  save(fileName: string, content: string): Promise<'saved' | 'unsupported'> {
+    if (!this.supported) return Promise.resolve('unsupported');
+    this.saved.push({ fileName, content });
+    return Promise.resolve('saved');
+  }
+}
+
 export class FakeSocialSignIn implements SocialSignIn {
   grant: SignInGrant = { ok: false, reason: 'cancelled' };
   facebook(): Promise<SignInGrant> {
@@ -346,6 +373,8 @@ export interface FakePorts extends Ports {
   socialSignIn: FakeSocialSignIn;
   maps: FakeMaps;
   opener: FakeOpener;
+  share: FakeShare;
+  calendar: FakeCalendarFiles;
   clock: FixedClock;
   timers: ManualTimers;
 }
@@ -365,6 +394,8 @@ export function fakePorts(storage: Record<string, string> = {}): FakePorts {
     socialSignIn: new FakeSocialSignIn(),
     maps: new FakeMaps(),
     opener: new FakeOpener(),
+    share: new FakeShare(),
+    calendar: new FakeCalendarFiles(),
     clock: new FixedClock(),
     timers: new ManualTimers(),
     random: () => 0.5,

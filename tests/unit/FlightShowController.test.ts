@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FlightShowController, logoOf, recordTypeOf } from '../../src/controllers/FlightShowController';
 import type { FlightRecord } from '../../src/services/FlightRecord';
+import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
 import { fakePorts, flush, type FakePorts } from '../fakes/ports';
@@ -25,7 +26,16 @@ const departure: FlightRecord = {
 
 function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts()) {
   const controller = new FlightShowController(
-    { siteFlight: new SiteFlight(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading },
+    {
+      siteFlight: new SiteFlight(ports.http, SOLR),
+      cache: new LocalCache(ports.store),
+      network: ports.network,
+      loading: ports.loading,
+      share: ports.share,
+      calendar: ports.calendar,
+      popups: ports.popups,
+      t: createCatalogue('fr', '').t,
+    },
     params,
   );
   return { ports, controller };

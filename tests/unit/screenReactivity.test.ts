@@ -20,6 +20,10 @@ const deps = (ports: FakePorts) => ({
   network: ports.network,
   loading: ports.loading,
   navigation: ports.navigation,
+  share: ports.share,
+  calendar: ports.calendar,
+  popups: ports.popups,
+  t: () => '',
 });
 
 describe('a screen wrapped by its view', () => {

@@ -2,6 +2,7 @@ import type { Settings } from '../../app/configuration';
 import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
+import { NativeShare } from './NativeShare';
 import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
 
 /**
@@ -24,6 +25,9 @@ export async function createNativePorts(settings: Settings, navigation: IonicNav
     statusBar: nativeStatusBar,
     device,
     opener: nativeOpener,
+    share: new NativeShare(settings.imageBase),
+    // The web view cannot hand a downloaded file to the phone's calendar; writing one needs a file-system plugin.
+    calendar: { supported: false, save: () => Promise.resolve('unsupported') },
     socialSignIn: new NativeSocialSignIn(settings),
   };
 }

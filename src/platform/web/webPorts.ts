@@ -8,6 +8,7 @@ import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
 import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
 import { WebSocialSignIn } from './WebSocialSignIn';
+import { WebShare, webCalendarFiles } from './WebShare';
 
 export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
   return {
@@ -24,6 +25,8 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     socialSignIn: new WebSocialSignIn(window, settings),
     maps: webMaps(settings.mapsScriptUri),
     opener: webOpener,
+    share: new WebShare(navigator, () => window.location.href),
+    calendar: webCalendarFiles,
     clock: webClock,
     timers: webTimers,
     random: Math.random,
