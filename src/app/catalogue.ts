@@ -87,6 +87,17 @@ const fr = {
   m0000131: 'Prochaines navettes',
   m0000132: 'Départ de Paris',
   m0000133: 'Départ de Tressant',
+  // Names for controls that show only a picture, and the page title's suffix.
+  m0000200: 'Ouvrir le menu',
+  m0000201: 'Retour',
+  m0000202: 'Se connecter',
+  m0000203: 'Filtrer la liste',
+  m0000204: 'Date du vol',
+  m0000205: 'Choisir une date',
+  m0000206: 'Publicité',
+  m0000207: 'Aéroport Paris-Tressant',
+  m0000208: 'Vols du jour',
+  m0000209: 'Détail du vol',
   m0000130: '',
 } as const;
 
@@ -174,6 +185,17 @@ const en: Shape = {
   m0000131: 'Next shuttles',
   m0000132: 'From Paris',
   m0000133: 'From Tressant',
+  // Names for controls that show only a picture, and the page title's suffix.
+  m0000200: 'Open the menu',
+  m0000201: 'Back',
+  m0000202: 'Sign in',
+  m0000203: 'Filter the list',
+  m0000204: 'Flight date',
+  m0000205: 'Choose a date',
+  m0000206: 'Advertisement',
+  m0000207: 'Paris-Tressant Airport',
+  m0000208: 'Today\'s flights',
+  m0000209: 'Flight details',
   m0000130: '',
 };
 
