@@ -87,7 +87,7 @@ const fr = {
   m0000131: 'Prochaines navettes',
   m0000132: 'Départ de Paris',
   m0000133: 'Départ de Tressant',
-  // Names for controls that show only a picture, and the page title's suffix.
+  // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Ouvrir le menu',
   m0000201: 'Retour',
   m0000202: 'Se connecter',
@@ -185,7 +185,7 @@ const en: Shape = {
   m0000131: 'Next shuttles',
   m0000132: 'From Paris',
   m0000133: 'From Tressant',
-  // Names for controls that show only a picture, and the page title's suffix.
+  // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Open the menu',
   m0000201: 'Back',
   m0000202: 'Sign in',

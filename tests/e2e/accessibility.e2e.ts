@@ -87,9 +87,9 @@ const SCREENS: Screen[] = [
   at('account', '/app/compte', '[data-test=account]'),
   at('tickets', '/app/tickets', '[data-test=ticket-card]'),
   { name: 'ticket detail', open: (page) => openFirst(page, '/app/tickets', '[data-test=ticket-card]'), back: true },
-  at('shuttle shop', '/app/navettes', '[data-test=shop-frame]'),
-  at('queue shop', '/app/coupe-file', '[data-test=shop-frame]'),
-  at('parking shop', '/app/parkings', '[data-test=shop-frame]'),
+  at('shuttle shop', '/app/navettes', 'ion-content'),
+  at('queue shop', '/app/coupe-file', 'ion-content'),
+  at('parking shop', '/app/parkings', 'ion-content'),
 ];
 
 /** Back from a detail, then home as a new root through the menu: later addresses start from a clean history. */
@@ -206,12 +206,12 @@ describe.each([
     const banner = currentPage(page).locator('[data-test=promotion-banner]');
     await banner.waitFor();
     await banner.click();
-    const modal = page.locator('ion-modal[data-test=promotion-modal]');
+    const modal = page.locator('ion-modal[data-test=promotion-modal].show-modal');
     await modal.locator('iframe[data-test=promotion-modal-frame]').waitFor();
     await overlayGone(page);
     await check(page, 'promotion modal', found, counted);
     await modal.locator('[data-test=promotion-modal-close]').click();
-    await modal.waitFor({ state: 'hidden' });
+    await modal.waitFor({ state: 'detached' });
 
     for (const chunk of CHUNKS) await screenCodeLoaded(page, chunk);
     await context.setOffline(true);
