@@ -19,6 +19,7 @@ import type { Ports } from './platform/ports';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import AppShell from './templates/menu/AppShell.vue';
+import { focusScreenHeading, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, SHELL } from './templates/useApp';
 
 declare global {
@@ -65,7 +66,15 @@ async function boot(): Promise<void> {
     });
   });
 
+  // Each screen titles the page and takes the focus to its heading.
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    document.title = pageTitle(catalogue, to.meta.title);
+    if (from.matched.length > 0) focusScreenHeading();
+  });
+
   await router.isReady();
+  document.title = pageTitle(catalogue, router.currentRoute.value.meta.title);
   app.mount('#app');
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS });

@@ -100,6 +100,17 @@ const fr = {
   m0000154: 'Départ',
   m0000155: 'Arrivée',
   m0000157: 'Le fichier du calendrier n’a pas pu être créé',
+  // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
+  m0000200: 'Ouvrir le menu',
+  m0000201: 'Retour',
+  m0000202: 'Se connecter',
+  m0000203: 'Filtrer la liste',
+  m0000204: 'Date du vol',
+  m0000205: 'Choisir une date',
+  m0000206: 'Publicité',
+  m0000207: 'Aéroport Paris-Tressant',
+  m0000208: 'Vols du jour',
+  m0000209: 'Détail du vol',
   m0000130: '',
 } as const;
 
@@ -199,6 +210,17 @@ const en: Shape = {
   m0000154: 'Departure',
   m0000155: 'Arrival',
   m0000157: 'The calendar file could not be created',
+  // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
+  m0000200: 'Open the menu',
+  m0000201: 'Back',
+  m0000202: 'Sign in',
+  m0000203: 'Filter the list',
+  m0000204: 'Flight date',
+  m0000205: 'Choose a date',
+  m0000206: 'Advertisement',
+  m0000207: 'Paris-Tressant Airport',
+  m0000208: 'Today\'s flights',
+  m0000209: 'Flight details',
   m0000130: '',
 };
 

@@ -1,5 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router';
+import type { MessageKey } from './catalogue';
 import HomeView from '../templates/views/HomeView.vue';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The catalogue text that titles the page (the browser tab, the screen reader's first words). */
+    title?: MessageKey;
+  }
+}
 
 /** Fallback for the empty address at launch and for every address that matches no state. */
 export const FALLBACK = '/app/home';
@@ -12,35 +20,35 @@ export const FALLBACK = '/app/home';
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: FALLBACK },
   { path: '/app', redirect: FALLBACK },
-  { path: '/app/home', name: 'app.home', component: HomeView },
-  { path: '/app/login', name: 'app.login', component: () => import('../templates/views/UserLoginView.vue') },
-  { path: '/app/compte', name: 'app.compte', component: () => import('../templates/views/UserShowView.vue') },
-  { path: '/app/tickets', name: 'app.tickets', component: () => import('../templates/views/TicketsView.vue') },
-  { path: '/app/ticket/:ticketId', name: 'app.ticket', component: () => import('../templates/views/TicketShowView.vue') },
-  { path: '/app/actualites', name: 'app.actualites', component: () => import('../templates/views/NewsView.vue') },
-  { path: '/app/localisation', name: 'app.localisation', component: () => import('../templates/views/LocalisationView.vue') },
-  { path: '/app/actualite/:actualiteId', name: 'app.actualite', component: () => import('../templates/views/NewsShowView.vue') },
-  { path: '/app/parkings', name: 'app.parkings', component: () => import('../templates/views/ParkingsView.vue') },
-  { path: '/app/navettes', name: 'app.navette', component: () => import('../templates/views/NavetteView.vue') },
-  { path: '/app/coupe-file', name: 'app.coupe-file', component: () => import('../templates/views/CoupeFileView.vue') },
-  { path: '/app/restaurants', name: 'app.restaurants', component: () => import('../templates/views/ServicesView.vue') },
-  { path: '/app/service/:serviceId', name: 'app.service', component: () => import('../templates/views/ServiceShowView.vue') },
+  { path: '/app/home', name: 'app.home', meta: { title: 'm000001' }, component: HomeView },
+  { path: '/app/login', name: 'app.login', meta: { title: 'm0000031' }, component: () => import('../templates/views/UserLoginView.vue') },
+  { path: '/app/compte', name: 'app.compte', meta: { title: 'm0000027' }, component: () => import('../templates/views/UserShowView.vue') },
+  { path: '/app/tickets', name: 'app.tickets', meta: { title: 'm0000036' }, component: () => import('../templates/views/TicketsView.vue') },
+  { path: '/app/ticket/:ticketId', name: 'app.ticket', meta: { title: 'm0000036' }, component: () => import('../templates/views/TicketShowView.vue') },
+  { path: '/app/actualites', name: 'app.actualites', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsView.vue') },
+  { path: '/app/localisation', name: 'app.localisation', meta: { title: 'm000007' }, component: () => import('../templates/views/LocalisationView.vue') },
+  { path: '/app/actualite/:actualiteId', name: 'app.actualite', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsShowView.vue') },
+  { path: '/app/parkings', name: 'app.parkings', meta: { title: 'm000005' }, component: () => import('../templates/views/ParkingsView.vue') },
+  { path: '/app/navettes', name: 'app.navette', meta: { title: 'm000004' }, component: () => import('../templates/views/NavetteView.vue') },
+  { path: '/app/coupe-file', name: 'app.coupe-file', meta: { title: 'm0000020' }, component: () => import('../templates/views/CoupeFileView.vue') },
+  { path: '/app/restaurants', name: 'app.restaurants', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServicesView.vue') },
+  { path: '/app/service/:serviceId', name: 'app.service', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServiceShowView.vue') },
   {
     path: '/app/informationspratiques',
-    name: 'app.informationspratiques',
+    name: 'app.informationspratiques', meta: { title: 'm0000022' },
     component: () => import('../templates/views/InformationsView.vue'),
   },
   {
     path: '/app/informationpratique/:informationId',
-    name: 'app.informationpratique',
+    name: 'app.informationpratique', meta: { title: 'm0000022' },
     component: () => import('../templates/views/InformationShowView.vue'),
   },
-  { path: '/app/preferences', name: 'app.preferences', component: () => import('../templates/views/ParamsView.vue') },
-  { path: '/app/vols', name: 'app.vols', component: () => import('../templates/views/FlightsView.vue') },
+  { path: '/app/preferences', name: 'app.preferences', meta: { title: 'm000008' }, component: () => import('../templates/views/ParamsView.vue') },
+  { path: '/app/vols', name: 'app.vols', meta: { title: 'm0000208' }, component: () => import('../templates/views/FlightsView.vue') },
   // One segment after "/vols" is the search, two are a flight: the two never collide.
-  { path: '/app/vols/rechercher', name: 'app.rechercher', component: () => import('../templates/views/FlightsSearchView.vue') },
-  { path: '/app/vols/:type/:volId', name: 'app.vol', component: () => import('../templates/views/FlightShowView.vue') },
-  { path: '/app/notifications', name: 'app.notifications', component: () => import('../templates/views/NotificationsView.vue') },
-  { path: '/app/shuttles', name: 'app.shuttles', component: () => import('../templates/views/ShuttlesView.vue') },
+  { path: '/app/vols/rechercher', name: 'app.rechercher', meta: { title: 'm0000043' }, component: () => import('../templates/views/FlightsSearchView.vue') },
+  { path: '/app/vols/:type/:volId', name: 'app.vol', meta: { title: 'm0000209' }, component: () => import('../templates/views/FlightShowView.vue') },
+  { path: '/app/notifications', name: 'app.notifications', meta: { title: 'm000009' }, component: () => import('../templates/views/NotificationsView.vue') },
+  { path: '/app/shuttles', name: 'app.shuttles', meta: { title: 'm000004' }, component: () => import('../templates/views/ShuttlesView.vue') },
   { path: '/:pathMatch(.*)*', redirect: FALLBACK },
 ];

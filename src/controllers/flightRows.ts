@@ -33,6 +33,17 @@ export function rowTimes(flight: FlightRecord): string {
   return revised !== '' ? `${scheduled} / ${listHour(revised)}` : scheduled;
 }
 
+/**
+ * What a screen reader says for a row: times, destination, flight number and
+ * state, e.g. "05:25, Budapest, FR 6566, Annulé"; the search's rows start with the day.
+ */
+export function rowName(flight: FlightRecord, withDay = false): string {
+  const times = withDay ? `${dayText(flight.flightday)} ${rowTimes(flight)}` : rowTimes(flight);
+  // As the row shows them: a number from the index reads as its digits.
+  const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  return [times, shown(flight.flightdest), shown(flight.flightnumber), shown(flight.flightstatelabelfr)].filter((part) => part.trim() !== '').join(', ');
+}
+
 /** "20160617" → "17/06/2016". */
 export function dayText(day: unknown): string {
   const d = text(day);

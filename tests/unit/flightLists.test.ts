@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, filterRows, getTerminal, listHour, rowClasses, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
+import { dayText, filterRows, getTerminal, listHour, rowClasses, rowName, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { pickGroup } from '../../src/services/flightGroups';
 
@@ -79,6 +79,16 @@ describe('row texts', () => {
     [{}, ''],
   ])('terminal column of %j is %j', (flight, column) => {
     expect(getTerminal(flight)).toBe(column);
+  });
+});
+
+describe('row names for assistive technology', () => {
+  it.each([
+    [{ flighthour: '0525', flightdest: 'Budapest', flightnumber: 'FR 6566', flightstatelabelfr: 'Annulé' }, false, '05:25, Budapest, FR 6566, Annulé'],
+    [{ flighthour: '0525', flightlatedelay: '0610', flightdest: 'Budapest', flightnumber: 'FR 6566' }, false, '05:25 / 06:10, Budapest, FR 6566'],
+    [{ flightday: '20260617', flighthour: '1200', flightdest: 'Oslo', flightnumber: 7, flightstatelabelfr: null }, true, '17/06/2026 12:00, Oslo, 7'],
+  ])('%o (day: %s) reads "%s"', (flight, withDay, name) => {
+    expect(rowName(flight as unknown as FlightRecord, withDay)).toBe(name);
   });
 });
 
