@@ -1,0 +1,480 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { createCatalogue } from '../../src/app/catalogue';
+import { FlightShowController } from '../../src/controllers/FlightShowController';
+import { FlightsController } from '../../src/controllers/FlightsController';
+import { FlightsSearchController } from '../../src/controllers/FlightsSearchController';
+import { InformationShowController } from '../../src/controllers/InformationShowController';
+import { InformationsController } from '../../src/controllers/InformationsController';
+import { NewsController } from '../../src/controllers/NewsController';
+import { NewsShowController } from '../../src/controllers/NewsShowController';
+import { NotificationsController } from '../../src/controllers/NotificationsController';
+import { ServiceShowController } from '../../src/controllers/ServiceShowController';
+import { ServicesController } from '../../src/controllers/ServicesController';
+import { ShuttlesController } from '../../src/controllers/ShuttlesController';
+import { TicketShowController } from '../../src/controllers/TicketShowController';
+import { TicketsController } from '../../src/controllers/TicketsController';
+import { UserLoginController } from '../../src/controllers/UserLoginController';
+import { DateFormatter } from '../../src/services/dateFormatter';
+import { LocalCache } from '../../src/services/LocalCache';
+import { ShopTickets } from '../../src/services/ShopTickets';
+import { SiteFlight } from '../../src/services/SiteFlight';
+import { SiteInformations } from '../../src/services/SiteInformations';
+import { SiteNews } from '../../src/services/SiteNews';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { SiteServices } from '../../src/services/SiteServices';
+import { SiteUser } from '../../src/services/SiteUser';
+import { SocialProfiles } from '../../src/services/SocialProfiles';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { fakePorts, flush, type FakePorts, type PendingRequest } from '../fakes/ports';
+
+// Hostile answers, generated: every screen that loads is fed answers that are
+// not JSON, of the wrong type at any depth, with members missing, huge texts
+// and markup in every text. Whatever comes, nothing throws, the overlay goes,
+// every kept entry reads back through its own check, and an answer the screen
+// cannot use leaves it as it was.
+
+const SOLR = 'http://solr.test/solr/xts-fr';
+const SITE = 'https://shop.example.fr/';
+const IMAGES = 'http://site.test/';
+const RUNS = 100;
+const USER = { uniquid: '5e8f1c2a9b7d3', username: 'claire', first_name: 'Claire' };
+const SIGNED_IN = { myuser: JSON.stringify(USER) };
+
+// ---- the answers ---------------------------------------------------------------
+
+const MARKUP = [
+  '<script>window.__xss=1</script>',
+  '<img src=x onerror="window.__xss=1">',
+  '"><svg onload=window.__xss=1>',
+  "javascript:window.__xss=1//'",
+  '{{constructor.constructor("window.__xss=1")()}}',
+];
+const hostileText = fc.oneof(
+  fc.string(),
+  fc.constantFrom(...MARKUP, '', 'constructor', '__proto__', 'NaN', '1e999', '0810', 'T1', '[object Object]'),
+  fc.constant('Ω'.repeat(100_000)),
+);
+const hostileLeaf = fc.oneof(
+  hostileText,
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constantFrom(null, undefined, Number.NaN, Number.POSITIVE_INFINITY, -0),
+);
+const { hostile } = fc.letrec<{ hostile: unknown }>((tie) => ({
+  hostile: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    hostileLeaf,
+    fc.array(tie('hostile'), { maxLength: 4 }),
+    fc.dictionary(fc.oneof(fc.string(), fc.constantFrom('response', 'docs', 'grouped', 'groups', 'doclist', 'RESULT', 'list')), tie('hostile'), {
+      maxKeys: 4,
+    }),
+  ),
+}));
+
+type Path = (string | number)[];
+
+/** Every place in a value where another value could stand. */
+function pathsOf(value: unknown, at: Path = []): Path[] {
+  const here = [at];
+  if (Array.isArray(value)) return here.concat(...value.map((member, i) => pathsOf(member, [...at, i])));
+  if (typeof value === 'object' && value !== null)
+    return here.concat(...Object.entries(value).map(([key, member]) => pathsOf(member, [...at, key])));
+  return here;
+}
+
+/** The good answer with the value at `path` replaced (or, with `remove`, taken out). */
+function replaced(good: unknown, path: Path, by: unknown, remove: boolean): unknown {
+  if (path.length === 0) return by;
+  const copy = structuredClone(good) as Record<string | number, unknown>;
+  let parent = copy;
+  for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+  const last = path[path.length - 1] as string | number;
+  if (remove && !Array.isArray(parent)) delete parent[last];
+  else parent[last] = by;
+  return copy;
+}
+
+/** The value with its type swapped: a number where a text was, a text where a number was, and so on. */
+const swapped = (value: unknown): unknown =>
+  typeof value === 'string' ? (Number.isNaN(Number(value)) ? value.length : Number(value))
+  : typeof value === 'number' ? String(value)
+  : Array.isArray(value) ? { ...value }
+  : typeof value === 'object' && value !== null ? Object.values(value)
+  : String(value);
+
+function readAt(value: unknown, path: Path): unknown {
+  return path.reduce<unknown>((at, step) => (at as Record<string | number, unknown>)[step], value);
+}
+
+/** How a request ends: a transport failure (not JSON comes back as one), or a body. */
+type Outcome = { fail: true; status?: number; body?: unknown } | { fail: false; body: unknown };
+
+/** A hostile answer shaped around a good one, so the damage reaches every depth of what a reader expects. */
+function damaged(good: unknown): fc.Arbitrary<Outcome> {
+  const paths = pathsOf(good);
+  const mutation = fc
+    .tuple(fc.constantFrom(...paths), fc.oneof(hostile, fc.constant('swap')), fc.boolean())
+    .map(([path, by, remove]): Outcome => ({ fail: false, body: replaced(good, path, by === 'swap' ? swapped(readAt(good, path)) : by, remove) }));
+  return fc.oneof(
+    fc.record({ fail: fc.constant(true as const), status: fc.option(fc.constantFrom(0, 404, 500, 503), { nil: undefined }), body: fc.option(hostile, { nil: undefined }) }),
+    fc.record({ fail: fc.constant(false as const), body: fc.oneof(fc.anything(), fc.json().map((t) => JSON.parse(t) as unknown), hostile) }),
+    mutation,
+    mutation,
+  );
+}
+
+const failure: fc.Arbitrary<Outcome> = fc.record({ fail: fc.constant(true as const), status: fc.option(fc.constantFrom(0, 404, 500), { nil: undefined }) });
+
+/** An answer no screen can use: a failure, or a body that is not a record at all. */
+const unusable: fc.Arbitrary<Outcome> = fc.oneof(
+  failure,
+  fc.record({ fail: fc.constant(false as const), body: fc.oneof(hostileLeaf, fc.array(hostile, { maxLength: 3 })) }),
+);
+
+async function settle(request: PendingRequest, outcome: Outcome): Promise<void> {
+  if (outcome.fail) await request.fail(outcome.status, outcome.body);
+  else await request.answer(outcome.body);
+}
+
+// ---- the screens ---------------------------------------------------------------
+
+interface Screen {
+  name: string;
+  storage?: Record<string, string>;
+  /** The good answer to every request of a load. */
+  good: unknown;
+  /** The website's screens count an answer not of the route's form as its refusal, which empties them: only a failed request keeps them. */
+  refusesMalformed?: true;
+  build(ports: FakePorts): { load(): Promise<void> | void; reload?(): Promise<void>; view(): unknown; stop(): void };
+}
+
+const flight = (flightid: string, flightdir: 1 | 2) => ({
+  flightid,
+  flightdir,
+  type: 'volsaison',
+  flightday: '20260615',
+  flighthour: '1010',
+  flightlatedelay: '',
+  flightdest: 'Porto',
+  flightnumber: `FR${flightid}`,
+  compname: 'RYANAIR',
+  terminal: 'T1',
+  flightstatelabelfr: 'Retardé',
+  shuttle_from: 'Paris',
+});
+const group = (groupValue: unknown, docs: unknown[]) => ({ groupValue, doclist: { numFound: docs.length, start: 0, docs } });
+const day = (prefix = '') => ({
+  grouped: { flightdir: { matches: 4, groups: [group(1, [flight(`${prefix}D1`, 1), flight(`${prefix}D2`, 1)]), group(2, [flight(`${prefix}A1`, 2)])] } },
+});
+const plain = (docs: unknown[], numFound = docs.length) => ({ response: { numFound, start: 0, docs } });
+const content = (key: string) => ({ uniqKey_stringS: key, title: `T ${key}`, description: '<p>d</p>', level: '1', image: `img/${key}.svg`, site: 'Paris-Tressant' });
+const ticket = (number: string, type: number) => ({ number, type, status: 0, produit: `P-${number}`, date: '18/03/2026' });
+const catalogue = createCatalogue('fr', '');
+
+const website = (ports: FakePorts) => new WebsiteApi(ports.http, SITE);
+
+const SCREENS: Screen[] = [
+  {
+    name: 'board',
+    good: day(),
+    build(ports) {
+      const c = new FlightsController({
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+        navigation: ports.navigation,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.flights, c.rows, c.is_online], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'shuttles',
+    good: day(),
+    build(ports) {
+      const c = new ShuttlesController({ siteFlight: new SiteFlight(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.flights, c.rows, c.searchTexts], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'flight detail',
+    good: plain([flight('F1', 1)]),
+    build(ports) {
+      const c = new FlightShowController(
+        { siteFlight: new SiteFlight(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading },
+        { type: '1', volId: 'F1' },
+      );
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.flight, c.flightImage], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'search',
+    good: day(),
+    build(ports) {
+      const c = new FlightsSearchController({
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        keyboard: ports.keyboard,
+        navigation: ports.navigation,
+        dateFormatter: new DateFormatter(ports.clock),
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.flights, c.nomore], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'followed flights',
+    good: { count: 1, list: [{ flightid: 'AF1234-20260615', flighthour: '0810', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF1234', compname: 'Air France' }] },
+    build(ports) {
+      const c = new NotificationsController({
+        network: ports.network,
+        push: ports.push,
+        loading: ports.loading,
+        popups: ports.popups,
+        cache: new LocalCache(ports.store),
+        siteNotifications: new SiteNotifications(website(ports)),
+        catalogue,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.notifications, c.display_notification], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'news',
+    good: plain([content('n1'), content('n2')]),
+    build(ports) {
+      const c = new NewsController({
+        siteNews: new SiteNews(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+        navigation: ports.navigation,
+        displayLanguage: 'FR',
+        imageBase: IMAGES,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.news, c.slides], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'news detail',
+    good: plain([content('n1')]),
+    build(ports) {
+      const c = new NewsShowController(
+        { siteNews: new SiteNews(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading, displayLanguage: 'FR', imageBase: IMAGES },
+        'n1',
+      );
+      return { load: () => c.start(), view: () => c.new, stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'services',
+    good: { responseHeader: { status: 0 }, grouped: { serviceCategory: { matches: 2, groups: [group('Restaurants', [content('s1')]), group('Boutiques', [content('s2')])] } } },
+    build(ports) {
+      const c = new ServicesController({
+        siteServices: new SiteServices(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+        navigation: ports.navigation,
+        catalogue,
+        imageBase: IMAGES,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => c.services, stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'service detail',
+    good: plain([content('s1')]),
+    build(ports) {
+      const c = new ServiceShowController(
+        {
+          siteServices: new SiteServices(ports.http, SOLR),
+          cache: new LocalCache(ports.store),
+          network: ports.network,
+          loading: ports.loading,
+          opener: ports.opener,
+          catalogue,
+          imageBase: IMAGES,
+        },
+        's1',
+      );
+      return { load: () => c.start(), view: () => c.service, stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'practical information',
+    good: plain([content('i1'), content('i2')], 35),
+    build(ports) {
+      const c = new InformationsController({
+        siteInformations: new SiteInformations(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        opener: ports.opener,
+        catalogue,
+        imageBase: IMAGES,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.informations, c.nomore], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'practical information detail',
+    good: plain([content('i1')]),
+    build(ports) {
+      const c = new InformationShowController(
+        { siteInformations: new SiteInformations(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, opener: ports.opener, catalogue, imageBase: IMAGES },
+        'i1',
+      );
+      return { load: () => c.start(), view: () => c.information, stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'tickets',
+    storage: SIGNED_IN,
+    refusesMalformed: true,
+    good: { RESULT: [ticket('N1', 2), ticket('P1', 1)] },
+    build(ports) {
+      const cache = new LocalCache(ports.store);
+      const c = new TicketsController({
+        shopTickets: new ShopTickets(website(ports)),
+        siteUser: new SiteUser(website(ports), cache, ports.navigation),
+        cache,
+        network: ports.network,
+        loading: ports.loading,
+        navigation: ports.navigation,
+        catalogue,
+      });
+      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.tickets, c._tickets], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'ticket detail',
+    storage: SIGNED_IN,
+    good: { RESULT: { ...ticket('N1', 2), content: 'iVBORw0KGgo=' } },
+    build(ports) {
+      const cache = new LocalCache(ports.store);
+      const c = new TicketShowController(
+        { shopTickets: new ShopTickets(website(ports)), siteUser: new SiteUser(website(ports), cache, ports.navigation), cache, network: ports.network, loading: ports.loading, catalogue },
+        { ticketId: 'N1' },
+      );
+      return { load: () => c.start(), view: () => [c.ticket, c.color], stop: () => c.stop() };
+    },
+  },
+  {
+    name: 'sign-in',
+    good: { RESULT: { ...USER, last_name: 'Martin', email: 'c@example.fr', avatar: '' } },
+    build(ports) {
+      const cache = new LocalCache(ports.store);
+      const shell: { name?: string } = {};
+      const c = new UserLoginController({
+        network: ports.network,
+        loading: ports.loading,
+        navigation: ports.navigation,
+        socialSignIn: ports.socialSignIn,
+        siteUser: new SiteUser(website(ports), cache, ports.navigation),
+        socialProfiles: new SocialProfiles(ports.http, { facebookGraphUri: 'https://graph.test', googleApiUri: 'https://google.test' }),
+        cache,
+        settings: { facebookAppId: 'fb', googleClientId: 'gg' },
+        shell,
+      });
+      c.username = 'claire';
+      c.password = 'secret';
+      return { load: () => c.login(), view: () => [shell.name, ports.navigation.log], stop: () => undefined };
+    },
+  },
+];
+
+// ---- what must hold ------------------------------------------------------------
+
+/** Every kept entry must read back through the check of its key: a write of another form would read as absent. */
+function damagedEntries(ports: FakePorts): string[] {
+  const cache = new LocalCache(ports.store);
+  const readers: [RegExp, (match: RegExpExecArray) => unknown][] = [
+    [/^flights_([01])$/, (m) => cache.flights(Number(m[1]) as 0 | 1).read()],
+    [/^search_flights_([01])$/, (m) => cache.searchFlights(Number(m[1]) as 0 | 1).read()],
+    [/^flight_(.+)$/, (m) => cache.flight(m[1] as string).read()],
+    [/^notifications$/, () => cache.notifications().read()],
+    [/^news$/, () => cache.news().read()],
+    [/^new_(.+)$/, (m) => cache.newsItem(m[1] as string).read()],
+    [/^services$/, () => cache.services().read()],
+    [/^service_(.+)$/, (m) => cache.service(m[1] as string).read()],
+    [/^informations$/, () => cache.informations().read()],
+    [/^information_(.+)$/, (m) => cache.information(m[1] as string).read()],
+    [/^tickets$/, () => cache.tickets().read()],
+    [/^ticket_(.+)$/, (m) => cache.ticket(m[1] as string).read()],
+    [/^myuser$/, () => cache.myuser().read()],
+    [/^current_tab$/, () => (['0', '1'].includes(ports.store.get('current_tab') ?? '') ? true : undefined)],
+  ];
+  const damaged: string[] = [];
+  for (const key of ports.store.data.keys()) {
+    const reader = readers.find(([pattern]) => pattern.test(key));
+    if (!reader) {
+      damaged.push(`${key} (a key no reader knows)`);
+      continue;
+    }
+    if (reader[1](reader[0].exec(key) as RegExpExecArray) === undefined) damaged.push(key);
+  }
+  return damaged;
+}
+
+/** Runs a load to its end, answering every request it sends (and any it sends after) with `answer`. */
+async function loaded(ports: FakePorts, run: Promise<void> | void, answer: (request: PendingRequest) => Promise<void>): Promise<void> {
+  for (let round = 0; round < 8; round++) {
+    await flush();
+    const pending = ports.http.pending();
+    if (pending.length === 0) break;
+    for (const request of pending) await answer(request);
+  }
+  await run;
+}
+
+describe.each(SCREENS)('the $name screen against hostile answers', (screen) => {
+  it('never throws, always hides the overlay, and keeps only entries of their key’s form', async () => {
+    await fc.assert(
+      fc.asyncProperty(damaged(screen.good), async (outcome) => {
+        const ports = fakePorts(screen.storage);
+        const c = screen.build(ports);
+        await loaded(ports, c.load(), (request) => settle(request, outcome));
+        expect(ports.loading.visible).toBe(false);
+        expect(damagedEntries(ports)).toEqual([]);
+        c.stop();
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('reads a damaged cache offline without a fault', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(hostile, fc.constantFrom('{', 'null', '[]', '"x"', '1e999', 'undefined')), async (garbage) => {
+        const text = typeof garbage === 'string' ? garbage : (JSON.stringify(garbage) ?? '');
+        const keys = ['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'flight_F1', 'notifications', 'news', 'new_n1', 'services', 'service_s1', 'informations', 'information_i1', 'tickets', 'ticket_N1', 'current_tab'];
+        const ports = fakePorts({ ...screen.storage, ...Object.fromEntries(keys.map((key) => [key, text])) });
+        ports.network.online = false;
+        const c = screen.build(ports);
+        await loaded(ports, c.load(), (request) => request.fail());
+        expect(ports.loading.visible).toBe(false);
+        c.stop();
+      }),
+      { numRuns: RUNS / 2 },
+    );
+  });
+
+  it.runIf(screen.build(fakePorts()).reload !== undefined)(
+    'keeps what it showed when a refresh brings an answer it cannot use',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(screen.refusesMalformed ? failure : unusable, async (outcome) => {
+          const ports = fakePorts(screen.storage);
+          const c = screen.build(ports);
+          await loaded(ports, c.load(), (request) => request.answer(screen.good));
+          const before = structuredClone(c.view());
+          await loaded(ports, c.reload?.(), (request) => settle(request, outcome));
+          expect(c.view()).toEqual(before);
+          expect(ports.loading.visible).toBe(false);
+          c.stop();
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
+});
