@@ -478,3 +478,183 @@ describe.each(SCREENS)('the $name screen against hostile answers', (screen) => {
     },
   );
 });
+
+// ---- races -----------------------------------------------------------------------
+
+/**
+ * Issues the commands one after another, each answer released by the
+ * scheduler in an order it chooses, sometimes between two commands; every
+ * request is answered in the end.
+ */
+async function raced<C>(
+  s: fc.Scheduler,
+  ports: FakePorts,
+  commands: { command: C; settleSome: boolean }[],
+  run: (command: C) => Promise<void> | void,
+  bodyFor: (request: PendingRequest, index: number) => unknown,
+): Promise<void> {
+  const released = new Set<PendingRequest>();
+  const release = () => {
+    ports.http.requests.forEach((request, index) => {
+      if (request.done || released.has(request)) return;
+      released.add(request);
+      void s.schedule(Promise.resolve(), request.url).then(() => request.answer(bodyFor(request, index)));
+    });
+  };
+  const runs: (Promise<void> | void)[] = [];
+  for (const { command, settleSome } of commands) {
+    runs.push(run(command));
+    await flush();
+    release();
+    if (settleSome && s.count() > 0) await s.waitOne();
+  }
+  for (let round = 0; round < 20; round++) {
+    await flush();
+    release();
+    if (s.count() === 0) break;
+    await s.waitAll();
+  }
+  await Promise.all(runs);
+  expect(ports.http.pending()).toEqual([]);
+}
+
+const step = <C>(command: fc.Arbitrary<C>) => fc.record({ command, settleSome: fc.boolean() });
+
+/** The request numbers whose ids a list shows: "R<n>-…" for a tagged answer. */
+const tagsOf = (ids: unknown[]) => [...new Set(ids.map((id) => String(id).split('-')[0]))];
+
+describe('answers in any order', () => {
+  it('the board shows the latest tab’s latest answer, and keeps only that under its key', async () => {
+    type Command = { tab: 0 | 1; mode: 'flightdir' | 'terminal' } | 'refresh';
+    const command: fc.Arbitrary<Command> = fc.oneof(
+      fc.record({ tab: fc.constantFrom<0 | 1>(0, 1), mode: fc.constantFrom<'flightdir' | 'terminal'>('flightdir', 'terminal') }),
+      fc.constant<Command>('refresh'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step(command), { minLength: 1, maxLength: 6 }), async (s, commands) => {
+        const ports = fakePorts();
+        const cache = new LocalCache(ports.store);
+        const c = new FlightsController({ siteFlight: new SiteFlight(ports.http, SOLR), cache, network: ports.network, loading: ports.loading, navigation: ports.navigation });
+        void c.start();
+        const answer = (request: PendingRequest, index: number) => {
+          const mode = new URL(request.url).searchParams.get('group.field') as 'flightdir' | 'terminal';
+          const values = mode === 'terminal' ? ['T1', 'T2'] : [1, 2];
+          const groups = values.map((v) => group(v, [flight(`R${index}-${v}a`, 1), flight(`R${index}-${v}b`, 1)]));
+          return { grouped: { [mode]: { matches: 4, groups } } };
+        };
+        await raced(s, ports, commands, (cmd) => (cmd === 'refresh' ? c.refresh() : c.changeTabs(cmd.tab, cmd.mode)), answer);
+
+        const latest = ports.http.requests.length - 1;
+        const lastTab = [...commands].reverse().find(({ command }) => command !== 'refresh')?.command;
+        if (lastTab && lastTab !== 'refresh') expect([c.current_tab, c.mode]).toEqual([lastTab.tab, lastTab.mode]);
+        expect(tagsOf(c.rows.map((row) => row.flightid))).toEqual([`R${latest}`]);
+        const position = c.mode === 'terminal' ? 1 - c.current_tab : c.current_tab;
+        expect(cache.flights(position as 0 | 1).read()?.doclist.docs).toEqual(c.rows);
+        expect(ports.loading.visible).toBe(false);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('the search shows the latest first page and then every next page once, in order', async () => {
+    type Command = { tab: 0 | 1 } | { text: string } | 'more' | 'refresh';
+    const command: fc.Arbitrary<Command> = fc.oneof(
+      fc.record({ tab: fc.constantFrom<0 | 1>(0, 1) }),
+      fc.record({ text: fc.constantFrom('', 'nice', 'porto') }),
+      fc.constant<Command>('more'),
+      fc.constant<Command>('more'),
+      fc.constant<Command>('refresh'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step(command), { minLength: 1, maxLength: 8 }), async (s, commands) => {
+        const ports = fakePorts();
+        const c = new FlightsSearchController({
+          siteFlight: new SiteFlight(ports.http, SOLR),
+          cache: new LocalCache(ports.store),
+          network: ports.network,
+          keyboard: ports.keyboard,
+          navigation: ports.navigation,
+          dateFormatter: new DateFormatter(ports.clock),
+        });
+        void c.start();
+        // A page's records say which search and which page they are: "<filters>|<direction>|<place>".
+        const filtersOf = (url: string) => new URL(url).searchParams.getAll('fq').join('&');
+        const answer = (request: PendingRequest) => {
+          const offset = Number(new URL(request.url).searchParams.get('group.offset'));
+          const ids = (dir: number) => Array.from({ length: 10 }, (_, i) => `${filtersOf(request.url)}|${dir}|${offset + i}`);
+          return { grouped: { flightdir: { matches: 80, groups: [group(1, ids(1).map((id) => flight(id, 1))), group(2, ids(2).map((id) => flight(id, 2)))] } } };
+        };
+        await raced(
+          s,
+          ports,
+          commands,
+          (cmd) => {
+            if (cmd === 'more') return c.more();
+            if (cmd === 'refresh') return c.refresh();
+            if ('tab' in cmd) return c.changeTabs(cmd.tab);
+            c.text = cmd.text;
+            return c.search();
+          },
+          answer,
+        );
+
+        const firstPages = ports.http.requests.filter((r) => new URL(r.url).searchParams.get('group.offset') === '0');
+        const latestFilters = filtersOf((firstPages.at(-1) as PendingRequest).url);
+        const ids = (c.flights?.doclist.docs ?? []).map((doc) => String(doc.flightid));
+        const [filters, dir] = (ids[0] ?? '').split('|');
+        expect(filters).toBe(latestFilters);
+        expect(c.flights_tab).toBe(c.current_tab);
+        // Every page from the first up to the offset, each once, in order, of one direction.
+        const pages = c.offset / 10 + 1;
+        expect(ids).toEqual(Array.from({ length: pages * 10 }, (_, i) => `${latestFilters}|${dir}|${i}`));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('the practical information shows the latest first page and then every next page once, in order', async () => {
+    type Command = 'more' | 'refresh';
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step(fc.constantFrom<Command>('more', 'more', 'refresh')), { minLength: 1, maxLength: 8 }), async (s, commands) => {
+        const ports = fakePorts();
+        const cache = new LocalCache(ports.store);
+        const c = new InformationsController({ siteInformations: new SiteInformations(ports.http, SOLR), cache, network: ports.network, opener: ports.opener, catalogue, imageBase: IMAGES });
+        void c.start();
+        const startOf = (request: PendingRequest) => Number(new URL(request.url).searchParams.get('start'));
+        // A first page names its request ("R<n>-<place>"), so a stale one shows; next pages are the index's own.
+        const answer = (request: PendingRequest, index: number) => {
+          const start = startOf(request);
+          return plain(Array.from({ length: 10 }, (_, i) => content(start === 0 ? `R${index}-${i}` : `P-${start + i}`)), 35);
+        };
+        await raced(s, ports, commands, (cmd) => (cmd === 'more' ? c.more() : c.refresh()), answer);
+
+        const latestFirst = ports.http.requests.map((r, i) => [r, i] as const).filter(([r]) => startOf(r) === 0).at(-1)?.[1];
+        const expected = [
+          ...Array.from({ length: 10 }, (_, i) => `R${String(latestFirst)}-${i}`),
+          ...Array.from({ length: c.offset }, (_, i) => `P-${10 + i}`),
+        ];
+        expect(c.informations.map((record) => record.uniqKey_stringS)).toEqual(expected);
+        expect(cache.informations().read()?.map((record) => record.uniqKey_stringS)).toEqual(expected);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('the flight detail shows the latest refresh’s answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step(fc.constant('refresh')), { minLength: 1, maxLength: 5 }), async (s, commands) => {
+        const ports = fakePorts();
+        const cache = new LocalCache(ports.store);
+        const c = new FlightShowController({ siteFlight: new SiteFlight(ports.http, SOLR), cache, network: ports.network, loading: ports.loading }, { type: '1', volId: 'F1' });
+        void c.start();
+        const answer = (_request: PendingRequest, index: number) => plain([{ ...flight('F1', 1), flightstatelabelfr: `R${index}` }]);
+        await raced(s, ports, commands, () => c.refresh(), answer);
+        const latest = `R${ports.http.requests.length - 1}`;
+        expect(c.flight?.flightstatelabelfr).toBe(latest);
+        expect(cache.flight('F1').read()?.flightstatelabelfr).toBe(latest);
+        expect(ports.loading.visible).toBe(false);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
