@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BASE, closeBrowser, control, currentPage, newPhone, openApp, transitionOver } from './harness';
-import { ALL_VECTORS, LINK_VECTORS, SCRIPT_VECTORS } from './xssVectors';
+import { ALL_VECTORS, SCRIPT_VECTORS } from './xssVectors';
 
 afterAll(closeBrowser);
 
