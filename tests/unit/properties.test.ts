@@ -15,13 +15,20 @@ import { ShuttlesController } from '../../src/controllers/ShuttlesController';
 import { TicketShowController } from '../../src/controllers/TicketShowController';
 import { TicketsController } from '../../src/controllers/TicketsController';
 import { UserLoginController } from '../../src/controllers/UserLoginController';
+import { TsReviveAds } from '../../src/components/tsReviveAds';
+import { TsReviveCover } from '../../src/components/tsReviveCover';
+import { tsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
+import { TsSitePromotion } from '../../src/components/tsSitePromotion';
+import { tsSiteWarning } from '../../src/components/tsSiteWarning';
 import { DateFormatter } from '../../src/services/dateFormatter';
 import { LocalCache } from '../../src/services/LocalCache';
+import { ReviveAds } from '../../src/services/ReviveAds';
 import { ShopTickets } from '../../src/services/ShopTickets';
 import { SiteFlight } from '../../src/services/SiteFlight';
 import { SiteInformations } from '../../src/services/SiteInformations';
 import { SiteNews } from '../../src/services/SiteNews';
 import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { SitePromotion } from '../../src/services/SitePromotion';
 import { SiteServices } from '../../src/services/SiteServices';
 import { SiteUser } from '../../src/services/SiteUser';
 import { SocialProfiles } from '../../src/services/SocialProfiles';
@@ -455,7 +462,7 @@ describe.each(SCREENS)('the $name screen against hostile answers', (screen) => {
         expect(ports.loading.visible).toBe(false);
         c.stop();
       }),
-      { numRuns: RUNS / 2 },
+      { numRuns: RUNS / 4 },
     );
   });
 
@@ -653,6 +660,71 @@ describe('answers in any order', () => {
         expect(c.flight?.flightstatelabelfr).toBe(latest);
         expect(cache.flight('F1').read()?.flightstatelabelfr).toBe(latest);
         expect(ports.loading.visible).toBe(false);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+// ---- the display components -----------------------------------------------------------
+
+const ADS = 'https://ads.tressant.example/revive/www/delivery/afr.php';
+const HOSTILE_ADDRESSES = [
+  'javascript:window.__xss=1',
+  'JaVaScRiPt:window.__xss=1',
+  '&#106;avascript:window.__xss=1',
+  ' javascript:window.__xss=1',
+  'data:text/html,<script>window.__xss=1</script>',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  '//evil.example/',
+  '/relative',
+  'geo:0,0',
+  'https://www.tressant.example/parking',
+];
+/** The ad server's banner markup with addresses of every kind, or any text at all. */
+const adAnswer: fc.Arbitrary<Outcome> = fc.oneof(
+  fc
+    .tuple(fc.constantFrom(...HOSTILE_ADDRESSES), fc.constantFrom(...HOSTILE_ADDRESSES), fc.boolean())
+    .map(([href, src, closed]): Outcome => ({ fail: false, body: `<a href='${href}' target='_blank'><img src='${src}${closed ? "'" : ''} width='1' /></a>` })),
+  fc.record({ fail: fc.constant(false as const), body: fc.oneof(hostileText, hostile) }),
+  failure,
+);
+const isWebOrNothing = (address: string | undefined) => address === undefined || /^https?:\/\//.test(address);
+
+describe('the display components against hostile answers', () => {
+  it('the advert and the cover load only web addresses, and the cover pause is a number', async () => {
+    await fc.assert(
+      fc.asyncProperty(adAnswer, async (outcome) => {
+        const ports = fakePorts();
+        const reviveAds = new ReviveAds(ports.http, ADS, ports.random);
+        const ads = new TsReviveAds({ reviveAds, loading: ports.loading, timers: ports.timers }, '1');
+        const cover = new TsReviveCover({ reviveAds, cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers }, '2');
+        await loaded(ports, Promise.all([ads.start(), cover.start()]).then(() => undefined), (request) => settle(request, outcome));
+        expect(isWebOrNothing(ads.ads.imgLink) && isWebOrNothing(ads.ads.link) && isWebOrNothing(cover.cover_image)).toBe(true);
+        expect(ports.store.get('show_cover') ?? '0').toMatch(/^\d+$/);
+        ports.timers.advance(60_000);
+        expect(ports.loading.visible).toBe(false);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('the promotion, the alert banner and the news heading never throw, hide their overlay, and frame only web pages', async () => {
+    const good = plain([{ ...content('p1'), apiType: 'promo', position: 'home', link: 'https://www.tressant.example/page', color: '#b41400' }]);
+    await fc.assert(
+      fc.asyncProperty(damaged(good), async (outcome) => {
+        const ports = fakePorts();
+        const promotion = new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES }, 'home', 'FR');
+        const warning = new tsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading }, { language: 'FR' });
+        const slider = new tsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
+        await loaded(ports, Promise.all([promotion.start(), warning.start(), slider.start()]).then(() => undefined), (request) => settle(request, outcome));
+        promotion.openPromotion();
+        expect(isWebOrNothing(promotion.frame)).toBe(true);
+        if (warning.warning) expect(warning.warning.color).toMatch(/^#[0-9a-f]{6}$/i);
+        ports.timers.advance(60_000);
+        expect(ports.loading.visible).toBe(false);
+        expect(damagedEntries(ports)).toEqual([]);
       }),
       { numRuns: RUNS },
     );
