@@ -6,7 +6,7 @@ import type { FlightGroup, GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
-import { CachedLoad, ScreenLife, UNUSABLE, onlineOf, type Freshness } from './cachedLoad';
+import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
 
@@ -39,11 +39,6 @@ export interface FlightsDeps {
  */
 export function positionOf(mode: FlightGroupField, tab: Tab): GroupPosition {
   return mode === 'terminal' ? ((1 - tab) as GroupPosition) : tab;
-}
-
-/** A group every record of which the board can show; a damaged answer is not shown nor cached at all. */
-function usable(group: FlightGroup): boolean {
-  return group.doclist.docs.every((doc) => isBoardFlight(doc));
 }
 
 interface BoardKey {
@@ -91,10 +86,7 @@ export class FlightsController {
       network: deps.network,
       overlay: { text: LOADING_TEXT },
       fetch: ({ mode }) => deps.siteFlight.getflightday(mode),
-      read: (body, { mode, position }) => {
-        const reading = readFlightGroup(body, mode, position);
-        return reading.kind === 'value' && !usable(reading.value) ? UNUSABLE : reading;
-      },
+      read: (body, { mode, position }) => readFlightGroup(body, mode, position),
       entry: ({ position }) => deps.cache.flights(position),
       // Another tab's rows must never stay under this tab.
       sameKey: (a, b) => a.position === b.position,

@@ -1,4 +1,4 @@
-import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
+import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
 import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
 import { groupsOf } from '../services/searchIndex';
 import { text } from '../services/values';
@@ -10,13 +10,15 @@ import { EMPTY, UNUSABLE, value, type Reading } from './cachedLoad';
 /**
  * The group a flight screen shows from a grouped answer. An answer that is not
  * grouped by `field`, or whose group for the position is damaged (docs not a
- * list), is unusable: the screen keeps what it shows. A sound answer without
- * a group for the position holds no flights for it.
+ * list, or a record a row cannot show), is unusable: the screen keeps what it
+ * shows, and the day's kept flights, which the board and the shuttles share,
+ * are not overwritten by an entry that would no longer read back. A sound
+ * answer without a group for the position holds no flights for it.
  */
 export function readFlightGroup(answer: unknown, field: FlightGroupField, position: GroupPosition): Reading<FlightGroup> {
   if (groupsOf(answer, field) === undefined) return UNUSABLE;
   const group = pickGroup(answer, field, position);
-  if (group) return value(group);
+  if (group) return group.doclist.docs.every((doc) => isBoardFlight(doc)) ? value(group) : UNUSABLE;
   return namesGroup(answer, field, position) ? UNUSABLE : EMPTY;
 }
 

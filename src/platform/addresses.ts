@@ -8,17 +8,6 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-/** Only web addresses leave the app, plus the map application's own forms. */
-export function isSafeExternalAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'geo:' || url.protocol === 'maps:';
-}
-
 /** Addresses a web frame may load. */
 export const isSafeFrameAddress = isWebAddress;
 
@@ -33,4 +22,9 @@ export function externalKind(address: string): 'web' | 'map' | undefined {
   if (GEO.test(address)) return 'map';
   if (!isWebAddress(address)) return undefined;
   return new URL(address).hostname === 'maps.apple.com' ? 'map' : 'web';
+}
+
+/** Only web addresses leave the app, plus the map application's own forms; a crafted geo: or maps: address does not. */
+export function isSafeExternalAddress(address: string): boolean {
+  return externalKind(address) !== undefined;
 }

@@ -30,7 +30,9 @@ export type FlightRecord = Partial<FlightFields> & Record<string, unknown>;
 
 export type FlightGroupField = 'flightdir' | 'terminal';
 
-const isText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
+// A finite number only: "1e999" in an answer parses to Infinity, which the
+// cache would write as null and no longer read back.
+const isText = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /**
  * A row the flight lists can show: its key, its scheduled time of four

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, filterRows, getTerminal, listHour, rowClasses, rowName, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
+import { dayText, filterRows, getTerminal, listHour, readFlightGroup, rowClasses, rowName, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { pickGroup } from '../../src/services/flightGroups';
 
@@ -143,5 +143,21 @@ describe('local filter', () => {
 
   it('gives a new list, never the rows themselves', () => {
     expect(filterRows(rows, texts, '')).not.toBe(rows);
+  });
+});
+
+describe('the group a flight list reads', () => {
+  const row = { flightid: 'F1', flighthour: '0810', flightdest: 'Porto', flightnumber: 'FR1', compname: 'RYANAIR' };
+  const answer = (doc: Record<string, unknown>) => ({ grouped: { flightdir: { matches: 1, groups: [{ groupValue: 1, doclist: { docs: [doc] } }] } } });
+
+  // The board, the shuttles and the search keep the day's rows under shared keys: a group
+  // with a record no row can show would be shown, then kept as an entry that no longer reads back.
+  it.each([
+    ['a sound record', row, 'value'],
+    ['a flight number that is not a text', { ...row, flightnumber: false }, 'unusable'],
+    ['a destination of 1e999', { ...row, flightdest: JSON.parse('1e999') as number }, 'unusable'],
+    ['no flight id', { ...row, flightid: '' }, 'unusable'],
+  ])('%s: %s', (_name, doc, kind) => {
+    expect(readFlightGroup(answer(doc), 'flightdir', 1).kind).toBe(kind);
   });
 });
