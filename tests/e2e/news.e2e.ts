@@ -91,7 +91,11 @@ describe('news list', () => {
     expect(JSON.parse((await storageOf(page, 'news')) ?? '[]')).toHaveLength(10);
     await settledShot(page, `news-list-${language.toLowerCase()}`);
 
-    // A swipe brings the second slide.
+    // A swipe brings the second slide, once the slider has set itself up and the page stands still.
+    await expect
+      .poll(() => currentPage(page).locator('swiper-container').evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)))
+      .toBe(true);
+    await transitionOver(page);
     const first = await slides(page).nth(1).boundingBox();
     await page.mouse.move(340, 420);
     await page.mouse.down();
