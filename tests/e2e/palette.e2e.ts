@@ -52,6 +52,16 @@ async function launch(page: Page, scheme: Scheme): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/app/home');
   await currentPage(page).locator('[data-test=tile-search]').waitFor();
   await settle(page);
+  await closeCover(page);
+}
+
+/** The cover advert may open over home at launch: measure it once, then the screens under it. */
+async function closeCover(page: Page): Promise<void> {
+  const close = page.locator('ion-modal[data-test=revive-cover] [data-test=revive-cover-close]');
+  if (await close.isVisible()) {
+    await close.click();
+    await page.locator('ion-modal[data-test=revive-cover]').waitFor({ state: 'hidden' });
+  }
 }
 
 /** The texts below 4.5:1 (3:1 when large) on what is shown now, as "selector: fg on bg ratio". */
@@ -71,7 +81,7 @@ async function contrastFaults(page: Page): Promise<string[]> {
 
 /** Every screen, reached the way a passenger reaches it; the detail screens from their lists. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'home', open: (page) => go(page, '/app/home') },
+  { name: 'home', open: async () => undefined },
   {
     name: 'menu',
     open: async (page) => {
@@ -156,5 +166,77 @@ describe('palette', () => {
     await screenshot(page, `palette-${name}-${scheme}`);
     await context.close();
     expect(faults).toEqual([]);
+  });
+});
+
+/** What sticks out sideways: the page's own scroll width and every element of the screen. */
+async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement!;
+    const width = document.documentElement.clientWidth;
+    const scope = document.querySelector('ion-menu.show-menu') ?? document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
+    const wide = [...scope.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        // Elements scrolled away inside their own scroller (the menu's hidden side, slides) are not on screen.
+        return box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1) && el.checkVisibility();
+      })
+      .filter((el) => !el.closest('swiper-container, swiper-slide, .swiper-wrapper'))
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(el.getBoundingClientRect().right)}`);
+    return { page: root.scrollWidth > root.clientWidth, wide: wide.slice(0, 10) };
+  });
+}
+
+const LARGE_TEXT: [string, (page: Page) => Promise<void>][] = [
+  ['home', async () => undefined],
+  ['menu', SCREENS.find((s) => s.name === 'menu')!.open],
+  ['vols', SCREENS.find((s) => s.name === 'vols')!.open],
+  ['vol', SCREENS.find((s) => s.name === 'vol')!.open],
+];
+
+describe('text at 200 %', () => {
+  it.each(LARGE_TEXT)('%s reflows without sideways scrolling', async (name, open) => {
+    const { page, context } = await newPhone();
+    await launch(page, 'light');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await open(page);
+    await page.waitForTimeout(300);
+    await screenshot(page, `palette-large-${name}`);
+    const found = await overflow(page);
+    await context.close();
+    expect(found).toEqual({ page: false, wide: [] });
+  });
+});
+
+describe('reduced motion', () => {
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with %s, a page opens with a slide: %s', async (motion, slides) => {
+    const { page, context } = await newPhone();
+    await page.emulateMedia({ reducedMotion: motion });
+    await launch(page, 'light');
+    // Watch for the transition's animations while the next page opens.
+    await page.evaluate(() => {
+      const seen = { running: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const look = () => {
+        const slide = (a: Animation) => {
+          const effect = a.effect as KeyframeEffect | null;
+          const target = effect?.target;
+          // The page transition moves the pages themselves, for a few hundred milliseconds.
+          return a.playState === 'running' && Number(effect?.getTiming().duration) > 50 && !!target?.matches?.('ion-router-outlet > .ion-page, .ion-page > *');
+        };
+        if (document.getAnimations().some(slide)) seen.running = true;
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await page.waitForURL(/#\/app\/vols$/);
+    await settle(page);
+    const running = await page.evaluate(() => (window as unknown as { __seen: { running: boolean } }).__seen.running);
+    await context.close();
+    expect(running).toBe(slides);
   });
 });
