@@ -51,9 +51,11 @@ async function boot(): Promise<void> {
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
 
+  // Passengers who ask their phone for less motion get pages that change without sliding.
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const app = createApp(AppShell)
     // Outside texts (website messages, notifications) must show as text in pop-ups.
-    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false, animated: !reducedMotion })
     .use(router)
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));

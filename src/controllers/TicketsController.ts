@@ -24,7 +24,7 @@ export interface TicketGroup {
 export const TICKET_GROUPS: readonly TicketGroup[] = [
   { name: 'navette', type: 2, band: 'Navette', picture: 'img/picto/navette-blanc.svg', colour: '#e61544', right: 'qr' },
   { name: 'parking', type: 1, band: 'parking', picture: 'img/picto/parking.svg', colour: '#ff4b1a', right: 'pin' },
-  { name: 'coupeFile', type: 3, band: 'Coupe file', picture: 'img/picto/services.svg', colour: '#ec0a82', right: 'qr' },
+  { name: 'coupeFile', type: 3, band: 'Coupe file', picture: 'img/picto/services.svg', colour: '#f0148c', right: 'qr' },
   { name: 'tourisme', type: 7, band: 'Tourisme', picture: 'img/picto/navette-blanc.svg', colour: '#1ab812', right: 'qr' },
 ];
 
