@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIns } from '../demo/app';
-import { ANDROID_UA, chromiumPath } from '../tests/e2e/harness';
+import { ANDROID_UA, BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
 
 const PORT = 8787;
 const BASE = `http://localhost:${PORT}`;
@@ -200,9 +200,9 @@ async function main(): Promise<void> {
     const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
   });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
 
   try {
