@@ -88,6 +88,12 @@ async function main(): Promise<void> {
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual')
         .map((audit) => audit.id);
       if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
+      // What the server itself could mend: files sent uncompressed or with a short lifetime.
+      for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
+        const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
+        const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
+        if (urls.length) console.log(`  ${id}: ${urls.slice(0, 6).map((u) => u.replace(`http://localhost:${appPort}`, '')).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
+      }
       console.log('');
     }
   } finally {
