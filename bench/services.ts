@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIns } from '../demo/app';
-import { ANDROID_UA, BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
+import { ANDROID_UA, BROWSER_ARGS, chromiumPath, otherScreensFetched } from '../tests/e2e/harness';
 
 const PORT = 8787;
 const BASE = `http://localhost:${PORT}`;
@@ -117,8 +117,8 @@ async function once(browser: Browser): Promise<Run> {
 
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
-  // The screen's code is fetched once idle, as on a phone the bundled app has it.
-  await page.waitForLoadState('networkidle');
+  // The screen's code is fetched once the first screen has settled, as on a phone the bundled app has it.
+  await otherScreensFetched(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });

@@ -126,12 +126,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * Waits until the app has fetched a lazily loaded screen's code (it does so
  * once idle), so a scenario that goes offline next can still open it.
  */
-export async function screenCodeLoaded(page: Page, view: string): Promise<void> {
+export async function screenCodeLoaded(page: Page, view: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name)),
     view,
-    { timeout: 15_000 },
+    { timeout },
   );
+}
+
+/** Waits for the end of the web build's prefetch of the other screens' code: the date picker's chunk comes last. */
+export async function otherScreensFetched(page: Page, timeout = 60_000): Promise<void> {
+  await screenCodeLoaded(page, 'DatePicker', timeout);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Waits until one screen alone is shown: the page transition is over and its gestures are set up. */
