@@ -60,7 +60,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
 
   if (options.distDir) {
     const root = options.distDir;
-    app.use('/*', builtFiles());
+    app.use('/*', builtFiles(root));
     app.use('/*', serveStatic({ root }));
     app.get('/', serveStatic({ root, path: 'index.html' }));
   }

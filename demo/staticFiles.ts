@@ -1,5 +1,11 @@
 import type { MiddlewareHandler } from 'hono';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 /** Files whose names carry their content's hash: they never change under one address. */
 const HASHED = /^\/assets\//;
@@ -29,14 +35,25 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+function compress(raw: Buffer, encoding: Encoding): Promise<Buffer> {
+  // Off the event loop: brotli at its best level takes a second on the first screen's chunk.
+  return encoding === 'br'
+    ? brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzipped(raw, { level: 9 });
+}
+
+const keyOf = (encoding: Encoding, path: string, lastModified: string, size: number) => `${encoding} ${path} ${lastModified} ${size}`;
+
 /**
  * Wraps the static file handler of the built app: long cache lifetimes for
  * hashed files, revalidation for the rest, and brotli or gzip bodies. Each
- * file is compressed once per version (the build's files do not change while
- * the server runs, and brotli at its best level is slow).
+ * file is compressed once per version, ahead of the first request when the
+ * folder is given (the build's files do not change while the server runs).
  */
-export function builtFiles(): MiddlewareHandler {
-  const compressed = new Map<string, Buffer>();
+export function builtFiles(root?: string): MiddlewareHandler {
+  const compressed = new Map<string, Promise<Buffer>>();
+  if (root) void warm(root, compressed).catch(() => undefined);
+
   return async (c, next) => {
     await next();
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return;
@@ -70,20 +87,36 @@ export function builtFiles(): MiddlewareHandler {
       return;
     }
 
-    const key = `${encoding} ${c.req.path} ${lastModified} ${size}`;
-    let body = compressed.get(key);
-    if (body) {
+    const key = keyOf(encoding, c.req.path, lastModified, size);
+    let pending = compressed.get(key);
+    if (pending) {
       await res.body?.cancel();
     } else {
-      const raw = Buffer.from(await res.arrayBuffer());
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-          : gzipSync(raw, { level: 9 });
-      compressed.set(key, body);
+      pending = compress(Buffer.from(await res.arrayBuffer()), encoding);
+      compressed.set(key, pending);
     }
+    const body = await pending;
     headers.set('Content-Encoding', encoding);
     headers.set('Content-Length', String(body.length));
     answer(new Uint8Array(body), 200, headers);
   };
+}
+
+/** Compresses every compressible file of the build under the addresses it is asked by. */
+async function warm(root: string, compressed: Map<string, Promise<Buffer>>): Promise<void> {
+  const files = (await readdir(root, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile());
+  for (const entry of files) {
+    const file = join(entry.parentPath, entry.name);
+    const path = `/${relative(root, file).split(sep).join('/')}`;
+    if (!/\.(?:js|css|html|json|svg|webmanifest|txt)$/.test(path)) continue;
+    const stats = await stat(file);
+    if (stats.size < MIN_BYTES) continue;
+    const raw = await readFile(file);
+    const paths = path === '/index.html' ? ['/', path] : [path];
+    for (const encoding of ['br', 'gzip'] as const) {
+      const body = compress(raw, encoding);
+      for (const at of paths) compressed.set(keyOf(encoding, at, stats.mtime.toUTCString(), stats.size), body);
+      await body;
+    }
+  }
 }
