@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIns } from '../demo/app';
-import { ANDROID_UA, chromiumPath } from '../tests/e2e/harness';
+import { ANDROID_UA, BROWSER_ARGS, chromiumPath, otherScreensFetched } from '../tests/e2e/harness';
 
 const PORT = 8787;
 const BASE = `http://localhost:${PORT}`;
@@ -141,7 +141,8 @@ async function once(browser: Browser, count: number): Promise<Run> {
 
   await page.goto(`${BASE}/#/app/home`);
   await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  // The other screens' code follows once the first screen has settled.
+  await otherScreensFetched(page);
   const files = await Promise.all(loaded);
   // When each request left, on the page's own clock, the tiles' clock.
   const startedAt = new Map(
@@ -200,9 +201,9 @@ async function main(): Promise<void> {
     const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
   });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
 
   try {

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIns } from '../demo/app';
-import { ANDROID_UA, chromiumPath } from '../tests/e2e/harness';
+import { ANDROID_UA, BROWSER_ARGS, chromiumPath, otherScreensFetched } from '../tests/e2e/harness';
 
 const PORT = 8787;
 const BASE = `http://localhost:${PORT}`;
@@ -117,8 +117,8 @@ async function once(browser: Browser): Promise<Run> {
 
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
-  // The screen's code is fetched once idle, as on a phone the bundled app has it.
-  await page.waitForLoadState('networkidle');
+  // The screen's code is fetched once the first screen has settled, as on a phone the bundled app has it.
+  await otherScreensFetched(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
@@ -151,9 +151,9 @@ async function main(): Promise<void> {
     const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
   });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   try {
     console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);

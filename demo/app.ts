@@ -7,6 +7,7 @@ import { mountPush, PushHub } from './push';
 import { mountSite } from './site';
 import { mountRevive } from './revive';
 import { mountSolr } from './solr';
+import { builtFiles } from './staticFiles';
 import { mountWebsite } from './website';
 
 export interface StandInOptions {
@@ -59,6 +60,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
 
   if (options.distDir) {
     const root = options.distDir;
+    app.use('/*', builtFiles(root));
     app.use('/*', serveStatic({ root }));
     app.get('/', serveStatic({ root, path: 'index.html' }));
   }

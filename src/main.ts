@@ -18,6 +18,7 @@ import { IonicNavigation } from './platform/ionic/IonicNavigation';
 import type { Ports } from './platform/ports';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
+import { loadDatePicker } from './templates/components/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
 import { focusScreenHeading, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, SHELL } from './templates/useApp';
@@ -81,34 +82,50 @@ async function boot(): Promise<void> {
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS });
 
-  if (!window.Capacitor?.isNativePlatform?.()) keepOfflineCopy();
+  if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }
 
 /**
  * The browser keeps no offline copy of the app by itself, so a screen first
- * opened without network could not show its cached answer. Once the app is
- * idle, every lazily loaded screen is fetched (which also makes the first tap
- * on a tile quick), and the build's service worker (sw.js) keeps this build's
- * files for launches without network. The phone build has them on disk.
+ * opened without network could not show its cached answer. Once the first
+ * screen has loaded and settled, every lazily loaded screen is fetched (which
+ * also makes the first tap on a tile quick), and the build's service worker
+ * (sw.js) keeps this build's files for launches without network. The phone
+ * build has them on disk.
  */
+const PREFETCH_DELAY_MS = 1500;
 const SW_DELAY_MS = 5000;
 
-function keepOfflineCopy(): void {
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-  idle(() => {
-    prefetchScreens();
-    // The worker's install downloads every file of the build: later still, so
-    // it never competes with the passenger's first taps.
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SW_DELAY_MS);
-    }
-  });
+async function keepOfflineCopy(): Promise<void> {
+  await firstScreenSettled();
+  await prefetchScreens();
+  // The worker's install downloads every file of the build: later still, so
+  // it never competes with the passenger's first taps.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SW_DELAY_MS);
+  }
 }
 
-function prefetchScreens(): void {
-  for (const route of routes) {
-    if (typeof route.component === 'function') void (route.component as () => Promise<unknown>)().catch(() => undefined);
+/** After the page's load event, an idle moment and a short pause: the first screen's own requests come first. */
+async function firstScreenSettled(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   }
+  await new Promise<void>((resolve) => {
+    if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else window.setTimeout(resolve, 500);
+  });
+  await new Promise<void>((resolve) => window.setTimeout(resolve, PREFETCH_DELAY_MS));
+}
+
+/** One chunk after another, so a tap on a tile meanwhile never waits behind them all. */
+async function prefetchScreens(): Promise<void> {
+  const loaders: (() => Promise<unknown>)[] = [];
+  for (const route of routes) {
+    if (typeof route.component === 'function') loaders.push(route.component as () => Promise<unknown>);
+  }
+  loaders.push(loadDatePicker);
+  for (const load of loaders) await load().catch(() => undefined);
 }
 
 void boot();

@@ -46,7 +46,7 @@ function page(logo: string, kind: Kind): string {
 }
 
 const logo = await readFile(path.join(here, 'icon_logo.svg'), 'utf8');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
 for (const job of jobs) {
   const context = await browser.newContext({ viewport: { width: Math.round(job.width), height: Math.round(job.height) }, deviceScaleFactor: 1 });
   const tab = await context.newPage();

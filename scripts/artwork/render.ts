@@ -10,6 +10,7 @@ import { readFile, writeFile, readdir, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../../tests/e2e/harness.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -163,7 +164,7 @@ async function contactSheet(page: Page, out: string): Promise<void> {
 
 async function main(): Promise<void> {
   const sheetArg = process.argv.slice(2).find((arg) => arg === '--sheet' || arg.startsWith('--sheet='));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? (await chromiumPath()) });
   try {
     const page = await browser.newPage();
     for (const { out, shape, color } of pictograms) {

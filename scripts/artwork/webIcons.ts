@@ -35,7 +35,7 @@ function page(logo: string, scale: number): string {
 
 const logo = await readFile(path.join(here, 'icon_logo.svg'), 'utf8');
 await mkdir(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
 for (const job of jobs) {
   const context = await browser.newContext({ viewport: { width: job.size, height: job.size }, deviceScaleFactor: 1 });
   const tab = await context.newPage();

@@ -128,7 +128,7 @@ describe('the installable web app', () => {
     await newPhone({ serviceWorkers: 'allow' }).then(({ context }) => context.close());
     // Chromium offers no install in an incognito profile, which every newPhone context is: a profile on disk here.
     const profile = await mkdtemp(path.join(tmpdir(), 'tressant-install-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, viewport: { width: 390, height: 844 } });
+    const context = await chromium.launchPersistentContext(profile, { executablePath: await chromiumPath(), headless: true, viewport: { width: 390, height: 844 } });
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     const href = await page.locator('link[rel=manifest]').getAttribute('href');

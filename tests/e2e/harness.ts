@@ -4,28 +4,48 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const BASE = `http://localhost:${process.env.E2E_PORT ?? 8790}`;
 
-/** The system's Chromium: CHROME_PATH, else the first chromium on PATH. No browser is downloaded. */
-export function chromiumPath(): string {
+/** A system browser: CHROME_PATH, else the first Chromium or Chrome on PATH. */
+export function systemChromiumPath(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
       if (found) return found;
     } catch {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  return undefined;
 }
+
+/**
+ * The browser the scenarios, benches and Lighthouse run in: the system's
+ * first, else the Chromium shipped inside the @sparticuz/chromium package
+ * (unpacked to the temp folder on first use), so a machine without any
+ * browser still runs `npm test`. Nothing is downloaded.
+ */
+export async function chromiumPath(): Promise<string> {
+  const system = systemChromiumPath();
+  if (system) return system;
+  try {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    return await packaged.executablePath();
+  } catch (error) {
+    throw new Error(`No Chromium found: install Debian's chromium or set CHROME_PATH (the packaged one failed: ${String(error)})`);
+  }
+}
+
+/** Flags for every launch: no GPU, no QUIC, none of the browser's own background traffic. */
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 let browser: Browser | undefined;
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   return browser;
 }
@@ -112,12 +132,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * Waits until the app has fetched a lazily loaded screen's code (it does so
  * once idle), so a scenario that goes offline next can still open it.
  */
-export async function screenCodeLoaded(page: Page, view: string): Promise<void> {
+export async function screenCodeLoaded(page: Page, view: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name)),
     view,
-    { timeout: 15_000 },
+    { timeout },
   );
+}
+
+/** Waits for the end of the web build's prefetch of the other screens' code: the date picker's chunk comes last. */
+export async function otherScreensFetched(page: Page, timeout = 60_000): Promise<void> {
+  await screenCodeLoaded(page, 'DatePicker', timeout);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Waits until one screen alone is shown: the page transition is over and its gestures are set up. */

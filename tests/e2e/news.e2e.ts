@@ -36,6 +36,8 @@ async function openNewsList(page: Page): Promise<void> {
   await page.locator('[data-test="menu-app.actualites"]').click();
   await page.waitForURL(/#\/app\/actualites$/);
   await transitionOver(page);
+  // A swipe while the menu still slides away would land on the menu.
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
 
 async function back(page: Page): Promise<void> {

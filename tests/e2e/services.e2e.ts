@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
@@ -213,9 +213,9 @@ describe('offline', () => {
   it('with nothing kept, the lists are empty and the details an empty card', async () => {
     const { page, context } = await newPhone();
     await launch(page);
+    // The screens' code is fetched once the first screen has settled; offline it must already be here.
+    await otherScreensFetched(page);
     await context.setOffline(true);
-    // The screens' code is fetched once idle; offline it must already be here.
-    await page.waitForTimeout(1500);
     for (const address of ['/app/restaurants', '/app/service/srv_3002', '/app/informationspratiques', '/app/informationpratique/info_2001']) {
       await goTo(page, address);
       await currentPage(page).locator('[data-test=offline-card]').waitFor();

@@ -1,0 +1,2 @@
+/** The date picker's code: the search screen asks for it, the web build's idle prefetch warms it. */
+export const loadDatePicker = () => import('./DatePicker.vue');
