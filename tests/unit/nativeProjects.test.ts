@@ -15,6 +15,7 @@ const PLUGINS = [
   '@capacitor/app-launcher',
   '@capacitor/browser',
   '@capacitor/device',
+  '@capacitor/filesystem',
   '@capacitor/keyboard',
   '@capacitor/network',
   '@capacitor/preferences',

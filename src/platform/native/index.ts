@@ -1,3 +1,4 @@
+import { nativeCalendarFiles } from './NativeCalendarFiles';
 import type { Settings } from '../../app/configuration';
 import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
@@ -26,8 +27,7 @@ export async function createNativePorts(settings: Settings, navigation: IonicNav
     device,
     opener: nativeOpener,
     share: new NativeShare(settings.imageBase),
-    // The web view cannot hand a downloaded file to the phone's calendar; writing one needs a file-system plugin.
-    calendar: { supported: false, save: () => Promise.resolve('unsupported') },
+    calendar: nativeCalendarFiles,
     socialSignIn: new NativeSocialSignIn(settings),
   };
 }
