@@ -108,7 +108,9 @@ describe('hostile markup in the descriptions', () => {
         // The title is shown as the text it is, markup and all.
         await expect.poll(() => currentPage(page).locator('[data-test=service-name]').textContent()).toBe(doc.title);
         tapped += await tapLinks(page, '[data-test=service-description]');
-        await currentPage(page).locator('[data-test=service-site]').click({ timeout: 1000 }).catch(() => undefined);
+        // "Voir le site" shows only for a web address: a javascript: link must leave none to tap.
+        const site = currentPage(page).locator('[data-test=service-site]');
+        if (await site.count()) await site.click({ timeout: 1000 }).catch(() => undefined);
         await untouched(page, watch);
         // No element the sanitiser should have dropped is left in the description.
         const left = await currentPage(page)
