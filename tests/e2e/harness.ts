@@ -86,7 +86,16 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     locale: options.locale ?? 'fr-FR',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
-  if (options.notifications === 'granted') await context.grantPermissions(['notifications'], { origin: BASE });
+  if (options.notifications === 'granted') {
+    await context.grantPermissions(['notifications'], { origin: BASE });
+    // The packaged headless Chromium grants the permission (the Permissions
+    // API says so) but keeps Notification.permission at "denied".
+    await context.addInitScript(() => {
+      if (typeof Notification !== 'undefined' && Notification.permission !== 'granted') {
+        Object.defineProperty(Notification, 'permission', { get: () => 'granted' });
+      }
+    });
+  }
   if (options.storage) {
     const entries = options.storage;
     await context.addInitScript((stored: Record<string, string>) => {

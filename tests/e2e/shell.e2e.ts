@@ -112,6 +112,10 @@ describe('shell and navigation', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // The packaged headless Chromium (no system browser) forgets the offline
+    // emulation in navigator.onLine across a reload: apply it again.
+    await context.setOffline(false);
+    await context.setOffline(true);
     await currentPage(page).locator('[data-test=tile-departures]').waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await currentPage(page).locator('[data-test=tile-departures]').click();
