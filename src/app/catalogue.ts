@@ -111,6 +111,13 @@ const fr = {
   m0000207: 'Aéroport Paris-Tressant',
   m0000208: 'Vols du jour',
   m0000209: 'Détail du vol',
+  m0000210: 'Menu principal',
+  m0000211: 'Mois précédent',
+  m0000212: 'Mois suivant',
+  m0000213: 'Choisir le mois et l’année',
+  m0000214: 'Revenir au calendrier',
+  m0000215: 'Choisir un mois',
+  m0000216: 'Choisir une année',
   m0000130: '',
 } as const;
 
@@ -221,6 +228,13 @@ const en: Shape = {
   m0000207: 'Paris-Tressant Airport',
   m0000208: 'Today\'s flights',
   m0000209: 'Flight details',
+  m0000210: 'Main menu',
+  m0000211: 'Previous month',
+  m0000212: 'Next month',
+  m0000213: 'Choose the month and year',
+  m0000214: 'Back to the calendar',
+  m0000215: 'Choose a month',
+  m0000216: 'Choose a year',
   m0000130: '',
 };
 
