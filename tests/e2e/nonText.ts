@@ -101,6 +101,8 @@ interface Target {
   box: Box;
   /** A boundary's own border colour, when it draws one. */
   border?: Rgb;
+  /** Its own opaque fill, read from its style: a switch's knob covers part of its track. */
+  fill?: Rgb;
 }
 
 /** Finds the pictograms and the field edges on what is shown now, through the components' shadow trees. */
@@ -150,7 +152,7 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
       return { x: b.x, y: b.y, width: b.width, height: b.height };
     };
 
-    const found: { kind: 'icon' | 'boundary'; name: string; box: ReturnType<typeof box>; border?: [number, number, number] }[] = [];
+    const found: { kind: 'icon' | 'boundary'; name: string; box: ReturnType<typeof box>; border?: [number, number, number]; fill?: [number, number, number] }[] = [];
     const skipped: string[] = [];
     const seen = new Set<Element>();
     for (const root of scope) {
@@ -158,10 +160,10 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
         if (seen.has(el)) continue;
         seen.add(el);
         const tag = el.tagName;
+        // Pictograms are small; a map or a photo is a picture, measured by nobody's 3:1.
+        const small = el.getBoundingClientRect().width <= 64 && el.getBoundingClientRect().height <= 64;
         const pictogram =
-          tag === 'ION-ICON' ||
-          (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')) ||
-          (tag === 'IMG' && el.getBoundingClientRect().width <= 64 && el.getBoundingClientRect().height <= 64);
+          small && (tag === 'ION-ICON' || tag === 'IMG' || (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')));
         if (pictogram && shown(el)) {
           const around = holder(el) as HTMLElement | null;
           // Beside a text that says the same, a hidden pictogram adds nothing to read.
@@ -187,7 +189,7 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
           seen.add(edge);
           const style = getComputedStyle(edge);
           const border = parseFloat(style.borderBottomWidth) > 0 ? rgb(style.borderBottomColor) : undefined;
-          found.push({ kind: 'boundary', name: name(edge), box: box(edge), border });
+          found.push({ kind: 'boundary', name: name(edge), box: box(edge), border, fill: rgb(style.backgroundColor) });
         }
       }
     }
@@ -200,7 +202,7 @@ function measure(shot: Shot, target: Target): number {
   if (!around) return Infinity;
   if (target.kind === 'boundary') {
     // The edge reads if its border, or else its fill, stands out from what is around it.
-    const fill = dominant(band(shot, target.box, -4, -2));
+    const fill = target.fill ?? dominant(band(shot, target.box, -4, -2));
     return Math.max(target.border ? ratio(target.border, around) : 1, fill ? ratio(fill, around) : 1);
   }
   // A pictogram: the ink is the pixels unlike the surface; antialiased edges
@@ -242,6 +244,8 @@ function focused(page: Page) {
     const b = drawn.getBoundingClientRect();
     const test = drawn.closest('[data-test]')?.getAttribute('data-test');
     return {
+      // A whole panel that takes the focus when it opens is no control.
+      container: drawn.matches('ion-menu, ion-modal, ion-alert, ion-content, .ion-page'),
       name: `${drawn.tagName.toLowerCase()}${drawn.classList.length ? `.${[...drawn.classList].filter((c) => !c.startsWith('ion-')).slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`,
       box: { x: b.x, y: b.y, width: b.width, height: b.height },
       visible: b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight,
@@ -257,15 +261,17 @@ function focused(page: Page) {
 export async function focusIndicators(page: Page, stops = 24): Promise<NonTextReport> {
   const measured: string[] = [];
   const faults: string[] = [];
-  const names = new Set<string>();
+  const names = new Map<string, number>();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
     await page.waitForTimeout(120);
     const now = await focused(page);
     if (!now) break;
-    if (!now.visible || names.has(`${now.name} ${Math.round(now.box.y)}`)) continue;
-    names.add(`${now.name} ${Math.round(now.box.y)}`);
+    // Rows of one list share their style: two of each kind tell as much as all.
+    const seen = names.get(now.name) ?? 0;
+    if (!now.visible || now.container || seen >= 2) continue;
+    names.set(now.name, seen + 1);
     const pad = 6;
     const view = page.viewportSize()!;
     const clip = {
@@ -295,7 +301,11 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
       const b: Rgb = [off.data[p]!, off.data[p + 1]!, off.data[p + 2]!];
       if (ratio(a, b) >= MIN_RATIO) strong++;
     }
-    const perimeter = Math.round(2 * (Math.min(now.box.width, view.width) + Math.min(now.box.height, view.height)));
+    // A one-pixel line along the edges on screen (a tall frame runs past the viewport).
+    const { x, y, width, height } = now.box;
+    const across = Math.min(x + width, view.width) - Math.max(x, 0);
+    const down = Math.min(y + height, view.height) - Math.max(y, 0);
+    const perimeter = Math.round((y >= 0 ? across : 0) + (y + height <= view.height ? across : 0) + (x >= 0 ? down : 0) + (x + width <= view.width ? down : 0));
     const line = `focus ${now.name} ${strong}/${perimeter}px`;
     measured.push(line);
     if (strong < perimeter) faults.push(line);
