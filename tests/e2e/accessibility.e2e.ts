@@ -274,6 +274,69 @@ describe('keyboard and screen reader', () => {
   });
 });
 
+/** Names Ionic gives its own parts in English, whatever the app's language. */
+const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year'];
+
+/** Every accessible name given by an attribute, through the components' shadow trees. */
+function namesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const label = el.getAttribute('aria-label');
+        if (label) names.push(label);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return names;
+  });
+}
+
+describe('names in French', () => {
+  it('no English name of Ionic remains on the menu, its button, the back button, a pop-up and the date picker', async () => {
+    const { page, context } = await newPhone({ locale: 'fr-FR' });
+    await openApp(page);
+    await currentPage(page).locator('[data-test=tile-search]').waitFor();
+    await overlayGone(page);
+    const names = new Set<string>();
+    const note = async () => (await namesShown(page)).forEach((n) => names.add(n));
+
+    await currentPage(page).locator('[data-test=menu-button]').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('Menu principal');
+    await note();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    await followConfirm(page);
+    await note();
+    await closeAlert(page);
+
+    await go(page, '/app/vols/rechercher');
+    await currentPage(page).locator('[data-test=date-field]').click();
+    const picker = page.locator('[data-test=date-picker]');
+    await picker.waitFor();
+    await page.waitForTimeout(400);
+    await note();
+    // The month and year toggle renames itself once opened.
+    await picker.locator('.calendar-month-year-toggle').click();
+    await page.waitForTimeout(400);
+    await note();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
+
+    await go(page, '/app/vols');
+    await openBoardRow(page);
+    await note();
+
+    expect([...names].filter((n) => BUILT_IN_NAMES.includes(n))).toEqual([]);
+    expect(names).toContain('Mois précédent');
+    expect(names).toContain('Retour');
+    await done(context);
+  });
+});
+
 async function done(context: BrowserContext): Promise<void> {
   await context.close();
 }

@@ -239,8 +239,18 @@ function focused(page: Page) {
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     if (!el || el === document.body) return undefined;
     const inShadow = el.getRootNode() !== document;
-    // A host whose focus lands inside it draws the ring on the host.
-    const drawn = inShadow ? (el.getRootNode() as ShadowRoot).host : el;
+    // A host whose focus lands inside it draws the ring on the host; a field
+    // draws it on the wrapper that draws its edge.
+    let drawn = inShadow ? (el.getRootNode() as ShadowRoot).host : el;
+    if (drawn.tagName === 'INPUT' || drawn.tagName === 'TEXTAREA') {
+      for (let e: Element | null = drawn, i = 0; e && i < 4; e = e.parentElement, i++) {
+        const style = getComputedStyle(e);
+        if (parseFloat(style.borderBottomWidth) > 0 || !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor)) {
+          drawn = e;
+          break;
+        }
+      }
+    }
     const b = drawn.getBoundingClientRect();
     const test = drawn.closest('[data-test]')?.getAttribute('data-test');
     return {
