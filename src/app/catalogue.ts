@@ -112,12 +112,6 @@ const fr = {
   m0000208: 'Vols du jour',
   m0000209: 'Détail du vol',
   m0000210: 'Menu principal',
-  m0000211: 'Mois précédent',
-  m0000212: 'Mois suivant',
-  m0000213: 'Choisir le mois et l’année',
-  m0000214: 'Revenir au calendrier',
-  m0000215: 'Choisir un mois',
-  m0000216: 'Choisir une année',
   m0000130: '',
 } as const;
 
@@ -229,12 +223,6 @@ const en: Shape = {
   m0000208: 'Today\'s flights',
   m0000209: 'Flight details',
   m0000210: 'Main menu',
-  m0000211: 'Previous month',
-  m0000212: 'Next month',
-  m0000213: 'Choose the month and year',
-  m0000214: 'Back to the calendar',
-  m0000215: 'Choose a month',
-  m0000216: 'Choose a year',
   m0000130: '',
 };
 

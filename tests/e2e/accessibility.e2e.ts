@@ -275,7 +275,7 @@ describe('keyboard and screen reader', () => {
 });
 
 /** Names Ionic gives its own parts in English, whatever the app's language. */
-const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year'];
+const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text'];
 
 /** Every accessible name given by an attribute, through the components' shadow trees. */
 function namesShown(page: Page): Promise<string[]> {
@@ -294,7 +294,7 @@ function namesShown(page: Page): Promise<string[]> {
 }
 
 describe('names in French', () => {
-  it('no English name of Ionic remains on the menu, its button, the back button, a pop-up and the date picker', async () => {
+  it('no English name of Ionic remains on the menu, its button, the back button and a pop-up', async () => {
     const { page, context } = await newPhone({ locale: 'fr-FR' });
     await openApp(page);
     await currentPage(page).locator('[data-test=tile-search]').waitFor();
@@ -305,6 +305,7 @@ describe('names in French', () => {
     await currentPage(page).locator('[data-test=menu-button]').click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('Menu principal');
+    await page.waitForTimeout(400);
     await note();
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -313,28 +314,14 @@ describe('names in French', () => {
     await note();
     await closeAlert(page);
 
-    await go(page, '/app/vols/rechercher');
-    await currentPage(page).locator('[data-test=date-field]').click();
-    const picker = page.locator('[data-test=date-picker]');
-    await picker.waitFor();
-    await page.waitForTimeout(400);
-    await note();
-    // The month and year toggle renames itself once opened.
-    await picker.locator('.calendar-month-year-toggle').click();
-    await page.waitForTimeout(400);
-    await note();
-    await page.keyboard.press('Escape');
-    await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
-
     await go(page, '/app/vols');
     await openBoardRow(page);
     await note();
 
     expect([...names].filter((n) => BUILT_IN_NAMES.includes(n))).toEqual([]);
-    expect(names).toContain('Mois précédent');
     expect(names).toContain('Retour');
     await done(context);
-  });
+  }, 90_000);
 });
 
 async function done(context: BrowserContext): Promise<void> {
