@@ -111,6 +111,7 @@ const fr = {
   m0000207: 'Aéroport Paris-Tressant',
   m0000208: 'Vols du jour',
   m0000209: 'Détail du vol',
+  m0000210: 'Menu principal',
   m0000130: '',
 } as const;
 
@@ -221,6 +222,7 @@ const en: Shape = {
   m0000207: 'Paris-Tressant Airport',
   m0000208: 'Today\'s flights',
   m0000209: 'Flight details',
+  m0000210: 'Main menu',
   m0000130: '',
 };
 

@@ -20,9 +20,11 @@ export interface NotificationsDeps {
   endPull?: () => void;
 }
 
-// The unfollow flow's titles are the same French texts in both languages.
+// The unfollow flow's titles are the same French texts in both languages,
+// marked as French so that a screen reader does not read them as English.
 const ERROR_TITLE = 'Erreur';
 const SUCCESS_TITLE = 'Suivre un vol';
+const FRENCH = { titleLang: 'fr' };
 const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
@@ -144,17 +146,17 @@ export class NotificationsController {
     if (!this.life.alive) return;
     if (!outcome.ok) {
       // Said, so that nobody believes the follow has ended when it has not.
-      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language]);
+      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language], FRENCH);
       return;
     }
     const answer = outcome.body;
     if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language]);
+      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], FRENCH);
     } else if (answer.success) {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();
       this.deps.endPull?.();
-      void popups.alert(SUCCESS_TITLE, answer.message);
+      void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
     }
   }
 }

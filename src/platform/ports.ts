@@ -64,9 +64,15 @@ export interface ConfirmOptions {
   okText: string;
 }
 
+/** How an alert's texts are read out. */
+export interface AlertOptions {
+  /** The title's language ("fr") where it differs from the app's: a screen reader then says it in that language. */
+  titleLang?: string;
+}
+
 export interface Popups {
   /** An alert with the toolkit's single default button. Texts are shown as text, never as markup. */
-  alert(title: string, text: string): Promise<void>;
+  alert(title: string, text: string, options?: AlertOptions): Promise<void>;
   /** Resolves true for the ok button, false for cancel or dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }

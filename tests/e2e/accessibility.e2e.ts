@@ -274,6 +274,56 @@ describe('keyboard and screen reader', () => {
   });
 });
 
+/** Names Ionic gives its own parts in English, whatever the app's language. */
+const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text'];
+
+/** Every accessible name given by an attribute, through the components' shadow trees. */
+function namesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const label = el.getAttribute('aria-label');
+        if (label) names.push(label);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return names;
+  });
+}
+
+describe('names in French', () => {
+  it('no English name of Ionic remains on the menu, its button, the back button and a pop-up', async () => {
+    const { page, context } = await newPhone({ locale: 'fr-FR' });
+    await openApp(page);
+    await currentPage(page).locator('[data-test=tile-search]').waitFor();
+    await overlayGone(page);
+    const names = new Set<string>();
+    const note = async () => (await namesShown(page)).forEach((n) => names.add(n));
+
+    await currentPage(page).locator('[data-test=menu-button]').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('Menu principal');
+    await page.waitForTimeout(400);
+    await note();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    await followConfirm(page);
+    await note();
+    await closeAlert(page);
+
+    await go(page, '/app/vols');
+    await openBoardRow(page);
+    await note();
+
+    expect([...names].filter((n) => BUILT_IN_NAMES.includes(n))).toEqual([]);
+    expect(names).toContain('Retour');
+    await done(context);
+  }, 90_000);
+});
+
 async function done(context: BrowserContext): Promise<void> {
   await context.close();
 }

@@ -363,6 +363,24 @@ describe('Mes notifications', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe('Vous ne suivez plus le vol <b>AF7510</b>.');
     await context.close();
   });
+
+  it('in the English app, marks the French title of the unfollow pop-up as French', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted', locale: 'en-GB' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]! });
+    await openNotifications(page);
+    await expect.poll(() => rowTexts(page)).toHaveLength(1);
+    await swipeLeft(page, rowsOf(page).first());
+    await currentPage(page).locator('[data-test=unfollow]').first().click();
+    const title = page.locator('ion-alert .alert-title');
+    await title.waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect({ text: await title.innerText(), lang: await title.getAttribute('lang') }).toEqual({ text: 'Suivre un vol', lang: 'fr' });
+    // The message is not marked: it follows the app's language.
+    expect(await page.locator('ion-alert .alert-message').getAttribute('lang')).toBeNull();
+    await context.close();
+  });
 });
 
 describe('sign-in request', () => {

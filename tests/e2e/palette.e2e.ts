@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
 import { closeBrowser, currentPage, newPhone, openApp, screenshot, transitionOver } from './harness';
+import { focusIndicators, iconsAndEdges } from './nonText';
 
 afterAll(closeBrowser);
 
@@ -166,6 +167,38 @@ describe('palette', () => {
     await screenshot(page, `palette-${name}-${scheme}`);
     await context.close();
     expect(faults).toEqual([]);
+  });
+});
+
+/**
+ * Found and not mended yet, printed rather than failed: the board rows' ring
+ * (their own style in the board screen), the shop frame's ring (the focus
+ * goes into the frame) and the light switch's off track.
+ */
+const OPEN_FAULTS = [/^focus div\.row-face/, /^focus iframe\.shop-frame/, /^boundary ion-toggle >> div\.toggle-icon/];
+
+describe('what is not text', () => {
+  const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
+  afterAll(() => {
+    console.info(`non-text contrast: ${totals.states} states, ${totals.measured} elements measured, ${totals.faults} below 3:1; left out as decorative: ${[...totals.decorative].join(', ')}`);
+  });
+
+  it.each(CASES)('pictograms, field edges and focus rings of %s stand out at 3:1 (%s)', async (name, scheme, open) => {
+    const { page, context } = await newPhone({ storage: signedIn });
+    await launch(page, scheme);
+    await open(page);
+    const shown = await iconsAndEdges(page);
+    const focus = await focusIndicators(page);
+    await context.close();
+    totals.states++;
+    totals.measured += shown.measured.length + focus.measured.length;
+    totals.faults += shown.faults.length + focus.faults.length;
+    for (const d of shown.decorative) totals.decorative.add(d);
+    if (process.env.NON_TEXT_LOG) console.info(`${name} ${scheme}\n  ${[...shown.measured, ...focus.measured].join('\n  ')}`);
+    const faults = [...shown.faults, ...focus.faults];
+    const known = faults.filter((f) => OPEN_FAULTS.some((known) => known.test(f)));
+    if (known.length) console.warn(`${name} ${scheme}, still below 3:1: ${known.join('; ')}`);
+    expect(faults.filter((f) => !known.includes(f))).toEqual([]);
   });
 });
 

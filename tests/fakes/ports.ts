@@ -2,6 +2,7 @@
 // that refuses writes, a network that answers late, HTTP answers released in
 // any order.
 import type {
+  AlertOptions,
   CalendarFiles,
   Clock,
   ConfirmOptions,
@@ -168,13 +169,13 @@ export class FakePush implements Push {
 }
 
 export class FakePopups implements Popups {
-  readonly alerts: { title: string; text: string }[] = [];
+  readonly alerts: { title: string; text: string; titleLang?: string }[] = [];
   readonly confirms: ConfirmOptions[] = [];
   /** The answer the next confirm gets. */
   confirmAnswer = true;
 
-  alert(title: string, text: string): Promise<void> {
-    this.alerts.push({ title, text });
+  alert(title: string, text: string, options: AlertOptions = {}): Promise<void> {
+    this.alerts.push(options.titleLang ? { title, text, titleLang: options.titleLang } : { title, text });
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {

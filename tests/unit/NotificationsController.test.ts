@@ -178,7 +178,7 @@ describe('NotificationsController', () => {
       await flush();
       await ports.http.last.answer({ error: 0, success: 1, message: 'Vous ne suivez plus ce vol' });
       await done;
-      expect(ports.popups.alerts).toEqual([{ title: 'Suivre un vol', text: 'Vous ne suivez plus ce vol' }]);
+      expect(ports.popups.alerts).toEqual([{ title: 'Suivre un vol', titleLang: 'fr', text: 'Vous ne suivez plus ce vol' }]);
       expect(pulls()).toBe(1);
       expect(ports.loading.log).toEqual(['show:Chargement...:3000']);
       expect(ports.http.last.url).toBe(LIST_URL);
@@ -189,10 +189,10 @@ describe('NotificationsController', () => {
     });
 
     it.each([
-      ['error', { error: 1, success: 0, message: 'Vol non suivi' }, [{ title: 'Erreur', text: 'Vol non suivi' }]],
-      ['error wins over success', { error: 1, success: 1, message: 'Non' }, [{ title: 'Erreur', text: 'Non' }]],
+      ['error', { error: 1, success: 0, message: 'Vol non suivi' }, [{ title: 'Erreur', titleLang: 'fr', text: 'Vol non suivi' }]],
+      ['error wins over success', { error: 1, success: 1, message: 'Non' }, [{ title: 'Erreur', titleLang: 'fr', text: 'Non' }]],
       ['neither flag', { message: 'rien' }, []],
-      ['markup in the message', { error: 1, message: '<a href="x">ici</a>' }, [{ title: 'Erreur', text: '<a href="x">ici</a>' }]],
+      ['markup in the message', { error: 1, message: '<a href="x">ici</a>' }, [{ title: 'Erreur', titleLang: 'fr', text: '<a href="x">ici</a>' }]],
     ])('%s: no reload', async (_name, body, alerts) => {
       const { ports, controller } = await listed();
       const done = controller.unfollow(NICE);
@@ -204,26 +204,26 @@ describe('NotificationsController', () => {
       expect(controller.notifications).toEqual([NICE, AJACCIO]);
     });
 
-    it('keeps its French titles with the English catalogue', async () => {
+    it('keeps its French titles, marked as French, with the English catalogue', async () => {
       const s = setup({}, 'en');
       const done = s.controller.unfollow(NICE);
       await flush();
       await s.ports.http.last.answer({ error: 1, message: 'Not followed' });
       await done;
-      expect(s.ports.popups.alerts).toEqual([{ title: 'Erreur', text: 'Not followed' }]);
+      expect(s.ports.popups.alerts).toEqual([{ title: 'Erreur', titleLang: 'fr', text: 'Not followed' }]);
     });
 
     it.each([
-      ['a failure with the website’s message', (r: PendingRequest) => r.fail(500, { message: 'Panne' }), [{ title: 'Erreur', text: 'Panne' }]],
+      ['a failure with the website’s message', (r: PendingRequest) => r.fail(500, { message: 'Panne' }), [{ title: 'Erreur', titleLang: 'fr', text: 'Panne' }]],
       [
         'a failure without a message',
         (r: PendingRequest) => r.fail(),
-        [{ title: 'Erreur', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
+        [{ title: 'Erreur', titleLang: 'fr', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
       ],
       [
         'an error flag without a message',
         (r: PendingRequest) => r.answer({ error: 1, message: '' }),
-        [{ title: 'Erreur', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
+        [{ title: 'Erreur', titleLang: 'fr', text: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.' }],
       ],
       ['an answer that is not an object', (r: PendingRequest) => r.answer('OK'), []],
     ])('%s: says so, and the list stays', async (_name, release, alerts) => {

@@ -1,0 +1,324 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Contrast of what is not text: pictograms that carry meaning, the edges of
+ * fields and switches, and the focus indicator, each measured on the pixels
+ * the browser drew (a screenshot) against the pixels just around it, so that
+ * Ionic's shadow-drawn parts and pictures count like any CSS colour.
+ */
+export interface NonTextReport {
+  /** What was measured, as "kind selector ratio". */
+  measured: string[];
+  /** What falls below 3:1. */
+  faults: string[];
+  /** Pictograms left out because they only repeat the text beside them. */
+  decorative: string[];
+}
+
+export const MIN_RATIO = 3;
+
+interface Shot {
+  width: number;
+  height: number;
+  data: number[];
+}
+
+async function shoot(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<Shot> {
+  const png = await page.screenshot({ scale: 'css', clip, animations: 'disabled', caret: 'hide' });
+  // Decoded in the page: the browser reads its own PNG, no decoder needed here.
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: bitmap.width, height: bitmap.height, data: [...data] };
+  }, png.toString('base64'));
+}
+
+type Rgb = [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+export function ratio(a: Rgb, b: Rgb): number {
+  const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function pixel(shot: Shot, x: number, y: number): Rgb | undefined {
+  const [px, py] = [Math.round(x), Math.round(y)];
+  if (px < 0 || py < 0 || px >= shot.width || py >= shot.height) return undefined;
+  const i = (py * shot.width + px) * 4;
+  return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+}
+
+/** The pixels of a band from `from` to `to` px outside the box (negative: inside). */
+function band(shot: Shot, box: Box, from: number, to: number): Rgb[] {
+  const found: Rgb[] = [];
+  for (let d = from; d <= to; d++) {
+    const [left, top, right, bottom] = [box.x - d, box.y - d, box.x + box.width + d - 1, box.y + box.height + d - 1];
+    for (let x = left; x <= right; x++) found.push(...[pixel(shot, x, top), pixel(shot, x, bottom)].filter((p): p is Rgb => !!p));
+    for (let y = top + 1; y < bottom; y++) found.push(...[pixel(shot, left, y), pixel(shot, right, y)].filter((p): p is Rgb => !!p));
+  }
+  return found;
+}
+
+/** The most frequent colour: the surface around, ignoring a stray neighbour. */
+function dominant(pixels: Rgb[]): Rgb | undefined {
+  const counts = new Map<string, { rgb: Rgb; n: number }>();
+  for (const p of pixels) {
+    const key = p.map((c) => c >> 3).join(',');
+    const entry = counts.get(key) ?? { rgb: p, n: 0 };
+    entry.n++;
+    counts.set(key, entry);
+  }
+  return [...counts.values()].sort((a, b) => b.n - a.n)[0]?.rgb;
+}
+
+function inside(shot: Shot, box: Box): Rgb[] {
+  const found: Rgb[] = [];
+  for (let y = Math.ceil(box.y); y < box.y + box.height; y++) for (let x = Math.ceil(box.x); x < box.x + box.width; x++) found.push(pixel(shot, x, y)!);
+  return found.filter(Boolean);
+}
+
+interface Target {
+  kind: 'icon' | 'boundary';
+  name: string;
+  box: Box;
+  /** A boundary's own border colour, when it draws one. */
+  border?: Rgb;
+  /** Its own opaque fill, read from its style: a switch's knob covers part of its track. */
+  fill?: Rgb;
+}
+
+/** Finds the pictograms and the field edges on what is shown now, through the components' shadow trees. */
+function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] }> {
+  return page.evaluate(() => {
+    const scope: Element[] = [
+      ...document.querySelectorAll('ion-menu.show-menu, ion-modal.show-modal, ion-alert.alert-top, ion-alert'),
+      ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ];
+    const parent = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const all = (root: Element | ShadowRoot, into: Element[] = []): Element[] => {
+      for (const el of root.querySelectorAll('*')) {
+        into.push(el);
+        if (el.shadowRoot) all(el.shadowRoot, into);
+      }
+      return into;
+    };
+    const name = (el: Element) => {
+      const test = el.closest('[data-test]')?.getAttribute('data-test');
+      const host = (el.getRootNode() as ShadowRoot).host?.tagName.toLowerCase();
+      return `${host ? `${host} >> ` : ''}${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`;
+    };
+    const rgb = (colour: string): [number, number, number] | undefined => {
+      const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?/.exec(colour);
+      return m && Number(m[4] ?? 1) > 0.5 ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
+    };
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width < 6 || box.height < 6 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
+      for (let e: Element | null = el; e; e = parent(e)) {
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.5) return false;
+      }
+      return true;
+    };
+    const decorative = (el: Element) => {
+      for (let e: Element | null = el; e; e = parent(e)) if (e.getAttribute('aria-hidden') === 'true') return true;
+      return el.tagName === 'IMG' && el.getAttribute('alt') === '';
+    };
+    const HOLDERS = 'a, button, label, [role=button], ion-button, ion-back-button, ion-menu-button, ion-item, li, .menu-user, .tile';
+    const holder = (el: Element): Element | null => {
+      for (let e: Element | null = parent(el); e; e = parent(e)) if (e.matches(HOLDERS)) return e;
+      return null;
+    };
+    const box = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
+    };
+
+    const found: { kind: 'icon' | 'boundary'; name: string; box: ReturnType<typeof box>; border?: [number, number, number]; fill?: [number, number, number] }[] = [];
+    const skipped: string[] = [];
+    const seen = new Set<Element>();
+    for (const root of scope) {
+      for (const el of all(root)) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        const tag = el.tagName;
+        // Pictograms are small; a map or a photo is a picture, measured by nobody's 3:1.
+        const small = el.getBoundingClientRect().width <= 64 && el.getBoundingClientRect().height <= 64;
+        const pictogram =
+          small && (tag === 'ION-ICON' || tag === 'IMG' || (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')));
+        if (pictogram && shown(el)) {
+          const around = holder(el) as HTMLElement | null;
+          // Beside a text that says the same, a hidden pictogram adds nothing to read.
+          if (decorative(el) && around && around.innerText.trim().length > 0) skipped.push(name(el));
+          else found.push({ kind: 'icon', name: name(el), box: box(el) });
+          continue;
+        }
+        let edge: Element | null = null;
+        if (tag === 'INPUT' && (el as HTMLInputElement).type !== 'hidden') {
+          // The drawn edge is the field's own or its nearest wrapper's.
+          for (let e: Element | null = el, i = 0; e && i < 4; e = parent(e), i++) {
+            const style = getComputedStyle(e);
+            if ((parseFloat(style.borderBottomWidth) > 0 && rgb(style.borderBottomColor)) || rgb(style.backgroundColor)) {
+              edge = e;
+              break;
+            }
+          }
+          edge ??= el;
+        } else if (tag === 'TEXTAREA' || tag === 'SELECT' || el.matches('.date-field')) edge = el;
+        else if (tag === 'ION-TOGGLE') edge = el.shadowRoot?.querySelector('.toggle-icon') ?? null;
+        else if (tag === 'ION-CHECKBOX') edge = el.shadowRoot?.querySelector('.checkbox-icon') ?? null;
+        if (edge && shown(edge) && !seen.has(edge)) {
+          seen.add(edge);
+          const style = getComputedStyle(edge);
+          const border = parseFloat(style.borderBottomWidth) > 0 ? rgb(style.borderBottomColor) : undefined;
+          found.push({ kind: 'boundary', name: name(edge), box: box(edge), border, fill: rgb(style.backgroundColor) });
+        }
+      }
+    }
+    return { targets: found, decorative: skipped };
+  });
+}
+
+function measure(shot: Shot, target: Target): number {
+  const around = dominant(band(shot, target.box, 1, 3));
+  if (!around) return Infinity;
+  if (target.kind === 'boundary') {
+    // The edge reads if its border, or else its fill, stands out from what is around it.
+    const fill = target.fill ?? dominant(band(shot, target.box, -4, -2));
+    return Math.max(target.border ? ratio(target.border, around) : 1, fill ? ratio(fill, around) : 1);
+  }
+  // A pictogram: the ink is the pixels unlike the surface; antialiased edges
+  // sit between, so the measure is the ink's stronger part.
+  const ink = inside(shot, target.box)
+    .map((p) => ratio(p, around))
+    .filter((r) => r > 1.15)
+    .sort((a, b) => b - a);
+  if (!ink.length) return 1;
+  return ink[Math.floor(ink.length * 0.25)]!;
+}
+
+const fixed = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');
+
+/** The pictograms and field edges on screen now. */
+export async function iconsAndEdges(page: Page): Promise<NonTextReport> {
+  const { targets: found, decorative } = await targets(page);
+  const shot = await shoot(page);
+  const measured: string[] = [];
+  const faults: string[] = [];
+  for (const target of found) {
+    const r = measure(shot, target);
+    const line = `${target.kind} ${target.name} ${fixed(r)}`;
+    measured.push(line);
+    if (r < MIN_RATIO) faults.push(line);
+  }
+  return { measured, faults, decorative };
+}
+
+/** The deepest focused element's name and box, through shadow roots. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return undefined;
+    const inShadow = el.getRootNode() !== document;
+    // A host whose focus lands inside it draws the ring on the host; a field
+    // draws it on the wrapper that draws its edge.
+    let drawn = inShadow ? (el.getRootNode() as ShadowRoot).host : el;
+    if (drawn.tagName === 'INPUT' || drawn.tagName === 'TEXTAREA') {
+      for (let e: Element | null = drawn, i = 0; e && i < 4; e = e.parentElement, i++) {
+        const style = getComputedStyle(e);
+        if (parseFloat(style.borderBottomWidth) > 0 || !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor)) {
+          drawn = e;
+          break;
+        }
+      }
+    }
+    const b = drawn.getBoundingClientRect();
+    const test = drawn.closest('[data-test]')?.getAttribute('data-test');
+    return {
+      // A whole panel that takes the focus when it opens is no control.
+      container: drawn.matches('ion-menu, ion-modal, ion-alert, ion-content, .ion-page'),
+      name: `${drawn.tagName.toLowerCase()}${drawn.classList.length ? `.${[...drawn.classList].filter((c) => !c.startsWith('ion-')).slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`,
+      box: { x: b.x, y: b.y, width: b.width, height: b.height },
+      visible: b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight,
+    };
+  });
+}
+
+/**
+ * Tabs through the screen; at each stop compares the pixels around the
+ * control focused and not: the indicator is what changed, and enough of it
+ * (a one-pixel line round the control) must differ by 3:1.
+ */
+export async function focusIndicators(page: Page, stops = 24): Promise<NonTextReport> {
+  const measured: string[] = [];
+  const faults: string[] = [];
+  const names = new Map<string, number>();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(120);
+    const now = await focused(page);
+    if (!now) break;
+    // Rows of one list share their style: two of each kind tell as much as all.
+    const seen = names.get(now.name) ?? 0;
+    if (!now.visible || now.container || seen >= 2) continue;
+    names.set(now.name, seen + 1);
+    const pad = 6;
+    const view = page.viewportSize()!;
+    const clip = {
+      x: Math.max(0, Math.floor(now.box.x - pad)),
+      y: Math.max(0, Math.floor(now.box.y - pad)),
+      width: 0,
+      height: 0,
+    };
+    clip.width = Math.min(view.width, Math.ceil(now.box.x + now.box.width + pad)) - clip.x;
+    clip.height = Math.min(view.height, Math.ceil(now.box.y + now.box.height + pad)) - clip.y;
+    if (clip.width <= 0 || clip.height <= 0) continue;
+    const on = await shoot(page, clip);
+    // Blurred and focused again from script: the next Tab goes on from here.
+    const handle = await page.evaluateHandle(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return el as HTMLElement;
+    });
+    await handle.evaluate((el) => el.blur());
+    await page.waitForTimeout(120);
+    const off = await shoot(page, clip);
+    await handle.evaluate((el) => el.focus({ preventScroll: true }));
+    await handle.dispose();
+    let strong = 0;
+    for (let p = 0; p < on.data.length; p += 4) {
+      const a: Rgb = [on.data[p]!, on.data[p + 1]!, on.data[p + 2]!];
+      const b: Rgb = [off.data[p]!, off.data[p + 1]!, off.data[p + 2]!];
+      if (ratio(a, b) >= MIN_RATIO) strong++;
+    }
+    // A one-pixel line along the edges on screen (a tall frame runs past the viewport).
+    const { x, y, width, height } = now.box;
+    const across = Math.min(x + width, view.width) - Math.max(x, 0);
+    const down = Math.min(y + height, view.height) - Math.max(y, 0);
+    const perimeter = Math.round((y >= 0 ? across : 0) + (y + height <= view.height ? across : 0) + (x >= 0 ? down : 0) + (x + width <= view.width ? down : 0));
+    const line = `focus ${now.name} ${strong}/${perimeter}px`;
+    measured.push(line);
+    if (strong < perimeter) faults.push(line);
+  }
+  return { measured, faults, decorative: [] };
+}
