@@ -158,18 +158,6 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
 
 const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((scheme) => [screen.name, scheme, screen.open] as const));
 
-describe('palette', () => {
-  it.each(CASES)('every text of %s meets its contrast (%s)', async (name, scheme, open) => {
-    const { page, context } = await newPhone({ storage: signedIn });
-    await launch(page, scheme);
-    await open(page);
-    const faults = await contrastFaults(page);
-    await screenshot(page, `palette-${name}-${scheme}`);
-    await context.close();
-    expect(faults).toEqual([]);
-  });
-});
-
 /**
  * Found and not mended yet, printed rather than failed: the board rows' ring
  * (their own style in the board screen), the shop frame's ring (the focus
@@ -177,16 +165,20 @@ describe('palette', () => {
  */
 const OPEN_FAULTS = [/^focus div\.row-face/, /^focus iframe\.shop-frame/, /^boundary ion-toggle >> div\.toggle-icon/];
 
-describe('what is not text', () => {
+describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
   afterAll(() => {
     console.info(`non-text contrast: ${totals.states} states, ${totals.measured} elements measured, ${totals.faults} below 3:1; left out as decorative: ${[...totals.decorative].join(', ')}`);
   });
 
-  it.each(CASES)('pictograms, field edges and focus rings of %s stand out at 3:1 (%s)', async (name, scheme, open) => {
+  // One opening per state for both measures: text at 4.5:1 (3:1 large), then
+  // pictograms, field edges and focus rings at 3:1.
+  it.each(CASES)('every text, pictogram, field edge and focus ring of %s meets its contrast (%s)', async (name, scheme, open) => {
     const { page, context } = await newPhone({ storage: signedIn });
     await launch(page, scheme);
     await open(page);
+    const textFaults = await contrastFaults(page);
+    await screenshot(page, `palette-${name}-${scheme}`);
     const shown = await iconsAndEdges(page);
     const focus = await focusIndicators(page);
     await context.close();
@@ -198,6 +190,7 @@ describe('what is not text', () => {
     const faults = [...shown.faults, ...focus.faults];
     const known = faults.filter((f) => OPEN_FAULTS.some((known) => known.test(f)));
     if (known.length) console.warn(`${name} ${scheme}, still below 3:1: ${known.join('; ')}`);
+    expect(textFaults).toEqual([]);
     expect(faults.filter((f) => !known.includes(f))).toEqual([]);
   });
 });
