@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 /**
  * Contrast of what is not text: pictograms that carry meaning, the edges of
@@ -20,22 +21,17 @@ export const MIN_RATIO = 3;
 interface Shot {
   width: number;
   height: number;
-  data: number[];
+  data: Uint8Array;
 }
 
 async function shoot(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<Shot> {
   const png = await page.screenshot({ scale: 'css', clip, animations: 'disabled', caret: 'hide' });
-  // Decoded in the page: the browser reads its own PNG, no decoder needed here.
-  return page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { width: bitmap.width, height: bitmap.height, data: [...data] };
-  }, png.toString('base64'));
+  const { width, height, data } = PNG.sync.read(png);
+  return { width, height, data };
 }
+
+/** Two frames: what a focus change restyles is painted by then. */
+const painted = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 type Rgb = [number, number, number];
 
@@ -275,7 +271,7 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(120);
+    await painted(page);
     const now = await focused(page);
     if (!now) break;
     // Rows of one list share their style: two of each kind tell as much as all.
@@ -301,7 +297,7 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
       return el as HTMLElement;
     });
     await handle.evaluate((el) => el.blur());
-    await page.waitForTimeout(120);
+    await painted(page);
     const off = await shoot(page, clip);
     await handle.evaluate((el) => el.focus({ preventScroll: true }));
     await handle.dispose();

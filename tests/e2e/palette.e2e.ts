@@ -160,10 +160,10 @@ const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((sche
 
 /**
  * Found and not mended yet, printed rather than failed: the board rows' ring
- * (their own style in the board screen), the shop frame's ring (the focus
- * goes into the frame) and the light switch's off track.
+ * (their own style in the board screen) and the shop frame's ring (the focus
+ * goes into the frame).
  */
-const OPEN_FAULTS = [/^focus div\.row-face/, /^focus iframe\.shop-frame/, /^boundary ion-toggle >> div\.toggle-icon/];
+const OPEN_FAULTS = [/^focus div\.row-face/, /^focus iframe\.shop-frame/];
 
 describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
