@@ -86,6 +86,14 @@ function printDetails(lhr: Result, local: (u: string) => string): void {
   const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Item[]; type?: string; node?: { snippet?: string } }[] } | undefined)?.items ?? [];
   const element = (lcpItems[0]?.items?.[0] as { node?: { snippet?: string } } | undefined)?.node?.snippet;
   const phases = lcpItems[1]?.items ?? [];
+  // The unthrottled load Lighthouse observed, from which it simulates: what was asked for before the largest paint counts.
+  const observed = ((lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items ?? [])[0];
+  if (observed) {
+    const lcpAt = observed.observedLargestContentfulPaint ?? 0;
+    const requests = ((lhr.audits['network-requests']?.details as { items?: (Item & { networkRequestTime?: number; networkEndTime?: number; transferSize?: number })[] } | undefined)?.items ?? [])
+      .filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt);
+    console.log(`  observed: FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, LCP ${Math.round(lcpAt)} ms, load ${Math.round(observed.observedLoad ?? 0)} ms; ${requests.length} requests before the LCP: ${requests.map((r) => `${local(r.url ?? '?').slice(0, 40)}@${Math.round(r.networkRequestTime ?? 0)}`).join(' ')}`);
+  }
   if (element) console.log(`  LCP element: ${element.slice(0, 160)}`);
   if (phases.length) console.log(`  LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`);
 }
