@@ -17,6 +17,7 @@ import { loadInBackground, runWhenReady } from './app/startup';
 import { IonicNavigation } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
+import { afterFirstScreen } from './platform/web/WebPlatform';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
@@ -98,7 +99,7 @@ const PREFETCH_DELAY_MS = 1500;
 const SW_DELAY_MS = 5000;
 
 async function keepOfflineCopy(): Promise<void> {
-  await firstScreenLoaded();
+  await afterFirstScreen();
   // Pop-ups first: the one that says a screen could not be fetched must not need the network.
   await loadAlerts().catch(() => undefined);
   await new Promise<void>((resolve) => window.setTimeout(resolve, PREFETCH_DELAY_MS));
@@ -108,17 +109,6 @@ async function keepOfflineCopy(): Promise<void> {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SW_DELAY_MS);
   }
-}
-
-/** After the page's load event and an idle moment: the first screen's own requests come first. */
-async function firstScreenLoaded(): Promise<void> {
-  if (document.readyState !== 'complete') {
-    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-  }
-  await new Promise<void>((resolve) => {
-    if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else window.setTimeout(resolve, 500);
-  });
 }
 
 /** One chunk after another, so a tap on a tile meanwhile never waits behind them all. */

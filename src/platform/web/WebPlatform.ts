@@ -73,17 +73,18 @@ function drawMap(element: HTMLElement, centre: { lat: number; lng: number }, zoo
 
 /**
  * Once the page has loaded and the browser is idle: what the first screen
- * does not show (the map library) never competes with what it does.
+ * does not show (the map library, other screens' code) never competes with
+ * what it does.
  */
-function afterFirstScreen(): Promise<void> {
+export function afterFirstScreen(): Promise<void> {
   if (typeof window === 'undefined') return Promise.resolve();
   const loaded =
     document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {
-        if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-        else window.setTimeout(resolve, 0);
+        if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+        else window.setTimeout(resolve, 500);
       }),
   );
 }
