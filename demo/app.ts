@@ -1,5 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { mountMaps } from './maps';
 import { mountProviders } from './providers';
@@ -40,6 +41,9 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
 
   // `npm run dev` serves the app from Vite's own port.
   app.use('*', cors());
+  // The search index's answers (a day's board is some 100 KB of JSON) travel
+  // compressed, as behind the web server that fronts the real index.
+  app.use('/solr/*', compress());
 
   const resets: (() => void)[] = [];
   const context: StandInContext = { push, seed: options.seed, origin: options.origin, onReset: (reset) => resets.push(reset) };

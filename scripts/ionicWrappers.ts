@@ -22,9 +22,18 @@ interface Wrapper {
   args: string;
 }
 
+/**
+ * @ionic/vue annotates its components as pure, all but one (the tab bar):
+ * unannotated, it and the tab bar's element stay in the first screen's code
+ * of an app that has no tabs. defineComponent only returns its argument.
+ */
+export function annotatePureComponents(source: string): string {
+  return source.replace(/^(const \w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+}
+
 function readIonicVue(): { source: string; wrappers: Map<string, Wrapper> } {
   const require = createRequire(import.meta.url);
-  const source = readFileSync(require.resolve('@ionic/vue'), 'utf8');
+  const source = annotatePureComponents(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
   const definers = new Map<string, string>();
   for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
     definers.set(m[1] ?? 'defineCustomElement', m[2]!);
@@ -71,6 +80,7 @@ export function splitIonicWrappers(): Plugin {
       };
     },
     transform(code, id) {
+      if (/\/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(id)) return { code: annotatePureComponents(code), map: null };
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
       const { wrappers } = load();
       let changed = false;

@@ -3,7 +3,9 @@
 // browser scenarios use, with Lighthouse's mobile settings (simulated slow 4G,
 // CPU slowed four times). It prints figures; it asserts nothing.
 //
-//   npm run lighthouse
+//   npm run lighthouse                       (three runs a page, medians)
+//   LIGHTHOUSE_RUNS=1 npm run lighthouse     (one quick run)
+//   LIGHTHOUSE_DETAILS=1 npm run lighthouse  (also what Lighthouse would mend first)
 //
 // The build talks to the stand-ins at its own origin, so it is made for the
 // chosen port (in dist-lighthouse/, beside the other builds).
@@ -41,6 +43,61 @@ function freePort(): Promise<number> {
   });
 }
 
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
+const DETAILS = Boolean(process.env.LIGHTHOUSE_DETAILS);
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+interface Item {
+  url?: string;
+  wastedMs?: number;
+  wastedBytes?: number;
+  total?: number;
+  scripting?: number;
+  phase?: string;
+  timing?: number;
+}
+
+/** The opportunities by their saving, the main-thread time by script, the LCP's phases. */
+function printDetails(lhr: Result, local: (u: string) => string): void {
+  const opportunities = Object.values(lhr.audits)
+    .map((audit) => ({ audit, ms: (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? audit.metricSavings?.LCP ?? 0 }))
+    .filter(({ audit, ms }) => ms > 0 && audit.details?.type === 'opportunity')
+    .sort((a, b) => b.ms - a.ms);
+  for (const { audit, ms } of opportunities.slice(0, 6)) {
+    const items = ((audit.details as { items?: Item[] }).items ?? []).slice(0, 4);
+    const what = items
+      .map((item) => `${local(item.url ?? '?')}${item.wastedBytes ? ` ${(item.wastedBytes / 1024).toFixed(0)} KB` : ''}${item.wastedMs ? ` ${Math.round(item.wastedMs)} ms` : ''}`)
+      .join(', ');
+    console.log(`  opportunity ${audit.id}: ${Math.round(ms)} ms${what ? ` (${what})` : ''}`);
+  }
+  const bootup = ((lhr.audits['bootup-time']?.details as { items?: Item[] } | undefined)?.items ?? []).slice(0, 4);
+  if (bootup.length) console.log(`  main thread by script: ${bootup.map((item) => `${local(item.url ?? '?')} ${Math.round(item.total ?? 0)} ms (script ${Math.round(item.scripting ?? 0)})`).join(', ')}`);
+  const longTasks = ((lhr.audits['long-tasks']?.details as { items?: (Item & { duration?: number; startTime?: number })[] } | undefined)?.items ?? []).slice(0, 5);
+  if (longTasks.length) console.log(`  long tasks: ${longTasks.map((task) => `${local(task.url ?? '?')} ${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)}`).join(', ')}`);
+  const work = ((lhr.audits['mainthread-work-breakdown']?.details as { items?: { groupLabel?: string; duration?: number }[] } | undefined)?.items ?? []).slice(0, 5);
+  if (work.length) console.log(`  main thread by kind: ${work.map((w) => `${w.groupLabel} ${Math.round(w.duration ?? 0)} ms`).join(', ')}`);
+  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Item[]; type?: string; node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+  const element = (lcpItems[0]?.items?.[0] as { node?: { snippet?: string } } | undefined)?.node?.snippet;
+  const phases = lcpItems[1]?.items ?? [];
+  // The unthrottled load Lighthouse observed, from which it simulates: what was asked for before the largest paint counts.
+  const observed = ((lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items ?? [])[0];
+  if (observed) {
+    const lcpAt = observed.observedLargestContentfulPaint ?? 0;
+    const requests = ((lhr.audits['network-requests']?.details as { items?: (Item & { networkRequestTime?: number; networkEndTime?: number; transferSize?: number })[] } | undefined)?.items ?? [])
+      .filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt);
+    console.log(`  observed: FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, LCP ${Math.round(lcpAt)} ms, load ${Math.round(observed.observedLoad ?? 0)} ms; ${requests.length} requests before the LCP: ${requests.map((r) => `${local(r.url ?? '?').slice(0, 40)}@${Math.round(r.networkRequestTime ?? 0)}`).join(' ')}`);
+  }
+  if (element) console.log(`  LCP element: ${element.slice(0, 160)}`);
+  if (phases.length) console.log(`  LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`);
+}
+
 function metric(id: string, value: number | undefined): string {
   if (value === undefined) return 'n/a';
   if (id === 'cumulative-layout-shift') return value.toFixed(3);
@@ -68,19 +125,29 @@ async function main(): Promise<void> {
     console.log(`Lighthouse, mobile (simulated slow 4G, CPU slowed 4x), Chromium ${browser.version()}\n`);
     for (const page of PAGES) {
       const url = `http://localhost:${appPort}/${page.address}`;
-      await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
-      const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
-      if (!result) {
+      const runs: Result[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
+        const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+        if (result) runs.push(result.lhr);
+      }
+      if (runs.length === 0) {
         console.log(`${page.name}: no result`);
         continue;
       }
-      const { lhr } = result;
+      // The run of median performance stands for the page; each figure is the median of its own.
+      const byScore = [...runs].sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
+      const lhr = byScore[Math.floor((byScore.length - 1) / 2)]!;
       const scores = CATEGORIES.map((id) => {
-        const score = lhr.categories[id]?.score;
-        return `${lhr.categories[id]?.title ?? id} ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`;
+        const values = runs.map((r) => r.categories[id]?.score).filter((v): v is number => typeof v === 'number');
+        return `${lhr.categories[id]?.title ?? id} ${values.length ? Math.round(median(values) * 100) : 'n/a'}`;
       });
-      const metrics = METRICS.map(([label, id]) => `${label} ${metric(id, lhr.audits[id]?.numericValue)}`);
-      console.log(`${page.name} (${url}), Lighthouse ${lhr.lighthouseVersion}`);
+      const metrics = METRICS.map(([label, id]) => {
+        const values = runs.map((r) => r.audits[id]?.numericValue).filter((v): v is number => typeof v === 'number');
+        return `${label} ${metric(id, values.length ? median(values) : undefined)}`;
+      });
+      const each = runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join('/');
+      console.log(`${page.name} (${url}), Lighthouse ${lhr.lighthouseVersion}, median of ${runs.length} (performance ${each})`);
       console.log(`  ${scores.join(', ')}`);
       console.log(`  ${metrics.join(', ')}`);
       if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
@@ -88,12 +155,14 @@ async function main(): Promise<void> {
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual')
         .map((audit) => audit.id);
       if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
+      const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
       // What the server itself could mend: files sent uncompressed or with a short lifetime.
       for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
         const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
         const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
-        if (urls.length) console.log(`  ${id}: ${urls.slice(0, 6).map((u) => u.replace(`http://localhost:${appPort}`, '')).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
+        if (urls.length) console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
       }
+      if (DETAILS) printDetails(lhr, local);
       console.log('');
     }
   } finally {

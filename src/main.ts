@@ -15,7 +15,9 @@ import { chooseLanguage } from './app/language';
 import { routes } from './app/routes';
 import { loadInBackground, runWhenReady } from './app/startup';
 import { IonicNavigation } from './platform/ionic/IonicNavigation';
+import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
+import { afterFirstScreen } from './platform/web/WebPlatform';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
@@ -97,25 +99,16 @@ const PREFETCH_DELAY_MS = 1500;
 const SW_DELAY_MS = 5000;
 
 async function keepOfflineCopy(): Promise<void> {
-  await firstScreenSettled();
+  await afterFirstScreen();
+  // Pop-ups first: the one that says a screen could not be fetched must not need the network.
+  await loadAlerts().catch(() => undefined);
+  await new Promise<void>((resolve) => window.setTimeout(resolve, PREFETCH_DELAY_MS));
   await prefetchScreens();
   // The worker's install downloads every file of the build: later still, so
   // it never competes with the passenger's first taps.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SW_DELAY_MS);
   }
-}
-
-/** After the page's load event, an idle moment and a short pause: the first screen's own requests come first. */
-async function firstScreenSettled(): Promise<void> {
-  if (document.readyState !== 'complete') {
-    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-  }
-  await new Promise<void>((resolve) => {
-    if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else window.setTimeout(resolve, 500);
-  });
-  await new Promise<void>((resolve) => window.setTimeout(resolve, PREFETCH_DELAY_MS));
 }
 
 /** One chunk after another, so a tap on a tile meanwhile never waits behind them all. */

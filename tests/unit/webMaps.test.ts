@@ -66,6 +66,7 @@ describe('webMaps.show', () => {
     const scripts = fakeDocument();
     const maps = webMaps('http://maps.example');
     const loaded = maps.load('KEY 1');
+    await flush();
     expect(scripts.map((s) => s.src)).toEqual(['http://maps.example/maps/api/js?key=KEY%201']);
     const staying = element(true);
     maps.show(staying, AIRPORT, 15, 'roadmap');
@@ -84,6 +85,7 @@ describe('webMaps.show', () => {
     const loaded = maps.load('KEY');
     maps.show(element(), AIRPORT, 15, 'roadmap');
     const built = fakeLibrary();
+    await flush();
     scripts[0]?.onerror?.();
     expect(await loaded).toBe(false);
     await flush();

@@ -72,6 +72,24 @@ function drawMap(element: HTMLElement, centre: { lat: number; lng: number }, zoo
 }
 
 /**
+ * Once the page has loaded and the browser is idle: what the first screen
+ * does not show (the map library, other screens' code) never competes with
+ * what it does.
+ */
+export function afterFirstScreen(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+        else window.setTimeout(resolve, 500);
+      }),
+  );
+}
+
+/**
  * Loads the map service's script once; an unreachable library resolves false
  * and touches nothing else. Without the library a map area stays empty.
  */
@@ -79,17 +97,20 @@ export function webMaps(scriptRoot: string): Maps {
   let loading: Promise<boolean> | null = null;
   return {
     load(key) {
-      loading ??= new Promise<boolean>((resolve) => {
-        const script = document.createElement('script');
-        script.src = `${scriptRoot}/maps/api/js?key=${encodeURIComponent(key)}`;
-        script.async = true;
-        script.onload = () => resolve(true);
-        script.onerror = () => {
-          script.remove();
-          resolve(false);
-        };
-        document.head.appendChild(script);
-      });
+      loading ??= afterFirstScreen().then(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const script = document.createElement('script');
+            script.src = `${scriptRoot}/maps/api/js?key=${encodeURIComponent(key)}`;
+            script.async = true;
+            script.onload = () => resolve(true);
+            script.onerror = () => {
+              script.remove();
+              resolve(false);
+            };
+            document.head.appendChild(script);
+          }),
+      );
       return loading;
     },
     show(element, centre, zoom, type) {
