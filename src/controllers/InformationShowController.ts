@@ -1,18 +1,12 @@
-import type { Catalogue } from '../app/catalogue';
-import type { Network, Opener } from '../platform/ports';
+import type { Opener } from '../platform/ports';
 import type { ContentRecord } from '../services/ContentRecord';
-import type { LocalCache } from '../services/LocalCache';
 import type { SiteInformations } from '../services/SiteInformations';
 import { informationEntry } from './contentEntries';
-import { ContentDetail } from './contentScreen';
+import { ContentDetail, type ContentDeps } from './contentScreen';
 
-export interface InformationShowDeps {
+export interface InformationShowDeps extends ContentDeps {
   siteInformations: Pick<SiteInformations, 'getone'>;
-  cache: LocalCache;
-  network: Network;
   opener: Opener;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
 }
 
 /** One practical-information record in full. It loads without an overlay. */
@@ -22,12 +16,10 @@ export class InformationShowController extends ContentDetail {
   constructor(deps: InformationShowDeps, informationId: string) {
     super(
       {
+        ...deps,
         language: deps.catalogue.displayLanguage,
-        network: deps.network,
         fetch: (language, key) => deps.siteInformations.getone(language, key),
         entry: (key) => informationEntry(deps.cache, key),
-        imageBase: deps.imageBase,
-        opener: deps.opener,
       },
       informationId,
     );

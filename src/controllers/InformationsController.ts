@@ -1,21 +1,15 @@
-import type { Catalogue } from '../app/catalogue';
-import type { Network, Opener } from '../platform/ports';
+import type { Opener } from '../platform/ports';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
-import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
 import { informationsEntry } from './contentEntries';
-import { ContentScreen, detailMarkup, readRecords, type ContentLoadSpec } from './contentScreen';
+import { ContentScreen, detailMarkup, readRecords, type ContentDeps, type ContentLoadSpec } from './contentScreen';
 
-export interface InformationsDeps {
+export interface InformationsDeps extends ContentDeps {
   siteInformations: Pick<SiteInformations, 'getinformations'>;
-  cache: LocalCache;
-  network: Network;
   opener: Opener;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
 }
 
 export const PAGE_SIZE = 10;

@@ -24,12 +24,10 @@ export class NewsShowController extends ContentDetail {
   ) {
     super(
       {
+        ...deps,
         language: deps.displayLanguage,
-        network: deps.network,
-        loading: deps.loading,
         fetch: (language, key) => deps.siteNews.getone(language, key),
         entry: (key) => contentEntry(deps.cache.newsItem(key)),
-        imageBase: deps.imageBase,
       },
       actualiteId,
     );

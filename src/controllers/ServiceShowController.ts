@@ -1,21 +1,16 @@
-import type { Catalogue, MessageKey } from '../app/catalogue';
+import type { MessageKey } from '../app/catalogue';
 import { isWebAddress } from '../platform/addresses';
-import type { Loading, Network, Opener } from '../platform/ports';
+import type { Loading, Opener } from '../platform/ports';
 import type { ContentRecord } from '../services/ContentRecord';
-import type { LocalCache } from '../services/LocalCache';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
 import { serviceEntry } from './contentEntries';
-import { ContentDetail } from './contentScreen';
+import { ContentDetail, type ContentDeps } from './contentScreen';
 
-export interface ServiceShowDeps {
+export interface ServiceShowDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getone'>;
-  cache: LocalCache;
-  network: Network;
   loading: Loading;
   opener: Opener;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
 }
 
 /** One labelled item of a detail: the label's message and the record's text. */
@@ -43,13 +38,10 @@ export class ServiceShowController extends ContentDetail {
   ) {
     super(
       {
+        ...deps,
         language: deps.catalogue.displayLanguage,
-        network: deps.network,
-        loading: deps.loading,
         fetch: (language, key) => deps.siteServices.getone(language, key),
         entry: (key) => serviceEntry(deps.cache, key),
-        imageBase: deps.imageBase,
-        opener: deps.opener,
       },
       serviceId,
     );

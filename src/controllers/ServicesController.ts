@@ -1,24 +1,18 @@
-import type { Catalogue } from '../app/catalogue';
-import type { Loading, Navigation, Network } from '../platform/ports';
+import type { Loading, Navigation } from '../platform/ports';
 import { serviceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
-import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
 import { UNUSABLE, value } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
-import { ContentScreen, type ContentLoadSpec } from './contentScreen';
+import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
 import { LOADING_TEXT } from './newsItems';
 
-export interface ServicesDeps {
+export interface ServicesDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getservices'>;
-  cache: LocalCache;
-  network: Network;
   loading: Loading;
   navigation: Pick<Navigation, 'follow'>;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
   /** Runs the cache write once the list is painted; at once when absent. */
   afterPaint?: (work: () => void) => void;
 }

@@ -1,8 +1,9 @@
+import type { Catalogue } from '../app/catalogue';
 import { removeCDATA } from '../app/filters';
 import type { HttpOutcome, Loading, Network, Opener } from '../platform/ports';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
-import type { CacheEntry } from '../services/LocalCache';
+import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
 import { text } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type CachedLoadSpec, type Freshness, type OnlineState, type Reading } from './cachedLoad';
@@ -27,6 +28,15 @@ export function readFirstRecord(body: unknown): Reading<ContentRecord> {
 
 /** A description shown in full: without its closing "]]>", then sanitised. */
 export const detailMarkup = (description: unknown): string => safeMarkup(removeCDATA(text(description)));
+
+/** What every content screen but the news is built with. */
+export interface ContentDeps {
+  cache: LocalCache;
+  network: Network;
+  catalogue: Pick<Catalogue, 'displayLanguage'>;
+  /** Ends with "/"; a record's `image` path follows it. */
+  imageBase: string;
+}
 
 /** What a screen's load says of its own; the life and the online state are the screen's. */
 export type ContentLoadSpec<K, T> = Omit<CachedLoadSpec<K, T>, 'life' | 'setOnline'>;
