@@ -2,7 +2,7 @@ import type { Loading, Navigation, Network } from '../platform/ports';
 import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
-import { text } from '../services/values';
+import { entryOf, text } from '../services/values';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
 import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
 
@@ -26,10 +26,7 @@ const LEVEL_COLOURS: Record<string, string> = {
   '2': '#b41400',
 };
 
-export function levelColourOf(level: unknown): string | undefined {
-  const key = text(level);
-  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key] : undefined;
-}
+export const levelColourOf = (level: unknown): string | undefined => entryOf(LEVEL_COLOURS, level);
 
 const EXCERPT_LENGTH = 100;
 
