@@ -16,8 +16,11 @@ export class InformationShowController extends ContentDetail {
   constructor(deps: InformationShowDeps, informationId: string) {
     super(
       {
-        ...deps,
+        // Named one by one: a loading port handed in too must not bring an overlay.
         language: deps.catalogue.displayLanguage,
+        network: deps.network,
+        imageBase: deps.imageBase,
+        opener: deps.opener,
         fetch: (language, key) => deps.siteInformations.getone(language, key),
         entry: (key) => informationEntry(deps.cache, key),
       },

@@ -24,8 +24,10 @@ export class NewsShowController extends ContentDetail {
   ) {
     super(
       {
-        ...deps,
         language: deps.displayLanguage,
+        network: deps.network,
+        loading: deps.loading,
+        imageBase: deps.imageBase,
         fetch: (language, key) => deps.siteNews.getone(language, key),
         entry: (key) => contentEntry(deps.cache.newsItem(key)),
       },

@@ -38,8 +38,11 @@ export class ServiceShowController extends ContentDetail {
   ) {
     super(
       {
-        ...deps,
         language: deps.catalogue.displayLanguage,
+        network: deps.network,
+        loading: deps.loading,
+        imageBase: deps.imageBase,
+        opener: deps.opener,
         fetch: (language, key) => deps.siteServices.getone(language, key),
         entry: (key) => serviceEntry(deps.cache, key),
       },
