@@ -4,22 +4,12 @@
 // figures; it asserts nothing (a slow machine fails no one).
 //
 //   npm run bench            (builds dist/ first)
-//
-// dist/ is built with the default addresses (http://localhost:8787), so the
-// stand-in services must answer on that port.
-import { serve, type ServerType } from '@hono/node-server';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { createStandIns } from '../demo/app';
-import { ANDROID_UA, BROWSER_ARGS, chromiumPath, otherScreensFetched } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import { otherScreensFetched } from '../tests/e2e/harness';
+import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
 
-const PORT = 8787;
-const BASE = `http://localhost:${PORT}`;
 const SIZES = [100, 1000];
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 /** Ten keystrokes: narrowing, then widening back to the whole list. */
 const KEYS = ['r', 'y', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '2', 'Backspace'];
 
@@ -38,27 +28,7 @@ interface Run {
   keystrokesMs: number[];
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port);
-  });
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
 
 /**
  * Page-side probes, installed before the app's own scripts: the time (from
@@ -109,22 +79,8 @@ async function once(browser: Browser, count: number): Promise<Run> {
   await post('/__control/reset');
   await post('/__control/solr/seed', { dayCount: count, direction: 1 });
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'fr-FR',
-  });
   // Open on the departures tab, whatever an earlier run chose.
-  await context.addInitScript(() => localStorage.setItem('current_tab', '1'));
-  // tsx names the probes' inner functions through a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript(probes);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await phonePage(browser, probes, () => localStorage.setItem('current_tab', '1'));
 
   // Each script and style sheet, read once the home screen is up.
   const loaded: Promise<{ type: string; url: string; raw: number; gzip: number }>[] = [];
@@ -184,55 +140,22 @@ async function once(browser: Browser, count: number): Promise<Run> {
   return { js, css, prefetched, tilesMs, firstRowsMs, keystrokesMs };
 }
 
-async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run "npm run bench", which builds it first.');
-    process.exit(1);
-  }
-  if (!(await portIsFree(PORT))) {
-    console.error(
-      `Port ${PORT} is taken (a demo left running with "npm start"?). The built app talks to the stand-in services at ${BASE}; stop whatever listens there and run the bench again.`,
+runBench(async (browser) => {
+  console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+  for (const count of SIZES) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, count));
+    const first = runs[0]!;
+    const keys = runs.flatMap((run) => run.keystrokesMs);
+    console.log(`${count} flights of the day, one direction`);
+    console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 150 KB gzip)`);
+    console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
+    console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
+    console.log(runsLine('  cold load -> home tiles visible      ', runs.map((r) => r.tilesMs), ''));
+    console.log(runsLine('  tap departures -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 500 ms)'));
+    console.log(
+      `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 50 ms)' : ''}`,
     );
-    process.exit(1);
+    console.log('');
   }
-
-  const { app } = createStandIns({ distDir: 'dist', seed: 42 });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
-  });
-  const browser = await chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
-
-  try {
-    console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
-    for (const count of SIZES) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, count));
-      const first = runs[0]!;
-      const keys = runs.flatMap((run) => run.keystrokesMs);
-      console.log(`${count} flights of the day, one direction`);
-      console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 150 KB gzip)`);
-      console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
-      console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
-      console.log(`  cold load -> home tiles visible      ${median(runs.map((r) => r.tilesMs)).toFixed(0)} ms   [${runs.map((r) => r.tilesMs.toFixed(0)).join(', ')}]`);
-      console.log(
-        `  tap departures -> first rows visible  ${median(runs.map((r) => r.firstRowsMs)).toFixed(0)} ms   [${runs.map((r) => r.firstRowsMs.toFixed(0)).join(', ')}]   (target <= 500 ms)`,
-      );
-      console.log(
-        `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 50 ms)' : ''}`,
-      );
-      console.log('');
-    }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
 });

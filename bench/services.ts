@@ -4,20 +4,10 @@
 // the screen to its first rows visible; it asserts nothing.
 //
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
-//
-// dist/ is built with the default addresses (http://localhost:8787), so the
-// stand-in services must answer on that port.
-import { serve, type ServerType } from '@hono/node-server';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
-import { createStandIns } from '../demo/app';
-import { ANDROID_UA, BROWSER_ARGS, chromiumPath, otherScreensFetched } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import { otherScreensFetched } from '../tests/e2e/harness';
+import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
 
-const PORT = 8787;
-const BASE = `http://localhost:${PORT}`;
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 /** Services per category; ten categories each time. */
 const SIZES = [100, 1000];
 // The seeded categories first, so that the ten groups the index returns are these.
@@ -33,26 +23,6 @@ const CATEGORIES = [
   'Duty free',
   'Salons',
 ];
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port);
-  });
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
 
 async function seedServices(perCategory: number): Promise<void> {
   await post('/__control/reset');
@@ -101,19 +71,7 @@ interface Run {
 }
 
 async function once(browser: Browser): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'fr-FR',
-  });
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript(probes);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await phonePage(browser, probes);
 
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
@@ -137,44 +95,15 @@ async function once(browser: Browser): Promise<Run> {
   };
 }
 
-async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run "npm run bench", which builds it first.');
-    process.exit(1);
+runBench(async (browser) => {
+  console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+  for (const perCategory of SIZES) {
+    await seedServices(perCategory);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
+    const first = runs[0]!;
+    console.log(`${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`);
+    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 500 ms)'));
+    console.log('');
   }
-  if (!(await portIsFree(PORT))) {
-    console.error(`Port ${PORT} is taken: the built app talks to the stand-in services at ${BASE}; stop whatever listens there and run the bench again.`);
-    process.exit(1);
-  }
-  const { app } = createStandIns({ distDir: 'dist', seed: 42 });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
-  });
-  const browser = await chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
-  try {
-    console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
-    for (const perCategory of SIZES) {
-      await seedServices(perCategory);
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
-      const first = runs[0]!;
-      console.log(`${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`);
-      console.log(
-        `  entry -> first rows visible  ${median(runs.map((r) => r.firstRowsMs)).toFixed(0)} ms   [${runs.map((r) => r.firstRowsMs.toFixed(0)).join(', ')}]   (target <= 500 ms)`,
-      );
-      console.log('');
-    }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
 });

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import type { ShopPageName } from '../services/ShopPages';
 import type { MessageKey } from './catalogue';
 import HomeView from '../templates/views/HomeView.vue';
 
@@ -11,6 +12,17 @@ declare module 'vue-router' {
 
 /** Fallback for the empty address at launch and for every address that matches no state. */
 export const FALLBACK = '/app/home';
+
+const ShopPageView = () => import('../templates/views/ShopPageView.vue');
+
+/** The shop pages share one screen: the route gives it its page and title. */
+const shopPage = (path: string, name: string, page: ShopPageName, title: MessageKey): RouteRecordRaw => ({
+  path,
+  name,
+  meta: { title },
+  props: { page, title },
+  component: ShopPageView,
+});
 
 /**
  * Every state of the app. The shell ("app") frames them all; each child's
@@ -28,9 +40,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/app/actualites', name: 'app.actualites', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsView.vue') },
   { path: '/app/localisation', name: 'app.localisation', meta: { title: 'm000007' }, component: () => import('../templates/views/LocalisationView.vue') },
   { path: '/app/actualite/:actualiteId', name: 'app.actualite', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsShowView.vue') },
-  { path: '/app/parkings', name: 'app.parkings', meta: { title: 'm000005' }, component: () => import('../templates/views/ParkingsView.vue') },
-  { path: '/app/navettes', name: 'app.navette', meta: { title: 'm000004' }, component: () => import('../templates/views/NavetteView.vue') },
-  { path: '/app/coupe-file', name: 'app.coupe-file', meta: { title: 'm0000020' }, component: () => import('../templates/views/CoupeFileView.vue') },
+  shopPage('/app/parkings', 'app.parkings', 'parkings', 'm000005'),
+  shopPage('/app/navettes', 'app.navette', 'navette', 'm000004'),
+  shopPage('/app/coupe-file', 'app.coupe-file', 'coupe-file', 'm0000020'),
   { path: '/app/restaurants', name: 'app.restaurants', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServicesView.vue') },
   { path: '/app/service/:serviceId', name: 'app.service', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServiceShowView.vue') },
   {

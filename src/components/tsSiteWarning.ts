@@ -3,7 +3,7 @@ import type { Loading, Navigation } from '../platform/ports';
 import { bannerColourOf, textColourFor } from '../services/bannerColour';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import type { SiteNews } from '../services/SiteNews';
-import { text } from '../services/values';
+import { entryOf, text } from '../services/values';
 import { SEND_ALWAYS } from './displayLoad';
 
 export interface SiteWarningDeps {
@@ -26,10 +26,7 @@ const PICTOGRAMS: Record<string, string> = {
 };
 
 /** The level's pictogram; any other level, or none, has none. */
-export function pictogramOf(level: unknown): string | undefined {
-  const key = text(level);
-  return Object.hasOwn(PICTOGRAMS, key) ? PICTOGRAMS[key] : undefined;
-}
+export const pictogramOf = (level: unknown): string | undefined => entryOf(PICTOGRAMS, level);
 
 /** The record with its background (the default when it has none usable) and its readable text colour. */
 export function warningOf(record: ContentRecord): Warning {

@@ -1,22 +1,15 @@
-import type { Catalogue } from '../app/catalogue';
-import type { Network, Opener } from '../platform/ports';
-import { detailMarkup } from './ServiceShowController';
+import type { Opener } from '../platform/ports';
 import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
-import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { informationsEntry } from './contentEntries';
+import { ContentScreen, detailMarkup, readRecords, type ContentDeps, type ContentLoadSpec } from './contentScreen';
 
-export interface InformationsDeps {
+export interface InformationsDeps extends ContentDeps {
   siteInformations: Pick<SiteInformations, 'getinformations'>;
-  cache: LocalCache;
-  network: Network;
   opener: Opener;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
 }
 
 export const PAGE_SIZE = 10;
@@ -40,20 +33,14 @@ const nothing = (): void => undefined;
  * once: a next page waits for the first page it follows, and a page asked
  * for the list a refresh has since replaced is dropped.
  */
-export class InformationsController {
+export class InformationsController extends ContentScreen<number, ContentRecord[]> {
   readonly position = 'services' as const;
-  readonly language: 'FR' | 'EN';
   /** Records skipped by the last page asked for. */
   offset = 0;
   /** 1 once a further page came back empty: no further page is asked for while the screen lives. */
   nomore: 0 | 1 = 0;
   informations: ContentRecord[] = [];
-  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
-  is_online = true;
-  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
-  freshness: Freshness | undefined = undefined;
 
-  private readonly life = new ScreenLife();
   /** Counts the first-page loads: each starts a new list. */
   private generation = 0;
   /** The load of the current list's first page; a next page waits for it. */
@@ -64,33 +51,23 @@ export class InformationsController {
   private moreFor: number | undefined = undefined;
 
   constructor(private readonly deps: InformationsDeps) {
-    this.language = deps.catalogue.displayLanguage;
+    // No overlay: the list loads under the screen as it is.
+    super(deps.catalogue.displayLanguage);
   }
 
-  private loaderOf: CachedLoad<number, ContentRecord[]> | undefined;
-
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<number, ContentRecord[]> {
+  protected loadSpec(): ContentLoadSpec<number, ContentRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<number, ContentRecord[]>({
-      life: this.life,
+    return {
       network: deps.network,
       fetch: () => deps.siteInformations.getinformations(this.language, 0),
-      read: (body) => {
-        const docs = contentDocsOf(body);
-        return docs ? value(docs) : UNUSABLE;
-      },
+      read: readRecords,
       entry: () => informationsEntry(deps.cache),
       show: (list, generation) => {
         this.informations = list ?? [];
         // Offline the list is the kept one, every page of the last visit: no page follows it.
         this.extendable = this.is_online ? generation : undefined;
       },
-      setOnline: onlineOf(this),
-    }));
+    };
   }
 
   start(): Promise<void> {
@@ -101,11 +78,6 @@ export class InformationsController {
   refresh(): Promise<void> {
     this.offset = 0;
     return this.load();
-  }
-
-  /** The screen is left: late answers are dropped. */
-  stop(): void {
-    this.life.end();
   }
 
   private load(): Promise<void> {

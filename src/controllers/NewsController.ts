@@ -1,9 +1,9 @@
 import type { Loading, Navigation, Network } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
+import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
-import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
+import { entryOf, text } from '../services/values';
+import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
 import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
 
 export interface NewsDeps {
@@ -26,10 +26,7 @@ const LEVEL_COLOURS: Record<string, string> = {
   '2': '#b41400',
 };
 
-export function levelColourOf(level: unknown): string | undefined {
-  const key = text(level);
-  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key] : undefined;
-}
+export const levelColourOf = (level: unknown): string | undefined => entryOf(LEVEL_COLOURS, level);
 
 const EXCERPT_LENGTH = 100;
 
@@ -50,43 +47,24 @@ export interface NewsSlide {
 }
 
 /** "Actualités": the first page of news items as slides. */
-export class NewsController {
+export class NewsController extends ContentScreen<'news', ContentRecord[]> {
   readonly position = 'home' as const;
-  readonly language: 'FR' | 'EN';
   news: ContentRecord[] = [];
-  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
-  is_online = true;
-  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
-  freshness: Freshness | undefined = undefined;
-
-  private readonly life: ScreenLife;
 
   constructor(private readonly deps: NewsDeps) {
-    this.language = deps.displayLanguage;
-    this.life = new ScreenLife(deps.loading);
+    super(deps.displayLanguage, deps.loading);
   }
 
-  private loaderOf: CachedLoad<'news', ContentRecord[]> | undefined;
-
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'news', ContentRecord[]> {
+  protected loadSpec(): ContentLoadSpec<'news', ContentRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'news', ContentRecord[]>({
-      life: this.life,
+    return {
       network: deps.network,
       overlay: { text: LOADING_TEXT },
       fetch: () => deps.siteNews.getnews(this.language, 0),
-      read: (body) => {
-        const docs = contentDocsOf(body);
-        return docs ? value(docs) : UNUSABLE;
-      },
+      read: readRecords,
       entry: () => contentListEntry(deps.cache.news()),
       show: (news) => (this.news = news ?? []),
-      setOnline: onlineOf(this),
-    }));
+    };
   }
 
   start(): Promise<void> {
@@ -98,11 +76,6 @@ export class NewsController {
     const done = this.loader.run('news');
     this.deps.endPull?.();
     return done;
-  }
-
-  /** The screen is left: its overlay goes and late answers are dropped. */
-  stop(): void {
-    this.life.end();
   }
 
   getDetail(id: string): void {

@@ -1,25 +1,16 @@
-import type { Catalogue, MessageKey } from '../app/catalogue';
-import { removeCDATA } from '../app/filters';
+import type { MessageKey } from '../app/catalogue';
 import { isWebAddress } from '../platform/addresses';
-import type { Loading, Network, Opener } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
-import { pictureAddress } from '../services/contentPicture';
-import type { LocalCache } from '../services/LocalCache';
-import { safeMarkup } from '../services/richText';
+import type { Loading, Opener } from '../platform/ports';
+import type { ContentRecord } from '../services/ContentRecord';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, type Reading, onlineOf, type Freshness } from './cachedLoad';
 import { serviceEntry } from './contentEntries';
-import { LOADING_TEXT } from './FlightsController';
+import { ContentDetail, type ContentDeps } from './contentScreen';
 
-export interface ServiceShowDeps {
+export interface ServiceShowDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getone'>;
-  cache: LocalCache;
-  network: Network;
   loading: Loading;
   opener: Opener;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
 }
 
 /** One labelled item of a detail: the label's message and the record's text. */
@@ -27,16 +18,6 @@ export interface DetailItem {
   label: MessageKey;
   value: string;
 }
-
-/** The first record of a by-key answer; none is an empty detail, nothing kept. */
-export function readFirstRecord(body: unknown): Reading<ContentRecord> {
-  const docs = contentDocsOf(body);
-  if (!docs) return UNUSABLE;
-  return docs[0] ? value(docs[0]) : EMPTY;
-}
-
-/** A description shown in full in a detail: without its closing "]]>", then sanitised. */
-export const detailMarkup = (description: unknown): string => safeMarkup(removeCDATA(text(description)));
 
 function items(record: ContentRecord | undefined, fields: readonly [MessageKey, keyof ContentRecord][]): DetailItem[] {
   if (!record) return [];
@@ -48,56 +29,29 @@ function items(record: ContentRecord | undefined, fields: readonly [MessageKey, 
 }
 
 /** One service in full: header, body and its site outside the app. */
-export class ServiceShowController {
+export class ServiceShowController extends ContentDetail {
   readonly position = 'services' as const;
-  readonly language: 'FR' | 'EN';
-  service: ContentRecord | undefined = undefined;
-  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
-  is_online = true;
-  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
-  freshness: Freshness | undefined = undefined;
-
-  private readonly life: ScreenLife;
 
   constructor(
     private readonly deps: ServiceShowDeps,
-    private readonly serviceId: string,
+    serviceId: string,
   ) {
-    this.language = deps.catalogue.displayLanguage;
-    this.life = new ScreenLife(deps.loading);
+    super(
+      {
+        language: deps.catalogue.displayLanguage,
+        network: deps.network,
+        loading: deps.loading,
+        imageBase: deps.imageBase,
+        opener: deps.opener,
+        fetch: (language, key) => deps.siteServices.getone(language, key),
+        entry: (key) => serviceEntry(deps.cache, key),
+      },
+      serviceId,
+    );
   }
 
-  private loaderOf: CachedLoad<string, ContentRecord> | undefined;
-
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, ContentRecord> {
-    const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, ContentRecord>({
-      life: this.life,
-      network: deps.network,
-      overlay: { text: LOADING_TEXT },
-      fetch: (key) => deps.siteServices.getone(this.language, key),
-      read: readFirstRecord,
-      entry: (key) => serviceEntry(deps.cache, key),
-      show: (record) => (this.service = record),
-      setOnline: onlineOf(this),
-    }));
-  }
-
-  start(): Promise<void> {
-    return this.loader.run(this.serviceId);
-  }
-
-  /** The screen is left: its overlay goes and late answers are dropped. */
-  stop(): void {
-    this.life.end();
-  }
-
-  get title(): string {
-    return text(this.service?.title);
+  get service(): ContentRecord | undefined {
+    return this.record;
   }
 
   /** Under the title, "label: value", each only when its field is there. */
@@ -117,14 +71,6 @@ export class ServiceShowController {
     ]);
   }
 
-  get picture(): string | undefined {
-    return pictureAddress(this.deps.imageBase, this.service?.image);
-  }
-
-  get description(): string {
-    return detailMarkup(this.service?.description);
-  }
-
   /** The service's site, when it is a web address: nothing else may leave the app. */
   get site(): string | undefined {
     const link = text(this.service?.link);
@@ -135,10 +81,5 @@ export class ServiceShowController {
   openSite(): void {
     const site = this.site;
     if (site !== undefined) this.deps.opener.openExternal(site);
-  }
-
-  /** A tap on a link inside the description. */
-  openLink(address: string | undefined): void {
-    if (address !== undefined) this.deps.opener.openExternal(address);
   }
 }

@@ -1,23 +1,18 @@
-import type { Catalogue } from '../app/catalogue';
-import type { Loading, Navigation, Network } from '../platform/ports';
+import type { Loading, Navigation } from '../platform/ports';
 import { serviceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
-import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
-import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
+import { UNUSABLE, value } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
-import { LOADING_TEXT } from './FlightsController';
+import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
+import { LOADING_TEXT } from './newsItems';
 
-export interface ServicesDeps {
+export interface ServicesDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getservices'>;
-  cache: LocalCache;
-  network: Network;
   loading: Loading;
   navigation: Pick<Navigation, 'follow'>;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
-  imageBase: string;
   /** Runs the cache write once the list is painted; at once when absent. */
   afterPaint?: (work: () => void) => void;
 }
@@ -52,32 +47,17 @@ export function serviceRows(groups: readonly ServiceGroup[], imageBase: string):
 }
 
 /** The restaurants, shops and services by category, parking excepted (the query leaves it out). */
-export class ServicesController {
+export class ServicesController extends ContentScreen<'services', ServiceGrouping> {
   readonly position = 'services' as const;
-  readonly language: 'FR' | 'EN';
   services: ServiceGroup[] = [];
-  /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
-  is_online = true;
-  /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
-  freshness: Freshness | undefined = undefined;
-
-  private readonly life: ScreenLife;
 
   constructor(private readonly deps: ServicesDeps) {
-    this.language = deps.catalogue.displayLanguage;
-    this.life = new ScreenLife(deps.loading);
+    super(deps.catalogue.displayLanguage, deps.loading);
   }
 
-  private loaderOf: CachedLoad<'services', ServiceGrouping> | undefined;
-
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'services', ServiceGrouping> {
+  protected loadSpec(): ContentLoadSpec<'services', ServiceGrouping> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'services', ServiceGrouping>({
-      life: this.life,
+    return {
       network: deps.network,
       overlay: { text: LOADING_TEXT },
       fetch: () => deps.siteServices.getservices(this.language),
@@ -87,10 +67,9 @@ export class ServicesController {
       },
       entry: () => servicesEntry(deps.cache),
       show: (grouping) => (this.services = grouping?.groups ?? []),
-      setOnline: onlineOf(this),
       // Up to ten thousand services: the rows paint first, the copy is kept after.
       afterPaint: deps.afterPaint,
-    }));
+    };
   }
 
   start(): Promise<void> {
@@ -100,11 +79,6 @@ export class ServicesController {
   /** Pull-to-refresh: the view ends the pull indicator at once; the overlay covers the wait. */
   refresh(): Promise<void> {
     return this.loader.run('services');
-  }
-
-  /** The screen is left: its overlay goes and late answers are dropped. */
-  stop(): void {
-    this.life.end();
   }
 
   open(row: Extract<ServiceRow, { kind: 'service' }>): void {

@@ -32,3 +32,7 @@ export function parseJson(textValue: string | null): unknown {
     return undefined;
   }
 }
+
+/** A table's own entry for a text field's value: an inherited name ("constructor") or anything else finds nothing. */
+export const entryOf = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
+  Object.hasOwn(table, text(key)) ? table[text(key)] : undefined;

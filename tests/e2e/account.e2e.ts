@@ -289,7 +289,7 @@ describe('shop pages', () => {
   it('offline: the overlay for 2500 ms, then the card alone and no frame', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
-    await screenCodeLoaded(page, 'ParkingsView');
+    await screenCodeLoaded(page, 'ShopPageView');
     await context.setOffline(true);
     const before = Date.now();
     await toShopFromHere(page);

@@ -17,16 +17,23 @@ const page = (n: number, size = 10): ContentRecord[] =>
 const keys = (records: ContentRecord[]) => records.map((record) => record.uniqKey_stringS);
 const startOf = (request: PendingRequest) => Number(/[?&]start=(\d+)/.exec(request.url)?.[1]);
 
+/**
+ * What the list and the detail are built with, over the fake ports. The
+ * loading port comes along as it does from a view's wider set: neither screen
+ * may show an overlay all the same.
+ */
+const depsOf = (ports: FakePorts) => ({
+  siteInformations: new SiteInformations(ports.http, SOLR),
+  cache: new LocalCache(ports.store),
+  network: ports.network,
+  loading: ports.loading,
+  opener: ports.opener,
+  catalogue,
+  imageBase: IMAGES,
+});
+
 function list(ports: FakePorts = fakePorts()) {
-  const controller = new InformationsController({
-    siteInformations: new SiteInformations(ports.http, SOLR),
-    cache: new LocalCache(ports.store),
-    network: ports.network,
-    opener: ports.opener,
-    catalogue,
-    imageBase: IMAGES,
-  });
-  return { ports, controller };
+  return { ports, controller: new InformationsController(depsOf(ports)) };
 }
 
 async function opened() {
@@ -167,18 +174,7 @@ describe('InformationsController: the pages', () => {
 });
 
 function detail(informationId: string, ports: FakePorts = fakePorts()) {
-  const controller = new InformationShowController(
-    {
-      siteInformations: new SiteInformations(ports.http, SOLR),
-      cache: new LocalCache(ports.store),
-      network: ports.network,
-      opener: ports.opener,
-      catalogue,
-      imageBase: IMAGES,
-    },
-    informationId,
-  );
-  return { ports, controller };
+  return { ports, controller: new InformationShowController(depsOf(ports), informationId) };
 }
 
 describe('InformationShowController', () => {

@@ -1,0 +1,92 @@
+// What the benches share: the stand-in services on the built app's default
+// port, a phone-sized page with the CPU slowed, and their medians.
+import { serve, type ServerType } from '@hono/node-server';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createStandIns } from '../demo/app';
+import { ANDROID_UA, BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
+
+// dist/ is built with the default addresses, so the stand-ins answer there.
+export const PORT = 8787;
+export const BASE = `http://localhost:${PORT}`;
+export const RUNS = 5;
+export const CPU_SLOWDOWN = 4;
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port);
+  });
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** A line of figures: the median, then every run's. */
+export const runsLine = (label: string, values: number[], target: string): string =>
+  `${label}${median(values).toFixed(0)} ms   [${values.map((v) => v.toFixed(0)).join(', ')}]${target}`;
+
+/** A request to the stand-ins' control routes; a refused one stops the bench. */
+export async function post(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * A cold phone: a fresh context at 390x844, the page's probes installed
+ * before the app's own scripts (and `init` before them), the CPU slowed.
+ */
+export async function phonePage(browser: Browser, probes: () => void, init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'fr-FR',
+  });
+  if (init) await context.addInitScript(init);
+  // tsx names the probes' inner functions through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(probes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Serves dist/ with the stand-ins, runs the bench in one browser, and closes both; a failure exits non-zero. */
+export function runBench(bench: (browser: Browser) => Promise<void>): void {
+  void (async () => {
+    if (!existsSync('dist/index.html')) {
+      console.error('dist/ is missing: run "npm run bench", which builds it first.');
+      process.exit(1);
+    }
+    if (!(await portIsFree(PORT))) {
+      console.error(
+        `Port ${PORT} is taken (a demo left running with "npm start"?). The built app talks to the stand-in services at ${BASE}; stop whatever listens there and run the bench again.`,
+      );
+      process.exit(1);
+    }
+    const { app } = createStandIns({ distDir: 'dist', seed: 42 });
+    const server: ServerType = await new Promise((resolve) => {
+      const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
+    });
+    const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true, args: BROWSER_ARGS });
+    try {
+      await bench(browser);
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
