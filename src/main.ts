@@ -12,6 +12,7 @@ import { createClients } from './app/clients';
 import { CONFIGURATION, SETTINGS } from './app/configuration';
 import type { AppContext } from './app/context';
 import { chooseLanguage } from './app/language';
+import { linkedScreen } from './app/launchAddress';
 import { routes } from './app/routes';
 import { loadInBackground, runWhenReady } from './app/startup';
 import { IonicNavigation } from './platform/ionic/IonicNavigation';
@@ -33,7 +34,7 @@ declare global {
 
 async function boot(): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const navigation = new IonicNavigation(router);
+  const navigation = new IonicNavigation(router, linkedScreen(window.location.hash, router));
 
   // The native shell injects its bridge before any script runs; the web build never loads the plugins.
   const ports: Ports = window.Capacitor?.isNativePlatform?.()

@@ -39,7 +39,7 @@ async function seedDeparture(): Promise<Doc> {
 }
 
 async function openDetail(page: Page, flight: Doc): Promise<void> {
-  // The app starts at home whatever the address; the detail is reached from there.
+  // Reached from home, as a passenger does.
   await openApp(page);
   await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
   await page.evaluate((id) => (location.hash = `#/app/vols/1/${id}`), String(flight.flightid));
@@ -78,6 +78,14 @@ describe('a flight passed on', () => {
     expect(shared!.url).toBe(`${BASE}/#/app/vols/1/XTS-E2E-SHARE`);
     // The sheet said it all: no pop-up after it.
     expect(await page.locator('ion-alert').count()).toBe(0);
+
+    // The link opens the flight, and start-up leaves it there.
+    const opened = await context.newPage();
+    await opened.goto(shared!.url);
+    await currentPage(opened).locator('[data-test=flight-share]').waitFor();
+    await opened.waitForTimeout(500);
+    expect(new URL(opened.url()).hash).toBe('#/app/vols/1/XTS-E2E-SHARE');
+    expect(await currentPage(opened).getByText('Porto').count()).toBeGreaterThan(0);
     await context.close();
   });
 

@@ -116,10 +116,9 @@ describe('shell and navigation', () => {
     // emulation in navigator.onLine across a reload: apply it again.
     await context.setOffline(false);
     await context.setOffline(true);
-    await currentPage(page).locator('[data-test=tile-departures]').waitFor();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await currentPage(page).locator('[data-test=tile-departures]').click();
+    // The reload stays on the board it was made on, now from the kept copy.
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
     await context.close();
   });
@@ -128,7 +127,10 @@ describe('shell and navigation', () => {
     const { page, context } = await newPhone();
     // The board's code never arrives: a browser offline before the app kept its copy.
     await page.route('**/assets/FlightsView-*.js', (route) => route.abort());
+    // The pop-ups' code follows the first screen; the network goes after it came.
+    const popupsCode = page.waitForResponse(/\/assets\/ionicAlert-.*\.js$/);
     await openApp(page);
+    await popupsCode;
     await context.setOffline(true);
     await currentPage(page).locator('[data-test=tile-departures]').click();
     await page.locator('ion-alert').waitFor();

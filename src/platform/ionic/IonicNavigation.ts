@@ -22,13 +22,19 @@ export class IonicNavigation implements Navigation {
   private ionRouter: UseIonRouterResult | null = null;
   private historyCleared = false;
   /**
-   * The address a full reload opened. The reload starts the app again, whose
-   * start-up sends it home once ready: that one root navigation must leave
-   * the reload's own screen (the account after a sign-in) in place.
+   * The screen the launch must leave in place: the address a full reload
+   * opened (the account after a sign-in), else the screen the page was loaded
+   * on (a shared flight's link). The app starts again, and its start-up sends
+   * it home once ready: that one root navigation leaves this screen shown.
    */
-  private reloadedTo: string | null = takeReloadTarget();
+  private reloadedTo: string | null;
 
-  constructor(private readonly router: Router) {}
+  constructor(
+    private readonly router: Router,
+    launchScreen?: string,
+  ) {
+    this.reloadedTo = takeReloadTarget() ?? launchScreen ?? null;
+  }
 
   attach(ionRouter: UseIonRouterResult): void {
     this.ionRouter = ionRouter;
