@@ -26,8 +26,17 @@ export function readFirstRecord(body: unknown): Reading<ContentRecord> {
   return docs[0] ? value(docs[0]) : EMPTY;
 }
 
-/** A description shown in full: without its closing "]]>", then sanitised. */
-export const detailMarkup = (description: unknown): string => safeMarkup(removeCDATA(text(description)));
+const CDATA_OPEN = '<![CDATA[';
+
+/**
+ * A description shown in full: without its closing "]]>" and its opening
+ * "<![CDATA[" (which the browser's parser would read as a comment running up
+ * to the first ">", swallowing the first tag), then sanitised.
+ */
+export const detailMarkup = (description: unknown): string => {
+  const body = removeCDATA(text(description));
+  return safeMarkup(body.startsWith(CDATA_OPEN) ? body.slice(CDATA_OPEN.length) : body);
+};
 
 /** What every content screen but the news is built with. */
 export interface ContentDeps {

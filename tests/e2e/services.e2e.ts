@@ -109,10 +109,11 @@ describe('services', () => {
       'Horaires : Tous les jours de 06:00 à 22:00',
       'Langues parlées : Français, anglais, espagnol',
     ]);
-    // The closing "]]>" is gone, the formatting stays.
+    // The section's markers are gone, the formatting stays, its first paragraph included.
     const description = detail.locator('[data-test=service-description]');
     expect(await description.innerText()).not.toContain(']]>');
     expect(await description.locator('li').count()).toBe(2);
+    expect(await description.locator('p').first().innerText()).toMatch(/^Brasserie traditionnelle/);
     const site = detail.locator('[data-test=service-site]');
     expect(await site.getAttribute('href')).toMatch(/^http:\/\/localhost:\d+\/site\/pages\/le-comptoir-de-tressant$/);
     const popup = context.waitForEvent('page');
