@@ -250,8 +250,9 @@ function focused(page: Page) {
     const b = drawn.getBoundingClientRect();
     const test = drawn.closest('[data-test]')?.getAttribute('data-test');
     return {
-      // A whole panel that takes the focus when it opens is no control.
-      container: drawn.matches('ion-menu, ion-modal, ion-alert, ion-content, .ion-page'),
+      // A whole panel that takes the focus when it opens is no control; a
+      // frame hands the focus to the page inside it, whose controls draw it.
+      container: drawn.matches('ion-menu, ion-modal, ion-alert, ion-content, .ion-page, iframe'),
       name: `${drawn.tagName.toLowerCase()}${drawn.classList.length ? `.${[...drawn.classList].filter((c) => !c.startsWith('ion-')).slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`,
       box: { x: b.x, y: b.y, width: b.width, height: b.height },
       visible: b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight,

@@ -160,10 +160,9 @@ const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((sche
 
 /**
  * Found and not mended yet, printed rather than failed: the board rows' ring
- * (their own style in the board screen) and the shop frame's ring (the focus
- * goes into the frame).
+ * (their own style in the board screen).
  */
-const OPEN_FAULTS = [/^focus div\.row-face/, /^focus iframe\.shop-frame/];
+const OPEN_FAULTS = [/^focus div\.row-face/];
 
 describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
