@@ -158,12 +158,6 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
 
 const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((scheme) => [screen.name, scheme, screen.open] as const));
 
-/**
- * Found and not mended yet, printed rather than failed: the board rows' ring
- * (their own style in the board screen).
- */
-const OPEN_FAULTS = [/^focus div\.row-face/];
-
 describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
   afterAll(() => {
@@ -186,11 +180,8 @@ describe('palette', () => {
     totals.faults += shown.faults.length + focus.faults.length;
     for (const d of shown.decorative) totals.decorative.add(d);
     if (process.env.NON_TEXT_LOG) console.info(`${name} ${scheme}\n  ${[...shown.measured, ...focus.measured].join('\n  ')}`);
-    const faults = [...shown.faults, ...focus.faults];
-    const known = faults.filter((f) => OPEN_FAULTS.some((known) => known.test(f)));
-    if (known.length) console.warn(`${name} ${scheme}, still below 3:1: ${known.join('; ')}`);
     expect(textFaults).toEqual([]);
-    expect(faults.filter((f) => !known.includes(f))).toEqual([]);
+    expect([...shown.faults, ...focus.faults]).toEqual([]);
   });
 });
 
