@@ -112,6 +112,15 @@ const fr = {
   m0000208: 'Vols du jour',
   m0000209: 'Détail du vol',
   m0000210: 'Menu principal',
+  // The date picker's own controls, which it names in English whatever the language.
+  m0000211: 'Mois précédent',
+  m0000212: 'Mois suivant',
+  m0000213: 'Afficher le choix du mois et de l’année',
+  m0000214: 'Masquer le choix du mois et de l’année',
+  m0000215: 'Choisir un mois',
+  m0000216: 'Choisir une année',
+  m0000217: 'Choisir un jour',
+  m0000218: 'Choisir une date',
   m0000130: '',
 } as const;
 
@@ -223,6 +232,14 @@ const en: Shape = {
   m0000208: 'Today\'s flights',
   m0000209: 'Flight details',
   m0000210: 'Main menu',
+  m0000211: 'Previous month',
+  m0000212: 'Next month',
+  m0000213: 'Show month and year picker',
+  m0000214: 'Hide month and year picker',
+  m0000215: 'Select a month',
+  m0000216: 'Select a year',
+  m0000217: 'Select a day',
+  m0000218: 'Select a date',
   m0000130: '',
 };
 

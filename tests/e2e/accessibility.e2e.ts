@@ -275,7 +275,7 @@ describe('keyboard and screen reader', () => {
 });
 
 /** Names Ionic gives its own parts in English, whatever the app's language. */
-const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text'];
+const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year'];
 
 /** Every accessible name given by an attribute, through the components' shadow trees. */
 function namesShown(page: Page): Promise<string[]> {
@@ -314,12 +314,32 @@ describe('names in French', () => {
     await note();
     await closeAlert(page);
 
+    await go(page, '/app/vols/rechercher');
+    await currentPage(page).locator('[data-test=date-field]').click();
+    const picker = page.locator('[data-test=date-picker]');
+    await picker.waitFor();
+    await page.waitForTimeout(400);
+    await note();
+    // The month and year view, and its toggle named again on the way back.
+    const toggle = () => picker.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle')?.click());
+    await toggle();
+    await page.waitForTimeout(400);
+    await note();
+    await toggle();
+    await page.waitForTimeout(400);
+    await note();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
+
     await go(page, '/app/vols');
     await openBoardRow(page);
     await note();
 
     expect([...names].filter((n) => BUILT_IN_NAMES.includes(n))).toEqual([]);
     expect(names).toContain('Retour');
+    expect(names).toContain('Mois précédent');
+    expect(names).toContain('Masquer le choix du mois et de l’année');
+    expect(names).toContain('Choisir une année');
     await done(context);
   }, 90_000);
 });

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { createCatalogue } from '../../src/app/catalogue';
+import { appName } from '../../src/templates/components/datePicker';
+
+describe('the date picker’s own controls', () => {
+  const fr = createCatalogue('fr', '').t;
+  const en = createCatalogue('en', '').t;
+
+  it.each([
+    ['Previous month', 'Mois précédent', 'Previous month'],
+    ['Next month', 'Mois suivant', 'Next month'],
+    ['Show year picker', 'Afficher le choix du mois et de l’année', 'Show month and year picker'],
+    ['Hide year picker', 'Masquer le choix du mois et de l’année', 'Hide month and year picker'],
+    ['Select a month', 'Choisir un mois', 'Select a month'],
+    ['Select a year', 'Choisir une année', 'Select a year'],
+  ])('"%s" is named "%s" in French and "%s" in English', (builtIn, french, english) => {
+    expect(appName(builtIn, fr)).toBe(french);
+    expect(appName(builtIn, en)).toBe(english);
+  });
+
+  it.each(['Mois précédent', 'lundi 4 janvier', '', 'constructor', '__proto__', 'toString'])('leaves "%s" as it is', (name) => {
+    expect(appName(name, fr)).toBeUndefined();
+  });
+});
