@@ -8,8 +8,11 @@ import { createStandIns } from '../demo/app';
 import { ANDROID_UA, BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
 
 // dist/ is built with the default addresses, so the stand-ins answer there.
-export const PORT = 8787;
+// BENCH_PORT and BENCH_DIST measure another build, made with its VITE_ addresses
+// on that port, while something else holds the default one.
+export const PORT = Number(process.env.BENCH_PORT ?? 8787);
 export const BASE = `http://localhost:${PORT}`;
+const DIST = process.env.BENCH_DIST ?? 'dist';
 export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 
@@ -64,8 +67,8 @@ export async function phonePage(browser: Browser, probes: () => void, init?: () 
 /** Serves dist/ with the stand-ins, runs the bench in one browser, and closes both; a failure exits non-zero. */
 export function runBench(bench: (browser: Browser) => Promise<void>): void {
   void (async () => {
-    if (!existsSync('dist/index.html')) {
-      console.error('dist/ is missing: run "npm run bench", which builds it first.');
+    if (!existsSync(`${DIST}/index.html`)) {
+      console.error(`${DIST}/ is missing: run "npm run bench", which builds it first.`);
       process.exit(1);
     }
     if (!(await portIsFree(PORT))) {
@@ -74,7 +77,7 @@ export function runBench(bench: (browser: Browser) => Promise<void>): void {
       );
       process.exit(1);
     }
-    const { app } = createStandIns({ distDir: 'dist', seed: 42 });
+    const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE });
     const server: ServerType = await new Promise((resolve) => {
       const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
     });
