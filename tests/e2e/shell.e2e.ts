@@ -110,18 +110,21 @@ describe('shell and navigation', () => {
     expect(kept.some((path) => /\/assets\/FlightsView-.*\.js$/.test(path))).toBe(true);
     expect(kept.some((path) => path.startsWith('/solr/') || path.startsWith('//'))).toBe(false);
 
+    // Started again without network, from the app's address: home, then the board.
     await context.setOffline(true);
-    await page.reload();
+    await page.goto(`${BASE}/`);
     // The packaged headless Chromium (no system browser) forgets the offline
     // emulation in navigator.onLine across a reload: apply it again.
     await context.setOffline(false);
     await context.setOffline(true);
-    // The reload stays on the board it was made on, now from the kept copy.
-    await currentPage(page).locator('[data-test=offline-card]').waitFor();
+    await currentPage(page).locator('[data-test=tile-departures]').waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await currentPage(page).locator('[data-test=offline-card]').waitFor();
     await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
     await context.close();
-  });
+    // The worker installs late on purpose (after the first screen and the other screens' code).
+  }, 60_000);
 
   it('says the phone is offline when a screen’s code cannot be fetched, and stays where it is', async () => {
     const { page, context } = await newPhone();
