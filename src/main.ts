@@ -91,7 +91,7 @@ async function boot(): Promise<void> {
 
 /**
  * index.html paints a still header (and home's heading picture) before any
- * code has run; the app lies over it. Once the first screen has entered it
+ * code has run; the app lies over it. Once the first screen is visible it
  * goes, so nothing but the app is left for the page's readers.
  */
 const LAUNCH_SHELL_LIMIT_MS = 5000;
@@ -99,12 +99,20 @@ const LAUNCH_SHELL_LIMIT_MS = 5000;
 function dropLaunchShellOnceShown(): void {
   const shell = document.getElementById('launch-shell');
   if (!shell) return;
-  const drop = () => {
-    shell.remove();
-    document.documentElement.classList.remove('launch-home');
+  const started = performance.now();
+  const check = () => {
+    const shown = document.querySelector('#app .ion-page:not(.ion-page-invisible)');
+    if (!shown && performance.now() - started < LAUNCH_SHELL_LIMIT_MS) {
+      window.requestAnimationFrame(check);
+      return;
+    }
+    // One frame more, so the screen is painted before what lay under it goes.
+    window.requestAnimationFrame(() => {
+      shell.remove();
+      document.documentElement.classList.remove('launch-home');
+    });
   };
-  document.addEventListener('ionViewDidEnter', drop, { capture: true, once: true });
-  window.setTimeout(drop, LAUNCH_SHELL_LIMIT_MS);
+  window.requestAnimationFrame(check);
 }
 
 /**
