@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
@@ -10,6 +11,8 @@ function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: 'app-csp',
     transformIndexHtml(html) {
+      // The page's own inline script (which screen the launch shows) runs by its digest, no other inline one.
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       const { configuration, settings } = readConfiguration(env);
       const origin = (address: string) => {
@@ -35,7 +38,7 @@ function contentSecurityPolicy(mode: string): Plugin {
         `connect-src 'self' ${unique}`,
         `img-src 'self' data: blob: https: ${unique}`,
         `frame-src 'self' https: ${unique}`,
-        `script-src 'self' ${origin(settings.mapsScriptUri)}`,
+        `script-src 'self' ${inline.join(' ')} ${origin(settings.mapsScriptUri)}`,
         "style-src 'self' 'unsafe-inline'",
         "font-src 'self' data:",
         // The installable app's manifest, from this origin only.

@@ -81,11 +81,38 @@ async function boot(): Promise<void> {
 
   await router.isReady();
   document.title = pageTitle(catalogue, router.currentRoute.value.meta.title);
+  dropLaunchShellOnceShown();
   app.mount('#app');
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
+}
+
+/**
+ * index.html paints a still header (and home's heading picture) before any
+ * code has run; the app lies over it. Once the first screen is visible it
+ * goes, so nothing but the app is left for the page's readers.
+ */
+const LAUNCH_SHELL_LIMIT_MS = 5000;
+
+function dropLaunchShellOnceShown(): void {
+  const shell = document.getElementById('launch-shell');
+  if (!shell) return;
+  const started = performance.now();
+  const check = () => {
+    const shown = document.querySelector('#app .ion-page:not(.ion-page-invisible)');
+    if (!shown && performance.now() - started < LAUNCH_SHELL_LIMIT_MS) {
+      window.requestAnimationFrame(check);
+      return;
+    }
+    // One frame more, so the screen is painted before what lay under it goes.
+    window.requestAnimationFrame(() => {
+      shell.remove();
+      document.documentElement.classList.remove('launch-home');
+    });
+  };
+  window.requestAnimationFrame(check);
 }
 
 /**
