@@ -9,7 +9,8 @@ import { FALLBACK } from './routes';
  */
 export function linkedScreen(hash: string, router: Pick<Router, 'resolve'>): string | undefined {
   const address = hash.startsWith('#') ? hash.slice(1) : hash;
-  if (!address.startsWith('/') || address === FALLBACK) return undefined;
+  // "//host/..." would read as another host's address: no screen of the app.
+  if (!address.startsWith('/') || address.startsWith('//') || address === FALLBACK) return undefined;
   const target = router.resolve(address);
   const named = target.matched.length > 0 && target.name !== undefined && target.name !== 'app.home';
   return named ? target.fullPath : undefined;
