@@ -1,20 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SEED_ACCOUNTS } from '../../demo/website/seed';
 import { seriousViolations, type Violation } from './axe';
-import { closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, transitionOver } from './harness';
+import { closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, storedUser, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
-const claire = SEED_ACCOUNTS[0]!;
-const MYUSER = JSON.stringify({
-  uniquid: claire.uniquid,
-  username: claire.username,
-  first_name: claire.first_name,
-  last_name: claire.last_name,
-  email: claire.email,
-  avatar: '',
-});
+const MYUSER = storedUser();
 
 const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 10_000 });
 

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SEED_ACCOUNTS } from '../../demo/website/seed';
 
 export const BASE = `http://localhost:${process.env.E2E_PORT ?? 8790}`;
 
@@ -53,6 +54,12 @@ export async function launchBrowser(): Promise<Browser> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+/** The "myuser" record the app keeps after a sign-in, for a seeded account (Claire's by default). */
+export function storedUser(account = SEED_ACCOUNTS[0]!): string {
+  const { uniquid, username, first_name, last_name, email } = account;
+  return JSON.stringify({ uniquid, username, first_name, last_name, email, avatar: '' });
 }
 
 export interface PhoneOptions {

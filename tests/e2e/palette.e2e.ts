@@ -2,25 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SEED_ACCOUNTS } from '../../demo/website/seed';
-import { closeBrowser, currentPage, newPhone, openApp, screenshot, transitionOver } from './harness';
+import { closeBrowser, currentPage, newPhone, openApp, screenshot, storedUser, transitionOver } from './harness';
 import { focusIndicators, iconsAndEdges } from './nonText';
 
 afterAll(closeBrowser);
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8');
 
-const claire = SEED_ACCOUNTS[0]!;
-const signedIn = {
-  myuser: JSON.stringify({
-    uniquid: claire.uniquid,
-    username: claire.username,
-    first_name: claire.first_name,
-    last_name: claire.last_name,
-    email: claire.email,
-    avatar: '',
-  }),
-};
+const signedIn = { myuser: storedUser() };
 
 type Scheme = 'light' | 'dark';
 

@@ -1,20 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
-import { closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import { closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, storedUser, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
 // Claire's seeded tickets hold every kind and both statuses.
 const claire = SEED_ACCOUNTS[0]!;
-const myuser = JSON.stringify({
-  uniquid: claire.uniquid,
-  username: claire.username,
-  first_name: claire.first_name,
-  last_name: claire.last_name,
-  email: claire.email,
-  avatar: '',
-});
+const myuser = storedUser(claire);
 
 const PICTURES = ['/img/picto/arrow-left.png', '/img/picto/arrow-right.png', '/img/picto/qrcode.png', '/img/picto/parking.svg', '/img/picto/services.svg', '/img/picto/logo_red.png'];
 
