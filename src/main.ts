@@ -51,6 +51,7 @@ async function boot(): Promise<void> {
     configuration: CONFIGURATION,
     settings: SETTINGS,
     clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
+    appOrigin: window.location.origin,
   };
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });

@@ -34,9 +34,15 @@ export interface Settings {
 export type BuildEnv = Partial<Record<string, string | undefined>>;
 
 export const LOCAL_SERVICES = 'http://localhost:8787';
+/**
+ * The same stand-in server under its other name, for the shop website: its
+ * pages load in the app's frames, which never take a page of the app's own
+ * origin (http://localhost:8787), so the website is addressed as a second one.
+ */
+export const LOCAL_WEBSITE = 'http://127.0.0.1:8787';
 
 const DEFAULTS: Record<string, string> = {
-  VITE_WEBSITE_URI: `${LOCAL_SERVICES}/`,
+  VITE_WEBSITE_URI: `${LOCAL_WEBSITE}/`,
   VITE_SOLR_URI: `${LOCAL_SERVICES}/solr/xts-fr`,
   VITE_ADS_URI: `${LOCAL_SERVICES}/revive/www/delivery/afr.php`,
   VITE_IMAGE_BASE: `${LOCAL_SERVICES}/site/`,
