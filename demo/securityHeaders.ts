@@ -7,9 +7,9 @@ import { join, relative, sep } from 'node:path';
 // not get them: the shop's and the promotions' pages must load in the app's
 // frames.
 
-/** Who may use which browser feature: the page shares a flight (share sheet, else the clipboard), nothing more. */
+/** Who may use which browser feature: the page shares a flight (share sheet, else the clipboard) and the map may go full screen; nothing more. */
 export const PERMISSIONS_POLICY =
-  'accelerometer=(), autoplay=(), camera=(), display-capture=(), encrypted-media=(), fullscreen=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), midi=(), payment=(), usb=(), clipboard-write=(self), web-share=(self)';
+  'accelerometer=(), autoplay=(), camera=(), display-capture=(), encrypted-media=(), fullscreen=(self), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), midi=(), payment=(), usb=(), clipboard-write=(self), web-share=(self)';
 
 /** Sent with every file of the app. */
 export const APP_HEADERS: Readonly<Record<string, string>> = {
