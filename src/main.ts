@@ -19,6 +19,7 @@ import { IonicNavigation } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
 import { afterFirstScreen } from './platform/web/WebPlatform';
+import { isChunkFailure, reloadOnceForNewBuild, type StaleBuildPage } from './platform/web/staleBuild';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
@@ -51,6 +52,7 @@ async function boot(): Promise<void> {
     configuration: CONFIGURATION,
     settings: SETTINGS,
     clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
+    appOrigin: window.location.origin,
   };
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
@@ -64,9 +66,14 @@ async function boot(): Promise<void> {
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));
 
-  // A screen whose code could not be fetched (a browser offline before the
-  // app kept its copy): say why nothing opened instead of doing nothing.
-  router.onError(() => {
+  // A screen whose code could not be fetched: online, a page left open on the
+  // previous build reloads onto the new one; offline (a browser offline before
+  // the app kept its copy), say why nothing opened instead of doing nothing.
+  const native = window.Capacitor?.isNativePlatform?.() ?? false;
+  const reloadForNewBuild = (error: unknown) => !native && isChunkFailure(error) && reloadOnceForNewBuild(staleBuildPage());
+  window.addEventListener('vite:preloadError', (event) => void reloadForNewBuild((event as Event & { payload?: unknown }).payload));
+  router.onError((error: unknown) => {
+    if (reloadForNewBuild(error)) return;
     void ports.network.isOnline().then((online) => {
       if (!online) void ports.popups.alert('', catalogue.t('m0000016'));
     });
@@ -87,6 +94,17 @@ async function boot(): Promise<void> {
   await runWhenReady({ ...ports, cache, settings: SETTINGS });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
+}
+
+/** This page as the stale-build check sees it; the entry chunk's address names the build. */
+function staleBuildPage(): StaleBuildPage {
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    session = undefined;
+  }
+  return { session, online: navigator.onLine, build: import.meta.url, reload: () => window.location.reload() };
 }
 
 /**

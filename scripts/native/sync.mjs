@@ -6,6 +6,7 @@
 // plugins into them, then writes what the projects take from package.json:
 // the version shown ("1.02" for 1.0.2) and a build number that rises with it.
 // Each step writes the same files the same way, so a second run changes nothing.
+// The sign-in ids follow in scripts/native/writeIds.ts, run after this one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

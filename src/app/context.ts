@@ -12,4 +12,6 @@ export interface AppContext {
   configuration: Configuration;
   settings: Settings;
   clients: Clients;
+  /** The origin the app is served from (the page's own, or the phone's web view's). */
+  appOrigin: string;
 }

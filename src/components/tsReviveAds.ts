@@ -1,4 +1,5 @@
 import { ScreenLife } from '../controllers/cachedLoad';
+import { frameAddress } from '../platform/addresses';
 import type { Loading, Timers } from '../platform/ports';
 import type { ReviveAds } from '../services/ReviveAds';
 import { iframeUtils, isLoadableAdAddress } from '../services/iframeUtils';
@@ -8,6 +9,8 @@ export interface ReviveAdsDeps {
   reviveAds: Pick<ReviveAds, 'getads'>;
   loading: Loading;
   timers: Timers;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
 /** What the inline advert shows: its picture and the page its tap opens; either may be absent. */
@@ -36,10 +39,10 @@ export class TsReviveAds {
     if (!this.life.alive || !outcome.ok) return;
     const picture = iframeUtils.getSrc(outcome.body);
     const link = iframeUtils.getLink(outcome.body);
-    // Only web addresses load: anything else leaves the picture or the frame empty.
+    // Only web addresses load, and the frame none of the app's own origin: anything else leaves the picture or the frame empty.
     this.ads = {
       imgLink: isLoadableAdAddress(picture) ? picture : undefined,
-      link: isLoadableAdAddress(link) ? link : undefined,
+      link: frameAddress(link, this.deps.appOrigin),
     };
   }
 

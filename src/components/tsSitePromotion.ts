@@ -1,10 +1,9 @@
 import { ScreenLife } from '../controllers/cachedLoad';
-import { isWebAddress } from '../platform/addresses';
+import { frameAddress, isWebAddress } from '../platform/addresses';
 import type { Loading, Timers } from '../platform/ports';
 import { firstContentOf, type ContentRecord } from '../services/ContentRecord';
 import type { DisplayLanguage } from '../services/contentQuery';
 import type { ScreenPosition, SitePromotion } from '../services/SitePromotion';
-import { isLoadableAdAddress } from '../services/iframeUtils';
 import { showOpening } from './openedFrame';
 
 export interface SitePromotionDeps {
@@ -13,6 +12,8 @@ export interface SitePromotionDeps {
   timers: Timers;
   /** Root the promotions' picture paths are relative to, ending with "/". */
   imageBase: string;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
 /**
@@ -60,10 +61,9 @@ export class TsSitePromotion {
     return isWebAddress(address) ? address : undefined;
   }
 
-  /** What the modal's frame loads: the promotion's page when it is a web address; otherwise the frame stays empty. */
+  /** What the modal's frame loads: the promotion's page when it is a web address off the app's origin; otherwise the frame stays empty. */
   get frame(): string | undefined {
-    const link = this.promotion?.link;
-    return isLoadableAdAddress(link) ? link : undefined;
+    return frameAddress(this.promotion?.link, this.deps.appOrigin);
   }
 
   openPromotion(): void {

@@ -1,5 +1,5 @@
 import type { Configuration, Settings } from '../app/configuration';
-import { isSafeFrameAddress } from '../platform/addresses';
+import { frameAddress } from '../platform/addresses';
 import type { Loading, Network, Timers } from '../platform/ports';
 import { shopPageAddress, type ShopPageName } from '../services/ShopPages';
 import type { SiteUser } from '../services/SiteUser';
@@ -13,6 +13,8 @@ export interface ShopPageDeps {
   siteUser: Pick<SiteUser, 'getCurrent'>;
   configuration: Pick<Configuration, 'website_uri'>;
   settings: Pick<Settings, 'shopHash'>;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
 export const SHOP_LOADING_TEXT = 'Chargement en cours...';
@@ -56,8 +58,8 @@ export class ShopPageController {
       username: user ? text(user.username) : undefined,
       hash: deps.settings.shopHash,
     });
-    // website_uri is compiled in; the check keeps any other scheme out of the frame all the same.
-    if (isSafeFrameAddress(address)) this.iframe_url = address;
+    // website_uri is compiled in; the check keeps any other scheme, and the app's own origin, out of the frame all the same.
+    this.iframe_url = frameAddress(address, deps.appOrigin);
   }
 
   stop(): void {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import { BASE, WEBSITE, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
 
 // Sign-in by its three ways, the account screen and the shop pages, against
 // the stand-in website and providers: what the passenger sees, what is kept
@@ -24,7 +24,7 @@ const CLAIRE = { username: 'claire.martin@example.fr', password: 'Tressant2026!'
 function watchWebsite(page: Page): Record<string, string>[] {
   const headers: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(`${BASE}//?eID=routing`)) headers.push(request.headers());
+    if (request.url().startsWith(`${WEBSITE}//?eID=routing`)) headers.push(request.headers());
   });
   return headers;
 }
@@ -258,9 +258,9 @@ describe('sign-out', () => {
 
 const Q = 'tx_kioskel_frontoffice';
 const SHOP_PAGES: readonly (readonly [Shop, string])[] = [
-  ['/app/navettes', `${BASE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/coupe-file', `${BASE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/parkings', `${BASE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`],
+  ['/app/navettes', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
+  ['/app/coupe-file', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
+  ['/app/parkings', `${WEBSITE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`],
 ];
 
 describe('shop pages', () => {
@@ -279,6 +279,17 @@ describe('shop pages', () => {
     expect(await framed.getAttribute('src')).toBe(`${start}&username=claire%20martin%2B%26%23&hash=a1B2c3D4e5F&no_cache=1`);
     // The shop page got the account name whole.
     await signedIn.page.frameLocator('[data-test=shop-frame]').getByText('claire martin+&#').first().waitFor();
+    // The page is of another origin than the app: the passenger's record stays out of its reach.
+    const shop = signedIn.page.frames().find((f) => f.url().startsWith(`${WEBSITE}/`));
+    expect(
+      await shop!.evaluate(() => {
+        try {
+          return window.parent.localStorage.getItem('myuser') !== null;
+        } catch {
+          return false;
+        }
+      }),
+    ).toBe(false);
     if (address === '/app/navettes') {
       await overlayGone(signedIn.page);
       await screenshot(signedIn.page, 'shop-navette-en');

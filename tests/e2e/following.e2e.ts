@@ -6,11 +6,11 @@ import { SiteNotifications } from '../../src/services/SiteNotifications';
 import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeNavigation, MemoryStore } from '../fakes/ports';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, WEBSITE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
 
 afterAll(closeBrowser);
 
-const WEBSITE_URI = `${BASE}/`;
+const WEBSITE_URI = `${WEBSITE}/`;
 
 interface Received {
   method: string;

@@ -71,6 +71,19 @@ describe('promotion banner', () => {
     await modal.locator('iframe[data-test=promotion-modal-frame]').waitFor();
     expect(await modal.locator('iframe').getAttribute('src')).toMatch(/\/site\/pages\/(coupe-file|pack-serenite)$/);
     await expect.poll(() => page.frames().some((frame) => frame.url().includes('/site/pages/'))).toBe(true);
+    // The promotion's page neither reaches the app's storage nor opens a window of its own.
+    const promotionPage = page.frames().find((frame) => frame.url().includes('/site/pages/'))!;
+    expect(
+      await promotionPage.evaluate(() => {
+        let storage: string;
+        try {
+          storage = String(window.parent.localStorage.length);
+        } catch {
+          storage = 'refused';
+        }
+        return { storage, opened: window.open('about:blank') !== null };
+      }),
+    ).toEqual({ storage: 'refused', opened: false });
     await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached', timeout: 5000 });
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
     await screenshot(page, `promotion-modal-${language}`);

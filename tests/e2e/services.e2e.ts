@@ -115,7 +115,7 @@ describe('services', () => {
     expect(await description.locator('li').count()).toBe(2);
     expect(await description.locator('p').first().innerText()).toMatch(/^Brasserie traditionnelle/);
     const site = detail.locator('[data-test=service-site]');
-    expect(await site.getAttribute('href')).toMatch(/^http:\/\/localhost:\d+\/site\/pages\/le-comptoir-de-tressant$/);
+    expect(await site.getAttribute('href')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/pages\/le-comptoir-de-tressant$/);
     const popup = context.waitForEvent('page');
     await site.click();
     await popup;

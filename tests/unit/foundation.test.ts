@@ -19,7 +19,7 @@ describe('configuration', () => {
   it('defaults to the local stand-in services', () => {
     const { configuration, settings } = readConfiguration({});
     expect(configuration).toEqual({
-      website_uri: 'http://localhost:8787/',
+      website_uri: 'http://127.0.0.1:8787/',
       solr_uri: 'http://localhost:8787/solr/xts-fr',
       ads_uri: 'http://localhost:8787/revive/www/delivery/afr.php',
       currentVersion: '1.02',

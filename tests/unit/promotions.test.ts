@@ -12,6 +12,8 @@ import { fakePorts, flush } from '../fakes/ports';
 const SOLR = 'http://solr.test/solr/xts-fr';
 const ADS = 'https://ads.test/www/delivery/afr.php';
 const IMAGES = 'https://www.tressant.test/';
+/** The app's own origin: its pages share the app's storage, so no frame loads them. */
+const APP = 'https://app.tressant.test';
 
 const PROMO = { uniqKey_stringS: 'promo_1', title: 'Coupe-file', image: 'images/promo/fasttrack.svg', link: 'https://www.tressant.test/pages/coupe-file' };
 const answerOf = (...docs: unknown[]) => ({ response: { numFound: docs.length, docs } });
@@ -19,7 +21,7 @@ const answerOf = (...docs: unknown[]) => ({ response: { numFound: docs.length, d
 function banner(position: 'home' | 'services' | 'compte' = 'services', language: 'FR' | 'EN' = 'EN') {
   const ports = fakePorts();
   const ctrl = shallowReactive(
-    new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES }, position, language),
+    new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: APP }, position, language),
   );
   void ctrl.start();
   return { ports, ctrl };
@@ -68,6 +70,9 @@ describe('the promotion banner', () => {
     ['data:text/html,<script>alert(1)</script>', undefined],
     ['coupe-file', undefined],
     ['http://www.tressant.test/p', 'http://www.tressant.test/p'],
+    [`${APP}/oauth-callback.html`, undefined],
+    ['HTTPS://App.Tressant.test:443/x', undefined],
+    [`${APP}:8443/p`, `${APP}:8443/p`],
   ])('loads the link %s in the frame as %s', async (link, frame) => {
     const { ports, ctrl } = banner();
     await flush();
@@ -221,7 +226,7 @@ describe('the cover advert', () => {
 describe('the inline advert', () => {
   function inline() {
     const ports = fakePorts();
-    const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers }, '1'));
+    const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1'));
     void ctrl.start();
     return { ports, ctrl };
   }
@@ -249,5 +254,12 @@ describe('the inline advert', () => {
     await flush();
     await ports.http.last.answer("<a href='javascript:alert(1)'><img src='https://ads.test/p.svg'></a>");
     expect(ctrl.ads).toEqual({ imgLink: 'https://ads.test/p.svg', link: undefined });
+  });
+
+  it("leaves the frame empty for a page of the app's own origin; its picture still shows", async () => {
+    const { ports, ctrl } = inline();
+    await flush();
+    await ports.http.last.answer(`<a href='${APP}/index.html'><img src='${APP}/img/ad.svg'></a>`);
+    expect(ctrl.ads).toEqual({ imgLink: `${APP}/img/ad.svg`, link: undefined });
   });
 });

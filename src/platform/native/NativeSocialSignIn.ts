@@ -1,4 +1,5 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { Settings } from '../../app/configuration';
 import type { SignInGrant, SocialSignIn } from '../ports';
 
 const refused = (reason: string): SignInGrant => ({ ok: false, reason });
@@ -18,12 +19,14 @@ function tokenOf(result: unknown): string | undefined {
 export class NativeSocialSignIn implements SocialSignIn {
   private ready: Promise<boolean> | undefined;
 
-  constructor(private readonly ids: { facebookAppId: string; googleClientId: string }) {}
+  constructor(private readonly ids: Pick<Settings, 'facebookAppId' | 'facebookClientToken' | 'googleClientId' | 'googleIosClientId'>) {}
 
   private setUp(): Promise<boolean> {
+    // Facebook's SDK refuses to start without the client token (Android checks it
+    // first); Google's iOS SDK signs in with the iOS client id, Android with the web one.
     this.ready ??= SocialLogin.initialize({
-      facebook: { appId: this.ids.facebookAppId },
-      google: { webClientId: this.ids.googleClientId, mode: 'online' },
+      facebook: { appId: this.ids.facebookAppId, clientToken: this.ids.facebookClientToken },
+      google: { webClientId: this.ids.googleClientId, iOSClientId: this.ids.googleIosClientId, mode: 'online' },
     })
       .then(() => true)
       .catch(() => false);
