@@ -21,6 +21,7 @@ import type {
   Push,
   PushNotification,
   PushState,
+  RequestOptions,
   RouteParams,
   Share,
   ShareData,
@@ -37,6 +38,7 @@ export interface PendingRequest {
   url: string;
   body?: string;
   headers?: Record<string, string>;
+  options?: RequestOptions;
   /** Completes the request with a success. */
   answer(body: unknown, status?: number): Promise<void>;
   /** Completes it as a transport failure. */
@@ -48,13 +50,14 @@ export interface PendingRequest {
 export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
 
-  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>) {
+  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>, options?: RequestOptions) {
     return new Promise<HttpOutcome<never>>((resolve) => {
       const request: PendingRequest = {
         method,
         url,
         body,
         headers,
+        options,
         done: false,
         answer: async (answerBody, status = 200) => {
           request.done = true;
@@ -74,16 +77,16 @@ export class FakeHttp implements Http {
     });
   }
 
-  get(url: string, headers?: Record<string, string>): Promise<HttpOutcome> {
-    return this.enqueue('GET', url, undefined, headers);
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('GET', url, undefined, headers, options);
   }
 
   getText(url: string): Promise<HttpOutcome<string>> {
     return this.enqueue('GET_TEXT', url);
   }
 
-  postForm(url: string, body: string): Promise<HttpOutcome> {
-    return this.enqueue('POST', url, body);
+  postForm(url: string, body: string, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('POST', url, body, undefined, options);
   }
 
   get last(): PendingRequest {

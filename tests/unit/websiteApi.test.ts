@@ -141,6 +141,8 @@ describe('website API requests, to the character', () => {
     // No header of the app's own, ever (the POST Content-Type comes with postForm).
     expect(request.headers).toBeUndefined();
     expect(new URL(request.url).pathname).toBe('//');
+    // The password, the user record and the tickets never rest in the HTTP cache.
+    expect(request.options).toEqual({ noStore: true });
   });
 
   it('keeps the password one parameter however it is written', () => {
