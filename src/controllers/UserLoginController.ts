@@ -1,5 +1,5 @@
 import type { Settings } from '../app/configuration';
-import type { HttpOutcome, Loading, Navigation, Network, SocialSignIn } from '../platform/ports';
+import type { HttpOutcome, Loading, Navigation, Network, SignInGrant, SocialSignIn } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteUser } from '../services/SiteUser';
 import { facebookIdentity, googleIdentity, type SocialIdentity, type SocialProfiles } from '../services/SocialProfiles';
@@ -79,14 +79,14 @@ export class UserLoginController {
   /** No overlay: the provider's own dialog is what the passenger sees. */
   async fblogin(): Promise<void> {
     const grant = await this.deps.socialSignIn.facebook(this.deps.settings.facebookAppId, FACEBOOK_SCOPE);
-    if (!grant.ok) return this.fail();
+    if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.facebook(grant.accessToken);
     await this.autologin(profile.ok ? facebookIdentity(profile.body) : undefined);
   }
 
   async gglogin(): Promise<void> {
     const grant = await this.deps.socialSignIn.google(this.deps.settings.googleClientId, GOOGLE_SCOPES);
-    if (!grant.ok) return this.fail();
+    if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.google(grant.accessToken);
     await this.autologin(profile.ok ? googleIdentity(profile.body) : undefined);
   }
@@ -108,6 +108,11 @@ export class UserLoginController {
     deps.shell.name = text(user.first_name);
     deps.navigation.clearHistory();
     deps.navigation.reloadTo('app.compte');
+  }
+
+  /** A window closed without an answer leaves the form as it was; any other refusal is a failed sign-in. */
+  private refused(grant: Extract<SignInGrant, { ok: false }>): void {
+    if (!grant.dismissed) this.fail();
   }
 
   private fail(): void {

@@ -138,7 +138,11 @@ export interface Device {
   ready(): Promise<void>;
 }
 
-export type SignInGrant = { ok: true; accessToken: string } | { ok: false; reason: string };
+/**
+ * A provider's answer. `dismissed`: the person closed the provider's window
+ * (or its dialog) without answering, which is no failed sign-in.
+ */
+export type SignInGrant = { ok: true; accessToken: string } | { ok: false; reason: string; dismissed?: boolean };
 
 export interface SocialSignIn {
   facebook(appId: string, scope: string[]): Promise<SignInGrant>;

@@ -181,11 +181,19 @@ describe('UserLoginController: Facebook and Google', () => {
     expect(ports.store.get('myuser')).toBe(JSON.stringify(CLAIRE));
   });
 
-  it.each(['fblogin', 'gglogin'] as const)('%s: a refused dialog fails without a request', async (way) => {
+  it.each<[string, 'fblogin' | 'gglogin', SignInGrant, 0 | 1]>([
+    ['Facebook refused', 'fblogin', { ok: false, reason: 'access_denied' }, 1],
+    ['Google failing', 'gglogin', { ok: false, reason: 'failed' }, 1],
+    // Closing the provider's window is the passenger changing their mind, not a failed sign-in.
+    ['Facebook window closed', 'fblogin', { ok: false, reason: 'closed', dismissed: true }, 0],
+    ['Google dialog dismissed', 'gglogin', { ok: false, reason: 'cancelled', dismissed: true }, 0],
+  ])('%s: no request, and the failure text only for a refusal', async (_, way, grant, failed) => {
     const { ports, controller, signIn } = screen();
-    signIn.grant = { ok: false, reason: 'closed' };
+    controller.username = 'typed';
+    signIn.grant = grant;
     await controller[way]();
-    expect(controller.login_failed).toBe(1);
+    expect(controller.login_failed).toBe(failed);
+    expect(controller.username).toBe('typed');
     expect(ports.http.requests).toEqual([]);
   });
 
