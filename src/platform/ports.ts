@@ -32,6 +32,8 @@ export interface Store {
   /** Replaces the text under `key`; false when the store refused the write (full, private mode). */
   set(key: string, text: string): boolean;
   remove(key: string): void;
+  /** Every key now stored, in no particular order (sign-out looks for the passenger's own). */
+  keys(): string[];
 }
 
 export interface Network {

@@ -48,6 +48,35 @@ export class JsonEntry<T> {
   }
 }
 
+/**
+ * An entry that belongs to the signed-in passenger (a ticket's QR code is a
+ * bearer ticket): while nobody is signed in it reads as absent and keeps
+ * nothing, whatever an older version of the app left on the phone.
+ */
+export class PassengerEntry<T> extends JsonEntry<T> {
+  constructor(
+    store: Store,
+    key: string,
+    guard: Guard<T>,
+    now: () => number,
+    private readonly signedIn: () => boolean,
+  ) {
+    super(store, key, guard, now);
+  }
+
+  override read(): T | undefined {
+    return this.signedIn() ? super.read() : undefined;
+  }
+
+  override write(value: T): boolean {
+    return this.signedIn() && super.write(value);
+  }
+
+  override readTime(): number | undefined {
+    return this.signedIn() ? super.readTime() : undefined;
+  }
+}
+
 /** Where a cached load keeps its answer: a `JsonEntry`, or a fake of one in tests. */
 export type CacheEntry<T> = Pick<JsonEntry<T>, 'key' | 'read' | 'write'> & Partial<Pick<JsonEntry<T>, 'readTime'>>;
 
@@ -88,6 +117,12 @@ export interface GroupedRecords {
 export const isGroupedRecords = (value: unknown): value is GroupedRecords =>
   isRecord(value) && isArrayOf(isRecordGroup)(value.groups);
 
+/** The signed-in passenger's own keys, with the times kept beside them. */
+export function isPassengerKey(key: string): boolean {
+  const entry = key.endsWith('.time') ? key.slice(0, -'.time'.length) : key;
+  return entry === 'myuser' || entry === 'tickets' || entry.startsWith('ticket_');
+}
+
 /**
  * Typed access to every key of the app. Screens take their entry from here
  * and never spell a key themselves.
@@ -112,9 +147,12 @@ export class LocalCache {
     return this.json('myuser', isUserRecord);
   }
 
-  /** Sign-out removes this key and no other. */
+  /**
+   * Sign-out: the passenger's record, tickets and the times kept beside them
+   * go; every other key (choices, screens' caches, the push identity) stays.
+   */
   removeUser(): void {
-    this.store.remove('myuser');
+    for (const key of this.store.keys()) if (isPassengerKey(key)) this.store.remove(key);
   }
 
   /** Display mode: only the exact text "true" means terminal mode. */
@@ -194,11 +232,15 @@ export class LocalCache {
     return this.json(`information_${key}`, isRecord);
   }
 
+  private passenger<T>(key: string, guard: Guard<T>): PassengerEntry<T> {
+    return new PassengerEntry<T>(this.store, key, guard, this.now, () => this.myuser().read() !== undefined);
+  }
+
   tickets(): JsonEntry<TicketRecord[]> {
-    return this.json('tickets', isRecordList);
+    return this.passenger('tickets', isRecordList);
   }
 
   ticket(number: string | number): JsonEntry<TicketRecord> {
-    return this.json(`ticket_${String(number)}`, isRecord);
+    return this.passenger(`ticket_${String(number)}`, isRecord);
   }
 }

@@ -36,7 +36,7 @@ export class SiteUser {
     return signedInUser(this.cache) ?? false;
   }
 
-  /** Removes the user record and nothing else, then the history, so no back step leads to a signed-in screen. */
+  /** Removes the passenger's record and tickets, then the history, so no back step leads to a signed-in screen. */
   logout(): void {
     this.cache.removeUser();
     this.navigation.clearHistory();

@@ -236,9 +236,22 @@ const USER = {
   avatar: '',
 };
 
+// A kept ticket as the detail screen writes it: a bearer ticket, QR code and all.
+const KEPT_TICKET = JSON.stringify({ number: '482913', type: 1, status: 0, produit: 'Parking P1', prix: '39,90', content: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' });
+
 describe('sign-out', () => {
-  it('removes only "myuser" and opens the sign-in screen in a signed-out shell with no way back', async () => {
-    const { page, context } = await newPhone({ storage: { myuser: JSON.stringify(USER), tickets: '[{"number":"1"}]', ticket_1: '{"number":"1"}' } });
+  it("removes the passenger's record and tickets, opens the sign-in screen in a signed-out shell with no way back, and the ticket shows nothing offline", async () => {
+    const { page, context } = await newPhone({
+      storage: {
+        myuser: JSON.stringify(USER),
+        'myuser.time': '1766000000000',
+        tickets: `[${KEPT_TICKET}]`,
+        'tickets.time': '1766000000000',
+        ticket_482913: KEPT_TICKET,
+        'ticket_482913.time': '1766000000000',
+        typeaffichage: 'true',
+      },
+    });
     await openApp(page);
     await currentPage(page).locator('[data-test=avatar-link]').click();
     await accountShown(page);
@@ -246,12 +259,22 @@ describe('sign-out', () => {
     await page.waitForURL(/#\/app\/login$/);
     await currentPage(page).locator('[data-test=login-form]').waitFor();
     await transitionOver(page);
-    expect(await storageOf(page, 'myuser')).toBeNull();
-    expect(await storageOf(page, 'tickets')).toBe('[{"number":"1"}]');
-    expect(await storageOf(page, 'ticket_1')).toBe('{"number":"1"}');
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => /^(myuser|tickets?)/.test(key)));
+    expect(keys).toEqual([]);
+    expect(await storageOf(page, 'typeaffichage')).toBe('true');
     expect(await currentPage(page).locator('[data-test=account-link]').isVisible()).toBe(true);
     await expectNoBackStep(page);
     expect(await received()).toEqual([]);
+
+    // The ticket's address, offline: nothing of the previous passenger's ticket.
+    await screenCodeLoaded(page, 'TicketShowView');
+    await context.setOffline(true);
+    await page.evaluate(() => (location.hash = '#/app/ticket/482913'));
+    const ticket = currentPage(page);
+    await ticket.locator('[data-test=offline-card]').waitFor();
+    expect(await ticket.locator('[data-test=ticket-number]').innerText()).toBe('N°');
+    expect(await ticket.locator('[data-test=ticket-price]').innerText()).toBe('€');
+    expect(await ticket.locator('[data-test=ticket-qr]').count()).toBe(0);
     await done(context);
   });
 });

@@ -128,6 +128,10 @@ export class MemoryStore implements Store {
   remove(key: string): void {
     this.data.delete(key);
   }
+
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
 }
 
 export class FakeNetwork implements Network {

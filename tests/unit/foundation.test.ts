@@ -126,10 +126,10 @@ describe('local cache', () => {
     expect(new LocalCache(store).isTerminalMode()).toBe(terminal);
   });
 
-  it('sign-out removes the user record and nothing else', () => {
-    const store = new MemoryStore({ myuser: '{}', tickets: '[]', ticket_12: '{}', current_tab: '0' });
+  it("sign-out removes the passenger's record and tickets, and keeps the rest", () => {
+    const store = new MemoryStore({ myuser: '{}', tickets: '[]', ticket_12: '{}', 'ticket_12.time': '1', current_tab: '0', news: '[]' });
     new LocalCache(store).removeUser();
-    expect([...store.data.keys()].sort()).toEqual(['current_tab', 'ticket_12', 'tickets']);
+    expect([...store.data.keys()].sort()).toEqual(['current_tab', 'news']);
   });
 });
 
@@ -146,6 +146,17 @@ describe('start-up', () => {
     expect(ports.keyboard.calls).toEqual(['accessoryBar:true', 'scroll:false']);
     expect(ports.statusBar.calls).toEqual(['default', 'lightContent']);
     expect(ports.push.calls).toEqual([`init:${deps.settings.pushAppId}`, 'setSubscription:true', 'onReceived', 'showWhileActive', 'endInit']);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    // What sign-outs of older versions left behind: tickets of nobody.
+    ['nobody signed in', { tickets: '[]', ticket_12: '{}', 'myuser.time': '1', news: '[]' }, ['news', 'show_cover']],
+    ['a damaged record', { myuser: '{"first_name":"x"}', ticket_12: '{}' }, ['show_cover']],
+    ['a signed-in passenger', { myuser: '{"uniquid":"u-1"}', ticket_12: '{}' }, ['myuser', 'show_cover', 'ticket_12']],
+  ])('at launch with %s, keeps no tickets that belong to nobody', (_case, storage, kept) => {
+    const { ports, deps } = startupDeps(storage);
+    runStartupSteps(deps);
+    expect([...ports.store.data.keys()].sort()).toEqual(kept);
   });
 
   it('keeps the default status bar on iOS', () => {

@@ -31,4 +31,8 @@ export class NativeStore implements Store {
     this.mirror.delete(key);
     void Preferences.remove({ key });
   }
+
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
 }
