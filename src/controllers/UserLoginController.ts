@@ -103,8 +103,9 @@ export class UserLoginController {
     const user = outcome.ok ? outcome.body.RESULT : undefined;
     if (user === undefined || user === 'FAILED') return this.fail();
     const deps = this.deps;
-    // Without a stored record the rebuilt shell would show nobody signed in: stay here.
-    if (!deps.cache.myuser().write(user)) return;
+    // The cache makes room from the screens' kept answers first; a record that
+    // still cannot be kept would leave the rebuilt shell signed out: say so.
+    if (!deps.cache.myuser().write(user)) return this.fail();
     deps.shell.name = text(user.first_name);
     deps.navigation.clearHistory();
     deps.navigation.reloadTo('app.compte');

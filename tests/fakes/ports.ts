@@ -110,6 +110,8 @@ export class MemoryStore implements Store {
   readonly data = new Map<string, string>();
   /** While true every write is refused, as a full store does. */
   refuseWrites = false;
+  /** When set, a write that would take the keys and texts past this many characters is refused, as a browser's quota does. */
+  quota: number | undefined = undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -121,8 +123,21 @@ export class MemoryStore implements Store {
 
   set(key: string, text: string): boolean {
     if (this.refuseWrites) return false;
+    if (this.quota !== undefined && this.used() - this.sizeOf(key) + key.length + text.length > this.quota) return false;
     this.data.set(key, text);
     return true;
+  }
+
+  /** Characters held, keys included. */
+  used(): number {
+    let total = 0;
+    for (const [key, text] of this.data) total += key.length + text.length;
+    return total;
+  }
+
+  private sizeOf(key: string): number {
+    const text = this.data.get(key);
+    return text === undefined ? 0 : key.length + text.length;
   }
 
   remove(key: string): void {

@@ -121,14 +121,27 @@ describe('UserLoginController: own account', () => {
     expect(ports.http.requests).toHaveLength(2);
   });
 
-  it('stays without a word when the record cannot be stored', async () => {
+  it('signs in on a store the screens’ caches have filled, making room from them', async () => {
+    const ports = fakePorts({ flights_1: `{"x":"${'x'.repeat(2_000)}"}`, news: '[]', current_tab: '0' });
+    ports.store.quota = ports.store.used();
+    const { controller, shell } = screen(ports);
+    const done = controller.login();
+    await ports.http.last.answer({ RESULT: CLAIRE });
+    await done;
+    expect(ports.store.get('myuser')).toBe(JSON.stringify(CLAIRE));
+    expect(ports.store.get('current_tab')).toBe('0');
+    expect(shell.name).toBe('Claire');
+    expect(ports.navigation.log).toEqual(['clearHistory', 'reload:app.compte']);
+  });
+
+  it('shows the failure text when the record cannot be stored at all, and stays', async () => {
     const ports = fakePorts();
     ports.store.refuseWrites = true;
     const { controller, shell } = screen(ports);
     const done = controller.login();
     await ports.http.last.answer({ RESULT: CLAIRE });
     await done;
-    expect(controller.login_failed).toBe(0);
+    expect(controller.login_failed).toBe(1);
     expect(shell.name).toBeUndefined();
     expect(ports.navigation.log).toEqual([]);
   });
