@@ -1,7 +1,7 @@
 import type { Settings } from '../app/configuration';
 import type { HttpOutcome, Loading, Navigation, Network, SignInGrant, SocialSignIn } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
-import type { SiteUser } from '../services/SiteUser';
+import type { ProviderProof, SiteUser } from '../services/SiteUser';
 import { facebookIdentity, googleIdentity, type SocialIdentity, type SocialProfiles } from '../services/SocialProfiles';
 import { text } from '../services/values';
 import type { AccountAnswer } from '../services/websiteApi';
@@ -81,19 +81,26 @@ export class UserLoginController {
     const grant = await this.deps.socialSignIn.facebook(this.deps.settings.facebookAppId, FACEBOOK_SCOPE);
     if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.facebook(grant.accessToken);
-    await this.autologin(profile.ok ? facebookIdentity(profile.body) : undefined);
+    await this.autologin(profile.ok ? facebookIdentity(profile.body) : undefined, { provider: 'facebook', accessToken: grant.accessToken });
   }
 
   async gglogin(): Promise<void> {
     const grant = await this.deps.socialSignIn.google(this.deps.settings.googleClientId, GOOGLE_SCOPES);
     if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.google(grant.accessToken);
-    await this.autologin(profile.ok ? googleIdentity(profile.body) : undefined);
+    const proof: ProviderProof = { provider: 'google', accessToken: grant.accessToken };
+    if (grant.idToken) proof.idToken = grant.idToken;
+    await this.autologin(profile.ok ? googleIdentity(profile.body) : undefined, proof);
   }
 
-  private async autologin(identity: SocialIdentity | undefined): Promise<void> {
+  /**
+   * The provider's proof goes along with the identity until the website's
+   * answer is in, and no further: it is kept in no field, so it is dropped
+   * with this call whatever the answer.
+   */
+  private async autologin(identity: SocialIdentity | undefined, proof: ProviderProof): Promise<void> {
     if (!identity) return this.fail();
-    const outcome = await this.deps.siteUser.autologin(identity.email, identity.externalid, identity.first_name, identity.last_name);
+    const outcome = await this.deps.siteUser.autologin(identity.email, identity.externalid, identity.first_name, identity.last_name, proof);
     this.finish(outcome);
   }
 

@@ -144,7 +144,10 @@ export interface Device {
  * A provider's answer. `dismissed`: the person closed the provider's window
  * (or its dialog) without answering, which is no failed sign-in.
  */
-export type SignInGrant = { ok: true; accessToken: string } | { ok: false; reason: string; dismissed?: boolean };
+export type SignInGrant =
+  /** `idToken`: Google's ID token, where the platform's sign-in gives one (the phones). */
+  | { ok: true; accessToken: string; idToken?: string }
+  | { ok: false; reason: string; dismissed?: boolean };
 
 export interface SocialSignIn {
   facebook(appId: string, scope: string[]): Promise<SignInGrant>;

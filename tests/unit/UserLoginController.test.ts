@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserLoginController } from '../../src/controllers/UserLoginController';
 import type { SignInGrant, SocialSignIn } from '../../src/platform/ports';
 import { LocalCache } from '../../src/services/LocalCache';
-import { SiteUser } from '../../src/services/SiteUser';
+import { SiteUser, type ProviderProof } from '../../src/services/SiteUser';
 import { SocialProfiles } from '../../src/services/SocialProfiles';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { fakePorts, flush, type FakePorts } from '../fakes/ports';
@@ -27,22 +27,32 @@ class RecordingSignIn implements SocialSignIn {
   }
 }
 
+/** The website client, noting the provider's proof each autologin is handed. */
+class ProofNotingSiteUser extends SiteUser {
+  readonly proofs: (ProviderProof | undefined)[] = [];
+  override autologin(email: string, externalid: string, first: string, last: string, proof?: ProviderProof) {
+    this.proofs.push(proof);
+    return super.autologin(email, externalid, first, last, proof);
+  }
+}
+
 function screen(ports: FakePorts = fakePorts()) {
   const cache = new LocalCache(ports.store);
   const signIn = new RecordingSignIn();
   const shell: { name?: string } = {};
+  const siteUser = new ProofNotingSiteUser(new WebsiteApi(ports.http, SITE), cache, ports.navigation);
   const controller = new UserLoginController({
     network: ports.network,
     loading: ports.loading,
     navigation: ports.navigation,
     socialSignIn: signIn,
-    siteUser: new SiteUser(new WebsiteApi(ports.http, SITE), cache, ports.navigation),
+    siteUser,
     socialProfiles: new SocialProfiles(ports.http, { facebookGraphUri: GRAPH, googleApiUri: GOOGLE }),
     cache,
     settings: SETTINGS,
     shell,
   });
-  return { ports, controller, signIn, shell };
+  return { ports, controller, signIn, shell, proofs: siteUser.proofs };
 }
 
 const loginUrl = (username: string, password: string) =>
@@ -192,6 +202,24 @@ describe('UserLoginController: Facebook and Google', () => {
     await ports.http.last.answer({ RESULT: CLAIRE });
     await done;
     expect(ports.store.get('myuser')).toBe(JSON.stringify(CLAIRE));
+  });
+
+  it.each<[string, 'fblogin' | 'gglogin', SignInGrant, ProviderProof]>([
+    ['Facebook', 'fblogin', { ok: true, accessToken: 'fb-tok' }, { provider: 'facebook', accessToken: 'fb-tok' }],
+    ['Google on the web', 'gglogin', { ok: true, accessToken: 'gg-tok' }, { provider: 'google', accessToken: 'gg-tok' }],
+    ['Google with an ID token', 'gglogin', { ok: true, accessToken: 'gg-tok', idToken: 'eyJ.id' }, { provider: 'google', accessToken: 'gg-tok', idToken: 'eyJ.id' }],
+  ])('%s: the grant goes along with the identity to autologin, and nothing of it on the wire', async (_, way, grant, proof) => {
+    const { ports, controller, signIn, proofs } = screen();
+    signIn.grant = grant;
+    const done = controller[way]();
+    await flush();
+    await ports.http.last.answer({ id: '1', email: 'a@b.fr', first_name: 'A', given_name: 'A' });
+    expect(proofs).toEqual([proof]);
+    const sent = ports.http.last;
+    expect(`${sent.url} ${JSON.stringify(sent.headers ?? {})}`).not.toMatch(/tok|eyJ/);
+    await sent.answer({ RESULT: CLAIRE });
+    await done;
+    expect(ports.navigation.log).toEqual(['clearHistory', 'reload:app.compte']);
   });
 
   it.each<[string, 'fblogin' | 'gglogin', SignInGrant, 0 | 1]>([

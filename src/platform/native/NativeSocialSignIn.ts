@@ -19,6 +19,12 @@ function tokenOf(result: unknown): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** Google's ID token, when the answer brought one. */
+function idTokenOf(result: unknown): string | undefined {
+  const token = (result as { idToken?: unknown } | null)?.idToken;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /**
  * Facebook and Google sign-in through the phone's own SDKs, one plugin for
  * both. The plugin is set up once with the settings' ids; a refusal, a
@@ -58,7 +64,9 @@ export class NativeSocialSignIn implements SocialSignIn {
     try {
       const { result } = await SocialLogin.login({ provider: 'google', options: { scopes } });
       const token = tokenOf(result);
-      return token ? { ok: true, accessToken: token } : refused('no token');
+      if (!token) return refused('no token');
+      const idToken = idTokenOf(result);
+      return idToken ? { ok: true, accessToken: token, idToken } : { ok: true, accessToken: token };
     } catch (error) {
       return rejection(error);
     }
