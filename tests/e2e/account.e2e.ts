@@ -1,6 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { BASE, BROWSER_ARGS, chromiumPath, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
 
 // Sign-in by its three ways, the account screen and the shop pages, against
 // the stand-in website and providers: what the passenger sees, what is kept
@@ -141,6 +145,43 @@ describe('sign-in with the shop account', () => {
     expect(login?.rawQuery).toContain('&password=p%26ss%3Dw%23rd%2B%20%C3%A9');
     await done(context);
   });
+});
+
+/** Every file under a folder, read as bytes. */
+function filesUnder(folder: string): Buffer[] {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [readFileSync(full)];
+  });
+}
+
+describe("the browser's HTTP cache", () => {
+  it('keeps neither the sign-in address with its password nor the user record, after a sign-in and a sign-out', async () => {
+    const profile = mkdtempSync(path.join(tmpdir(), 'signin-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: await chromiumPath(),
+        headless: true,
+        args: BROWSER_ARGS,
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      await fetch(`${BASE}/__control/reset`, { method: 'POST' });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await toLogin(page);
+      await signInForm(page, CLAIRE.username, CLAIRE.password, 'button');
+      await accountShown(page);
+      await currentPage(page).locator('[data-test=account-logout]').click();
+      await page.waitForURL(/#\/app\/login$/);
+      await context.close();
+      const cached = filesUnder(profile).map((bytes) => bytes.toString('latin1')).join('\n');
+      expect(cached).not.toContain('route=kioskel/user/login');
+      expect(cached).not.toContain(encodeURIComponent(CLAIRE.password));
+      expect(cached).not.toContain('5e8f1c2a9b7d3');
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('sign-in with Facebook and Google', () => {
