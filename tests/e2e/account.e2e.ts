@@ -316,6 +316,7 @@ describe('sign-out', () => {
     expect(await ticket.locator('[data-test=ticket-number]').innerText()).toBe('N°');
     expect(await ticket.locator('[data-test=ticket-price]').innerText()).toBe('€');
     expect(await ticket.locator('[data-test=ticket-qr]').count()).toBe(0);
+    await screenshot(page, 'ticket-signed-out-offline');
     await done(context);
   });
 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, storageOf, transitionOver } from './harness';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
 
 // The browser half of the web sign-in: the provider's page in a pop-up that
 // has no way back to the app's window; it sends the pop-up to the app's
@@ -118,6 +118,7 @@ describe('web sign-in pop-up', () => {
     expect(await screen.locator('[data-test=login-failed]').count()).toBe(0);
     expect(await screen.locator('[data-test=login-username]').inputValue()).toBe('claire');
     expect(await storageOf(page, 'myuser')).toBeNull();
+    await screenshot(page, 'login-after-closed-popup');
     // A second try after the close still signs in.
     const again = context.waitForEvent('page');
     await screen.locator('[data-test=login-facebook]').click();
