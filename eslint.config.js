@@ -3,7 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals';
 
 const platformOnly = {
-  group: ['@capacitor/*'],
+  group: ['@capacitor/*', '@aparajita/*'],
   message: 'Capacitor plugins live behind the ports, in src/platform/native/.',
 };
 

@@ -1,5 +1,6 @@
 import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
+import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
 
 export interface StartupDeps {
@@ -29,6 +30,8 @@ export function runStartupSteps(deps: StartupDeps): void {
   navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
+  // Tickets left by a sign-out of an older version belong to nobody now: a QR code is a bearer ticket.
+  if (!signedInUser(cache)) cache.removeUser();
   if (keyboard.supported) {
     keyboard.setAccessoryBarVisible(true);
     keyboard.setScroll(false);

@@ -38,7 +38,7 @@ export class UserShowController {
     this.deps.navigation.go('app.tickets');
   }
 
-  /** Removes "myuser" only and the history, then rebuilds the shell on the sign-in screen. No request is sent. */
+  /** Removes the passenger's record and tickets and the history, then rebuilds the shell on the sign-in screen. No request is sent. */
   logout(): void {
     this.deps.siteUser.logout();
     this.deps.navigation.reloadTo('app.login');

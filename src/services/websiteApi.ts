@@ -1,4 +1,4 @@
-import type { Http, HttpOutcome } from '../platform/ports';
+import type { Http, HttpOutcome, RequestOptions } from '../platform/ports';
 import { percentEncode } from './percentEncode';
 
 // The one place that writes website API requests and decides what its answers
@@ -38,6 +38,13 @@ export function websiteAddress(websiteUri: string, route: Route, params: FormPar
   return params.length === 0 ? base : `${base}&${formBody(params)}`;
 }
 
+/**
+ * Every route carries a password, a passenger's record, tickets or a push
+ * identity: none of it may stay in the HTTP cache after a sign-out (the
+ * website sends no Cache-Control of its own). Changes nothing on the wire.
+ */
+const PRIVATE: RequestOptions = { noStore: true };
+
 /** Sends website API requests. No header of its own: the POST Content-Type comes with `postForm`. */
 export class WebsiteApi {
   constructor(
@@ -46,12 +53,12 @@ export class WebsiteApi {
   ) {}
 
   get(route: Route, params: FormParams): Promise<HttpOutcome> {
-    return this.http.get(websiteAddress(this.websiteUri, route, params));
+    return this.http.get(websiteAddress(this.websiteUri, route, params), undefined, PRIVATE);
   }
 
   /** The query keeps only eID and route; the parameters go in the form body. */
   post(route: Route, params: FormParams): Promise<HttpOutcome> {
-    return this.http.postForm(websiteAddress(this.websiteUri, route), formBody(params));
+    return this.http.postForm(websiteAddress(this.websiteUri, route), formBody(params), PRIVATE);
   }
 }
 
