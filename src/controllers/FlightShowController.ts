@@ -6,6 +6,7 @@ import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
+import { revisedAgainstScheduled } from '../services/flightTimes';
 import { text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
@@ -54,17 +55,19 @@ export interface ArrivalStatus {
 }
 
 /**
- * The arrival's status block, from the announced hour compared with the
- * scheduled one as texts: below (the empty text included) is on time at the
- * scheduled hour, above is late at the announced hour, equal or absent shows
- * the pictogram alone.
+ * The arrival's status block, from the announced hour against the scheduled
+ * one as moments (past midnight is the next day): earlier, or no announced
+ * hour (the empty text), is on time at the scheduled hour, later is late at
+ * the announced hour, the same moment or no field shows the pictogram alone.
  */
 export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
   if (flight.flightlatedelay == null) return {};
   const announced = text(flight.flightlatedelay);
   const scheduled = text(flight.flighthour);
-  if (announced < scheduled) return { word: 'm0000122', hour: detailHour(scheduled) };
-  if (announced > scheduled) return { word: 'm0000123', hour: detailHour(announced) };
+  if (announced === '') return { word: 'm0000122', hour: detailHour(scheduled) };
+  const offset = revisedAgainstScheduled(scheduled, announced);
+  if (offset < 0) return { word: 'm0000122', hour: detailHour(scheduled) };
+  if (offset > 0) return { word: 'm0000123', hour: detailHour(announced) };
   return {};
 }
 
@@ -185,6 +188,6 @@ export class FlightShowController {
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';
     const announced = flight?.flightlatedelay;
-    this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
+    this.is_delayed = announced != null && text(announced) !== '' && revisedAgainstScheduled(flight?.flighthour, announced) !== 0;
   }
 }
