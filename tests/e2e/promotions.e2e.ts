@@ -148,6 +148,36 @@ describe('preferences', () => {
     await context.close();
   });
 
+  it('puts the switch back with a message when the phone refuses to store the choice, and the board keeps its mode', async () => {
+    const { context, page } = await newPhone({ adverts: true });
+    // A full or locked storage: this one key cannot be written.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'typeaffichage') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await noCover();
+    await openApp(page);
+    await go(page, '/app/preferences');
+    const toggle = currentPage(page).locator('ion-toggle[data-test=mode-toggle]');
+    await toggle.waitFor();
+    await toggle.click();
+    const message = currentPage(page).locator('[data-test=save-failed]');
+    await message.waitFor();
+    expect(await message.innerText()).toBe('Votre choix n’a pas pu être enregistré sur ce téléphone.');
+    expect(await message.getAttribute('role')).toBe('alert');
+    await page.waitForTimeout(300);
+    expect(await toggle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+    expect(await storageOf(page, 'typeaffichage')).toBeNull();
+    await screenshot(page, 'preferences-save-failed');
+    await go(page, '/app/vols');
+    await currentPage(page).locator('[data-test=flight-tabs]').waitFor();
+    expect(await currentPage(page).locator('[data-test=flight-tabs]').innerText()).toContain('Départs');
+    await context.close();
+  });
+
   it.each([
     ['refused', 'denied'],
     ['not asked', 'prompt'],
