@@ -215,6 +215,34 @@ describe('location', () => {
     await context.close();
   });
 
+  it('asks for the map library again on the next entry after it failed at launch, and draws the map', async () => {
+    const { context, page } = await newPhone({ adverts: true });
+    let asked = 0;
+    let outage = true;
+    await page.route('**/maps/api/js**', (route) => {
+      asked += 1;
+      return outage ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue();
+    });
+    await noCover();
+    await openApp(page);
+    // The launch's background load has failed.
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(1);
+    await go(page, '/app/localisation');
+    const emptyMap = currentPage(page).locator('[data-test=map-area]');
+    await emptyMap.waitFor();
+    await expect.poll(() => asked).toBe(2);
+    expect(await emptyMap.evaluate((el) => el.childElementCount)).toBe(0);
+
+    outage = false;
+    await go(page, '/app/home');
+    await go(page, '/app/localisation');
+    const map = currentPage(page).locator('[data-test=map-area]');
+    await expect.poll(() => map.getAttribute('data-center')).toBe('48.7302417,2.3654083');
+    expect(await map.getAttribute('data-zoom')).toBe('15');
+    expect(asked).toBe(3);
+    await context.close();
+  });
+
   it('opens Apple Maps on iOS, and the line still works with an empty map when the library does not load', async () => {
     await fetch(`${BASE}/__control/reset`, { method: 'POST' });
     const browser = await launchBrowser();
