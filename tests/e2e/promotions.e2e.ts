@@ -85,6 +85,41 @@ describe('promotion banner', () => {
   });
 });
 
+describe('a modal and the screen that opened it', () => {
+  /** Nothing of a modal stays over the screen now shown: no open modal, nothing hidden from screen readers, taps reach the screen. */
+  async function nothingLeftOver(page: Page): Promise<void> {
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].every((m) => !(m as HTMLElement).checkVisibility()), undefined, { timeout: 5000 });
+    expect(await page.locator('ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
+    const tapped = await page.evaluate(() => {
+      const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const hit = document.elementFromPoint(195, 500);
+      return Boolean(shown && hit && shown.contains(hit));
+    });
+    expect(tapped).toBe(true);
+  }
+
+  it.each([
+    ['the promotion modal', '/app/preferences', '/app/home'],
+    ['the cover advert', '/app/home', '/app/localisation'],
+  ])('%s closes when the address changes under it', async (what, from, to) => {
+    const { context, page } = await newPhone({ adverts: true });
+    if (what === 'the promotion modal') await noCover();
+    await openApp(page, from);
+    if (what === 'the promotion modal') {
+      await currentPage(page).locator('[data-test=promotion-banner]').click();
+      await page.locator('ion-modal[data-test=promotion-modal] iframe').waitFor();
+    } else {
+      await page.locator('ion-modal[data-test=revive-cover] [data-test=revive-cover-image]').waitFor();
+    }
+    // A link elsewhere in the app, followed while the modal is open.
+    await page.evaluate((address) => (location.hash = `#${address}`), to);
+    await page.waitForURL(new RegExp(`#${to}$`));
+    await transitionOver(page);
+    await nothingLeftOver(page);
+    await context.close();
+  });
+});
+
 describe('cover advert', () => {
   it('opens at the first home visit, pauses 300 s, closes itself after 10 s, and shows again after the pause', async () => {
     const { context, page } = await newPhone({ adverts: true });
