@@ -1,4 +1,5 @@
 import type { MessageKey } from '../app/catalogue';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
@@ -10,7 +11,6 @@ import { revisedAgainstScheduled } from '../services/flightTimes';
 import { text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
-import { LOADING_TEXT } from './FlightsController';
 
 export interface FlightShowDeps {
   siteFlight: Pick<SiteFlight, 'getone'>;
