@@ -8,7 +8,7 @@ import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 import { revisedAgainstScheduled } from '../services/flightTimes';
-import { text, textOrNumber } from '../services/values';
+import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 
@@ -40,9 +40,9 @@ const LOGOS: Record<string, string> = {
 };
 
 export function logoOf(compcode: unknown): string | undefined {
-  const code = typeof compcode === 'string' ? compcode : '';
   // Own keys only: a code such as "constructor" must not find a prototype member.
-  return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
+  const logo = entryOf(LOGOS, compcode);
+  return logo === undefined ? undefined : `img/picto/${logo}.png`;
 }
 
 

@@ -336,10 +336,10 @@ describe('flight detail', () => {
     const { page, context } = await newPhone();
     await openApp(page);
     const { departure } = await seedKnownFlights();
-    // The seeded flight's texts come back as objects: the board's state label, and every text of the detail.
+    // The seeded flight's texts come back as objects: the board's state label, and the detail's texts.
     const damaged = (doc: Record<string, unknown>, detail: boolean): Record<string, unknown> =>
       detail
-        ? { ...doc, flightdest: { name: 'Porto' }, airportcode: { iata: 'OPO' }, terminal: { name: 'T1' }, flightnumber: { n: 1 }, planetype: ['B737'], flightstatelabelfr: { fr: 'Retardé' } }
+        ? { ...doc, flightdest: { name: 'Porto' }, airportcode: { iata: 'OPO' }, terminal: { name: 'T1' }, flightnumber: { n: 1 }, planetype: 320, flightstatelabelfr: { fr: 'Retardé' } }
         : { ...doc, flightstatelabelfr: { fr: 'Retardé' } };
     await page.route('**/solr/**', async (route) => {
       const answer = (await (await route.fetch()).json()) as {
@@ -364,6 +364,8 @@ describe('flight detail', () => {
     expect(await detail.locator('[data-test=flight-departure]').innerText()).not.toContain('[object');
     expect(await detail.locator('[data-test=route-right]').innerText()).toBe('');
     expect(await detail.locator('[data-test=flight-number]').innerText()).toBe('');
+    // A number is still written out, as the index may send one.
+    expect(await detail.locator('[data-test=flight-plane]').innerText()).toBe('320');
     expect(await detail.locator('[data-test=flight-state]').innerText()).toBe('');
     expect(await detail.locator('[data-test=delay-line]').innerText()).toBe('Retardé à 08:20');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
