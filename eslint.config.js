@@ -33,10 +33,10 @@ const sharedHelpers = [
   },
 ];
 const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file).map(({ selector, message }) => ({ selector, message }));
-// Views show outside values through text(); String() of an object reads "[object Object]".
+// Views show outside values through text() or textOrNumber(); String() of an object reads "[object Object]".
 const noStringInViews = {
   selector: "CallExpression[callee.name='String']",
-  message: 'Views show outside values through text() of src/services/values.ts, never String().',
+  message: 'Views show outside values through text() or textOrNumber() of src/services/values.ts, never String().',
 };
 
 export default defineConfigWithVueTs(

@@ -368,6 +368,9 @@ describe('flight detail', () => {
     expect(await detail.locator('[data-test=flight-plane]').innerText()).toBe('320');
     expect(await detail.locator('[data-test=flight-state]').innerText()).toBe('');
     expect(await detail.locator('[data-test=delay-line]').innerText()).toBe('Retardé à 08:20');
+    await overlayGone(page);
+    await transitionOver(page);
+    await screenshot(page, 'detail-object-fields');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await done(context);
   });
