@@ -7,6 +7,38 @@ const platformOnly = {
   message: 'Capacitor plugins live behind the ports, in src/platform/native/.',
 };
 
+// Each shared helper has one owner; a local copy is how "[object Object]"
+// reached the screen once. Each owner is exempt from its own entry only.
+const localFunction = (names) => `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
+const sharedHelpers = [
+  {
+    owner: 'src/services/values.ts',
+    selector: localFunction('text|textOrNumber|isRecord'),
+    message: 'text(), textOrNumber() and isRecord() live in src/services/values.ts: import them.',
+  },
+  {
+    owner: 'src/templates/views/routeParam.ts',
+    selector: localFunction('routeParam|param'),
+    message: 'Route parameters are read with routeParam() of src/templates/views/routeParam.ts.',
+  },
+  {
+    owner: 'src/app/fixedTexts.ts',
+    selector: 'Literal[value=/^Chargement( en cours)?\\.\\.\\.$/]',
+    message: 'The loading texts live in src/app/fixedTexts.ts.',
+  },
+  {
+    owner: 'src/platform/pushPermission.ts',
+    selector: 'BinaryExpression[operator=/^[!=]==?$/]:has(Literal[value=2]):has(Identifier[name=/^permission/i])',
+    message: 'Which permission number means "allowed" is answered by notificationsAllowed() of src/platform/pushPermission.ts.',
+  },
+];
+const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file).map(({ selector, message }) => ({ selector, message }));
+// Views show outside values through text() or textOrNumber(); String() of an object reads "[object Object]".
+const noStringInViews = {
+  selector: "CallExpression[callee.name='String']",
+  message: 'Views show outside values through text() or textOrNumber() of src/services/values.ts, never String().',
+};
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-lighthouse/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -58,4 +90,20 @@ export default defineConfigWithVueTs(
     files: ['src/platform/native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', ...helpersFor(undefined)] },
+  },
+  {
+    files: ['src/templates/**/*.ts', 'src/templates/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', ...helpersFor(undefined), noStringInViews],
+      'vue/no-restricted-syntax': ['error', noStringInViews],
+    },
+  },
+  // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
+  ...sharedHelpers.map(({ owner }) => ({
+    files: [owner],
+    rules: { 'no-restricted-syntax': ['error', ...helpersFor(owner)] },
+  })),
 );

@@ -100,6 +100,7 @@ const fr = {
   m0000154: 'Départ',
   m0000155: 'Arrivée',
   m0000157: 'Le fichier du calendrier n’a pas pu être créé',
+  m0000158: 'Votre choix n’a pas pu être enregistré sur ce téléphone.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Ouvrir le menu',
   m0000201: 'Retour',
@@ -220,6 +221,7 @@ const en: Shape = {
   m0000154: 'Departure',
   m0000155: 'Arrival',
   m0000157: 'The calendar file could not be created',
+  m0000158: 'Your choice could not be saved on this phone.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Open the menu',
   m0000201: 'Back',

@@ -46,8 +46,10 @@ export class TsReviveAds {
     };
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.ads_modal = false;
   }
 
   openAds(): void {

@@ -49,8 +49,10 @@ export class TsReviveCover {
     timers.after(COVER_MS, () => this.close());
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.cover = false;
   }
 
   close(): void {

@@ -1,9 +1,8 @@
 import { CachedLoad, EMPTY, ScreenLife } from '../controllers/cachedLoad';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading } from '../platform/ports';
 import type { SiteNews } from '../services/SiteNews';
 import { SEND_ALWAYS } from './displayLoad';
-
-const LOADING_TEXT = 'Chargement en cours...';
 
 export interface SiteNewsSliderDeps {
   siteNews: Pick<SiteNews, 'getnews'>;

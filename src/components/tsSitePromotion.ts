@@ -49,8 +49,10 @@ export class TsSitePromotion {
     if (this.image !== undefined) this.promotion_show = 1;
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.promotion_modal = false;
   }
 
   /** The picture across the width: the image base and the promotion's path. */

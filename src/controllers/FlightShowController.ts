@@ -1,4 +1,5 @@
 import type { MessageKey } from '../app/catalogue';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
@@ -6,10 +7,10 @@ import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
-import { text, textOrNumber } from '../services/values';
+import { revisedAgainstScheduled } from '../services/flightTimes';
+import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
-import { LOADING_TEXT } from './FlightsController';
 
 export interface FlightShowDeps {
   siteFlight: Pick<SiteFlight, 'getone'>;
@@ -39,9 +40,9 @@ const LOGOS: Record<string, string> = {
 };
 
 export function logoOf(compcode: unknown): string | undefined {
-  const code = typeof compcode === 'string' ? compcode : '';
   // Own keys only: a code such as "constructor" must not find a prototype member.
-  return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
+  const logo = entryOf(LOGOS, compcode);
+  return logo === undefined ? undefined : `img/picto/${logo}.png`;
 }
 
 
@@ -54,17 +55,19 @@ export interface ArrivalStatus {
 }
 
 /**
- * The arrival's status block, from the announced hour compared with the
- * scheduled one as texts: below (the empty text included) is on time at the
- * scheduled hour, above is late at the announced hour, equal or absent shows
- * the pictogram alone.
+ * The arrival's status block, from the announced hour against the scheduled
+ * one as moments (past midnight is the next day): earlier, or no announced
+ * hour (the empty text), is on time at the scheduled hour, later is late at
+ * the announced hour, the same moment or no field shows the pictogram alone.
  */
 export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
   if (flight.flightlatedelay == null) return {};
   const announced = text(flight.flightlatedelay);
   const scheduled = text(flight.flighthour);
-  if (announced < scheduled) return { word: 'm0000122', hour: detailHour(scheduled) };
-  if (announced > scheduled) return { word: 'm0000123', hour: detailHour(announced) };
+  if (announced === '') return { word: 'm0000122', hour: detailHour(scheduled) };
+  const offset = revisedAgainstScheduled(scheduled, announced);
+  if (offset < 0) return { word: 'm0000122', hour: detailHour(scheduled) };
+  if (offset > 0) return { word: 'm0000123', hour: detailHour(announced) };
   return {};
 }
 
@@ -185,6 +188,6 @@ export class FlightShowController {
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';
     const announced = flight?.flightlatedelay;
-    this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
+    this.is_delayed = announced != null && text(announced) !== '' && revisedAgainstScheduled(flight?.flighthour, announced) !== 0;
   }
 }

@@ -1,3 +1,4 @@
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Navigation, Network } from '../platform/ports';
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
 
@@ -11,8 +12,6 @@ import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flight
 import { followNothing, type FollowFlight } from './followFlight';
 
 export type Tab = 0 | 1;
-
-export const LOADING_TEXT = 'Chargement en cours...';
 
 export interface FlightsDeps {
   siteFlight: Pick<SiteFlight, 'getflightday'>;

@@ -4,7 +4,8 @@ import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { entryOf, text } from '../services/values';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
-import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
+import { contentListEntry, pictureOf } from './newsItems';
 
 export interface NewsDeps {
   siteNews: Pick<SiteNews, 'getnews'>;

@@ -1,4 +1,5 @@
 import type { Catalogue } from '../app/catalogue';
+import { LOADING_SHORT_TEXT } from '../app/fixedTexts';
 import type { Loading, Network, Popups, Push } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
@@ -25,7 +26,6 @@ export interface NotificationsDeps {
 const ERROR_TITLE = 'Erreur';
 const SUCCESS_TITLE = 'Suivre un vol';
 const FRENCH = { titleLang: 'fr' };
-const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
@@ -79,7 +79,7 @@ export class NotificationsController {
       life: this.life,
       network: deps.network,
       // Online only, and it hides itself after 3 s even when no answer comes.
-      overlay: { text: LOADING_TEXT, ms: LOADING_MS, onlineOnly: true },
+      overlay: { text: LOADING_SHORT_TEXT, ms: LOADING_MS, onlineOnly: true },
       fetch: async () => {
         const state = await askPushState(deps.push);
         // Not subscribed: nothing to ask; the list stays as it is.

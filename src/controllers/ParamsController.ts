@@ -43,9 +43,16 @@ export class ParamsController {
     return this.push_enabled !== 1;
   }
 
-  /** The switch moved: the boards pick the new mode up when they are next entered. */
+  /** True while the last move of the switch could not be stored: the screen says the choice was not saved. */
+  save_failed = false;
+
+  /**
+   * The switch moved: the boards pick the new mode up when they are next
+   * entered. A refused write puts the switch back on what is stored, so it
+   * never shows a mode the boards will not use.
+   */
   save(isChecked: boolean): void {
-    this.typeaffichage = isChecked;
-    this.deps.cache.setTerminalMode(isChecked);
+    this.save_failed = !this.deps.cache.setTerminalMode(isChecked);
+    this.typeaffichage = this.save_failed ? this.deps.cache.isTerminalMode() : isChecked;
   }
 }

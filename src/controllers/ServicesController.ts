@@ -7,7 +7,7 @@ import { text } from '../services/values';
 import { UNUSABLE, value } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
 import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
-import { LOADING_TEXT } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
 
 export interface ServicesDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getservices'>;

@@ -1,4 +1,5 @@
 import type { Configuration, Settings } from '../app/configuration';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import { frameAddress } from '../platform/addresses';
 import type { Loading, Network, Timers } from '../platform/ports';
 import { shopPageAddress, type ShopPageName } from '../services/ShopPages';
@@ -17,7 +18,6 @@ export interface ShopPageDeps {
   appOrigin: string;
 }
 
-export const SHOP_LOADING_TEXT = 'Chargement en cours...';
 /** The overlay does not wait for the page: it goes after this, loaded or not, online or not. */
 export const SHOP_LOADING_MS = 2500;
 
@@ -45,7 +45,7 @@ export class ShopPageController {
     const deps = this.deps;
     // The timer hides this screen's showing only: left early, the screen's
     // stop takes the overlay down, and another screen's overlay stays.
-    const hide = this.life.overlay(SHOP_LOADING_TEXT);
+    const hide = this.life.overlay(LOADING_TEXT);
     this.cancelTimer = deps.timers.after(SHOP_LOADING_MS, hide);
     const online = await deps.network.isOnline();
     if (!this.life.alive) return;

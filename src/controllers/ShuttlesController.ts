@@ -1,4 +1,5 @@
 import { addHours, addMinutes, format, isValid, parseISO } from 'date-fns';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Network } from '../platform/ports';
 import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
 import type { FlightGroup } from '../services/flightGroups';
@@ -11,8 +12,6 @@ export type Tab = 0 | 1;
 
 /** Shuttles from Paris to the airport ("vol-departs"), or from the airport to Paris ("vol-arrivees"). */
 export type ShuttlePosition = 'vol-departs' | 'vol-arrivees';
-
-export const LOADING_TEXT = 'Chargement en cours...';
 
 export interface ShuttlesDeps {
   siteFlight: Pick<SiteFlight, 'getflightday'>;

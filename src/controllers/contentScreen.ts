@@ -7,7 +7,7 @@ import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
 import { text } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type CachedLoadSpec, type Freshness, type OnlineState, type Reading } from './cachedLoad';
-import { LOADING_TEXT } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
 
 // What the news, services and practical-information screens share: the
 // online state, the screen's life and its one cached load, and for a detail

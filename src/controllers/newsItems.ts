@@ -2,10 +2,8 @@ import { readContentList, readContentRecord, type ContentRecord } from '../servi
 import type { CacheEntry, JsonEntry } from '../services/LocalCache';
 import type { JsonRecord } from '../services/values';
 
-// What the news list and the news detail share: the loading text, the picture
-// address, and their cache entries read back as content records.
-
-export const LOADING_TEXT = 'Chargement en cours...';
+// What the news list and the news detail share: the picture address, and
+// their cache entries read back as content records.
 
 /** The image base followed by the record's path, nothing between them; the bare base when it has none. */
 export const pictureOf = (imageBase: string, item: ContentRecord | undefined): string => `${imageBase}${item?.image ?? ''}`;

@@ -1,5 +1,6 @@
 import type { Http, HttpOutcome, RequestOptions } from '../platform/ports';
 import { percentEncode } from './percentEncode';
+import { isRecord } from './values';
 
 // The one place that writes website API requests and decides what its answers
 // are. Every request goes to website_uri + "/?eID=routing&route=" + the route;
@@ -96,9 +97,6 @@ export interface ActionAnswer {
   success: boolean;
   message: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // An empty `uniquid` would name nobody at the ticket routes: such a record is
 // neither stored at sign-in nor taken for a signed-in user.

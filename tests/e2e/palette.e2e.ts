@@ -102,6 +102,22 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'information', open: (page) => go(page, '/app/informationpratique/info_2001') },
   { name: 'preferences', open: (page) => go(page, '/app/preferences') },
   {
+    name: 'preferences, choice not saved',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'typeaffichage') throw new DOMException('full', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      });
+      await go(page, '/app/preferences');
+      await currentPage(page).locator('ion-toggle[data-test=mode-toggle]').click();
+      await currentPage(page).locator('[data-test=save-failed]').waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
     name: 'vols',
     open: async (page) => {
       await openBoard(page);

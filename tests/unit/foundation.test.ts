@@ -230,15 +230,17 @@ describe('start-up', () => {
     expect(ports.store.get('show_cover')).toBe('0');
   });
 
-  it('shows one pop-up per notification received while running, empty texts for missing ones', () => {
+  it('shows one pop-up per notification received while running, empty texts for missing or damaged ones', () => {
     const { ports, deps } = startupDeps();
     runStartupSteps(deps);
     ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
     ports.push.receive(toNotification({ body: 42 }));
     ports.push.receive(toNotification(null));
+    ports.push.receive(toNotification({ title: { fr: 'Vol' }, body: ['Porte 3'] }));
     expect(ports.popups.alerts).toEqual([
       { title: 'Vol FR 1234', text: 'Embarquement porte 3' },
       { title: '', text: '42' },
+      { title: '', text: '' },
       { title: '', text: '' },
     ]);
     expect(ports.navigation.log).toEqual(['root:app.home']);

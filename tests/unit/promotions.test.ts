@@ -263,3 +263,44 @@ describe('the inline advert', () => {
     expect(ctrl.ads).toEqual({ imgLink: `${APP}/img/ad.svg`, link: undefined });
   });
 });
+
+describe('a modal and its screen', () => {
+  it.each<[string, () => Promise<{ open: () => boolean; stop: () => void }>]>([
+    [
+      'the promotion modal',
+      async () => {
+        const { ports, ctrl } = banner();
+        await flush();
+        await ports.http.last.answer(answerOf(PROMO));
+        ctrl.openPromotion();
+        return { open: () => ctrl.promotion_modal, stop: () => ctrl.stop() };
+      },
+    ],
+    [
+      'the cover advert',
+      async () => {
+        const { ports, ctrl } = cover();
+        await flush();
+        await ports.http.last.answer(COVER_HTML);
+        return { open: () => ctrl.cover, stop: () => ctrl.stop() };
+      },
+    ],
+    [
+      'the inline advert',
+      async () => {
+        const ports = fakePorts();
+        const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers }, '1'));
+        void ctrl.start();
+        await flush();
+        await ports.http.last.answer(COVER_HTML);
+        ctrl.openAds();
+        return { open: () => ctrl.ads_modal, stop: () => ctrl.stop() };
+      },
+    ],
+  ])('%s closes when its screen is left', async (_name, opened) => {
+    const modal = await opened();
+    expect(modal.open()).toBe(true);
+    modal.stop();
+    expect(modal.open()).toBe(false);
+  });
+});

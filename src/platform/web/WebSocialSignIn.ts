@@ -1,3 +1,4 @@
+import { isRecord } from '../../services/values';
 import type { SignInGrant, SocialSignIn } from '../ports';
 
 // Sign-in in the browser: the provider's authorization page in a pop-up, with
@@ -101,9 +102,6 @@ export function freshState(host: Pick<SignInHost, 'crypto'>): string {
   const bytes = host.crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const refused = (reason: string): SignInGrant => ({ ok: false, reason });
 
