@@ -289,7 +289,7 @@ describe('a modal and its screen', () => {
       'the inline advert',
       async () => {
         const ports = fakePorts();
-        const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers }, '1'));
+        const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1'));
         void ctrl.start();
         await flush();
         await ports.http.last.answer(COVER_HTML);
