@@ -4,7 +4,8 @@ import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { entryOf, text } from '../services/values';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
-import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
+import { newsEntry } from './contentEntries';
+import { LOADING_TEXT, pictureOf } from './newsItems';
 
 export interface NewsDeps {
   siteNews: Pick<SiteNews, 'getnews'>;
@@ -62,7 +63,7 @@ export class NewsController extends ContentScreen<'news', ContentRecord[]> {
       overlay: { text: LOADING_TEXT },
       fetch: () => deps.siteNews.getnews(this.language, 0),
       read: readRecords,
-      entry: () => contentListEntry(deps.cache.news()),
+      entry: () => newsEntry(deps.cache),
       show: (news) => (this.news = news ?? []),
     };
   }

@@ -3,7 +3,8 @@ import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { ContentDetail } from './contentScreen';
-import { contentEntry, pictureOf } from './newsItems';
+import { newsItemEntry } from './contentEntries';
+import { pictureOf } from './newsItems';
 
 export interface NewsShowDeps {
   siteNews: Pick<SiteNews, 'getone'>;
@@ -29,7 +30,7 @@ export class NewsShowController extends ContentDetail {
         loading: deps.loading,
         imageBase: deps.imageBase,
         fetch: (language, key) => deps.siteNews.getone(language, key),
-        entry: (key) => contentEntry(deps.cache.newsItem(key)),
+        entry: (key) => newsItemEntry(deps.cache, key),
       },
       actualiteId,
     );
