@@ -1,5 +1,5 @@
 import type { Opener } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
+import { usableContentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteInformations } from '../services/SiteInformations';
@@ -110,7 +110,8 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
       this.offset = offset;
       const outcome = await this.deps.siteInformations.getinformations(this.language, offset);
       if (!current()) return;
-      const docs = outcome.ok ? contentDocsOf(outcome.body) : undefined;
+      // A page of nothing but damaged entries is no end of the list: it is asked again.
+      const docs = outcome.ok ? usableContentDocsOf(outcome.body) : undefined;
       if (!docs) {
         if (this.offset === offset) this.offset = offset - PAGE_SIZE;
         return;

@@ -1,7 +1,7 @@
 import type { Catalogue } from '../app/catalogue';
 import { removeCDATA } from '../app/filters';
 import type { HttpOutcome, Loading, Network, Opener } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
+import { usableContentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
@@ -13,15 +13,15 @@ import { LOADING_TEXT } from './newsItems';
 // online state, the screen's life and its one cached load, and for a detail
 // the record by its key with its title, picture and description.
 
-/** A list answer's records; an answer without a list is unusable. */
+/** A list answer's records; an answer without a list, or whose list holds no record at all, is unusable. */
 export function readRecords(body: unknown): Reading<ContentRecord[]> {
-  const docs = contentDocsOf(body);
+  const docs = usableContentDocsOf(body);
   return docs ? value(docs) : UNUSABLE;
 }
 
-/** The first record of a by-key answer; none is an empty detail, nothing kept. */
+/** The first record of a by-key answer; an empty list is an empty detail, nothing kept. */
 export function readFirstRecord(body: unknown): Reading<ContentRecord> {
-  const docs = contentDocsOf(body);
+  const docs = usableContentDocsOf(body);
   if (!docs) return UNUSABLE;
   return docs[0] ? value(docs[0]) : EMPTY;
 }

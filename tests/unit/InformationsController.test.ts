@@ -121,6 +121,7 @@ describe('InformationsController: the pages', () => {
     ['fails', (request) => request.fail(503)],
     ['is not JSON', (request) => request.answer('<html>')],
     ['lacks response', (request) => request.answer({ grouped: {} })],
+    ['holds only damaged entries', (request) => request.answer(plain([null, 5, 'x', [], true]))],
   ])('a next page that %s adds nothing, keeps the cache, and is asked again at the next scroll', async (_name, end) => {
     const { ports, controller } = await opened();
     const kept = ports.store.get('informations');

@@ -152,3 +152,57 @@ async function shownKept(screen: Case): Promise<never> {
   await controller.start();
   return controller as never;
 }
+
+const JUNK = [null, 5, 'x', [], true];
+
+describe('an answer none of whose records is usable', () => {
+  it.each<[string, Case, unknown]>([
+    ['news: records that are all unusable', lists.news, plain(JUNK)],
+    ['services: a group whose docs is not a list', lists.services, grouped([{ groupValue: 'Boutiques', doclist: { docs: 'x' } }])],
+    ['services: groups whose records are all unusable', lists.services, grouped([group(JUNK), group([null])])],
+    ['services: groups that are not groups', lists.services, grouped(JUNK)],
+    ['practical information: records that are all unusable', lists['practical information'], plain(JUNK)],
+    ['a detail: records that are all unusable', details['service detail'], plain(JUNK)],
+  ])('%s: a refresh keeps the screen and the cache', async (_name, screen, unusable) => {
+    const ports = fakePorts();
+    const controller = screen.build(ports);
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(screen.answer);
+    const shown = screen.shown(controller as never);
+    const kept = ports.store.get(screen.key);
+    expect(kept).not.toBeNull();
+
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(unusable);
+    expect(screen.shown(controller as never)).toEqual(shown);
+    expect(ports.store.get(screen.key)).toBe(kept);
+  });
+
+  it.each<[string, Case, unknown, string]>([
+    ['news', lists.news, plain([]), '[]'],
+    ['services', lists.services, grouped([], 0), '{"matches":0,"groups":[]}'],
+    ['practical information', lists['practical information'], plain([]), '[]'],
+  ])('%s: a well-formed empty answer still empties the list and its copy', async (_name, screen, empty, stored) => {
+    const ports = fakePorts();
+    const controller = screen.build(ports);
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(screen.answer);
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(empty);
+    expect(screen.shown(controller as never)).toEqual([]);
+    expect(ports.store.get(screen.key)).toBe(stored);
+  });
+
+  it('a usable record among unusable ones is shown alone', async () => {
+    const ports = fakePorts();
+    const controller = lists.news.build(ports);
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(plain([...JUNK, record('n2')]));
+    expect(lists.news.shown(controller)).toEqual(['n2']);
+  });
+});
