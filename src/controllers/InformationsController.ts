@@ -37,7 +37,7 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
   readonly position = 'services' as const;
   /** Records skipped by the last page asked for. */
   offset = 0;
-  /** 1 once a further page came back empty: no further page is asked for while the screen lives. */
+  /** 1 once a further page came back empty: no further page is asked for until a refresh. */
   nomore: 0 | 1 = 0;
   informations: ContentRecord[] = [];
 
@@ -74,9 +74,14 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
     return this.load();
   }
 
-  /** Pull-to-refresh: the first page again; the view ends the pull indicator at once. */
+  /**
+   * Pull-to-refresh: the first page again; the view ends the pull indicator at
+   * once. The end found before is forgotten, so scrolling down reaches every
+   * page of the new list again.
+   */
   refresh(): Promise<void> {
     this.offset = 0;
+    this.nomore = 0;
     return this.load();
   }
 
