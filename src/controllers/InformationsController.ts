@@ -52,7 +52,7 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
 
   constructor(private readonly deps: InformationsDeps) {
     // No overlay: the list loads under the screen as it is.
-    super(deps.catalogue.displayLanguage);
+    super(deps, deps.catalogue.displayLanguage);
   }
 
   protected loadSpec(): ContentLoadSpec<number, ContentRecord[]> {

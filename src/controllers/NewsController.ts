@@ -6,8 +6,9 @@ import { entryOf, text } from '../services/values';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
 import { newsEntry } from './contentEntries';
 import { LOADING_TEXT, pictureOf } from './newsItems';
+import type { Observed } from './screenState';
 
-export interface NewsDeps {
+export interface NewsDeps extends Observed {
   siteNews: Pick<SiteNews, 'getnews'>;
   cache: LocalCache;
   network: Network;
@@ -53,7 +54,7 @@ export class NewsController extends ContentScreen<'news', ContentRecord[]> {
   news: ContentRecord[] = [];
 
   constructor(private readonly deps: NewsDeps) {
-    super(deps.displayLanguage, deps.loading);
+    super(deps, deps.displayLanguage, deps.loading);
   }
 
   protected loadSpec(): ContentLoadSpec<'news', ContentRecord[]> {

@@ -5,8 +5,9 @@ import type { SiteNews } from '../services/SiteNews';
 import { ContentDetail } from './contentScreen';
 import { newsItemEntry } from './contentEntries';
 import { pictureOf } from './newsItems';
+import type { Observed } from './screenState';
 
-export interface NewsShowDeps {
+export interface NewsShowDeps extends Observed {
   siteNews: Pick<SiteNews, 'getone'>;
   cache: LocalCache;
   network: Network;
@@ -25,6 +26,7 @@ export class NewsShowController extends ContentDetail {
   ) {
     super(
       {
+        reactive: deps.reactive,
         language: deps.displayLanguage,
         network: deps.network,
         loading: deps.loading,

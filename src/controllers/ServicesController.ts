@@ -52,7 +52,7 @@ export class ServicesController extends ContentScreen<'services', ServiceGroupin
   services: ServiceGroup[] = [];
 
   constructor(private readonly deps: ServicesDeps) {
-    super(deps.catalogue.displayLanguage, deps.loading);
+    super(deps, deps.catalogue.displayLanguage, deps.loading);
   }
 
   protected loadSpec(): ContentLoadSpec<'services', ServiceGrouping> {
