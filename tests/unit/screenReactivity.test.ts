@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { effect, isReactive, shallowReactive, toRaw } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../src/app/catalogue';
@@ -173,6 +174,25 @@ describe('every screen and display component, built as its view builds it', () =
     const { changed, unseen } = await watch(screen, ports);
     if (!STILL_AT_START.has(name)) expect(changed.length).toBeGreaterThan(0);
     expect(unseen).toEqual([]);
+  });
+});
+
+describe('the table of screens', () => {
+  it('holds every screen controller and display component of the source tree', async () => {
+    const built = SCREENS.map(([, build]) => build(everything(fakePorts(), undefined)));
+    const covered = (cls: unknown) => built.some((screen) => screen instanceof (cls as new () => object));
+    const files = [
+      ...readdirSync('src/controllers').filter((file) => /Controller\.ts$/.test(file)).map((file) => `../../src/controllers/${file}`),
+      ...readdirSync('src/components').filter((file) => /^ts.*\.ts$/.test(file)).map((file) => `../../src/components/${file}`),
+    ];
+    const missing: string[] = [];
+    for (const file of files) {
+      const exported = Object.values((await import(/* @vite-ignore */ file)) as Record<string, unknown>);
+      const classes = exported.filter((value) => typeof value === 'function' && /^class\b/.test(Function.prototype.toString.call(value)));
+      for (const cls of classes) if (!covered(cls)) missing.push((cls as { name: string }).name);
+    }
+    expect(files.length).toBeGreaterThan(20);
+    expect(missing).toEqual([]);
   });
 });
 
