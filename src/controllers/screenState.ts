@@ -21,7 +21,6 @@ export interface Observed {
 export abstract class ScreenState {
   constructor(observed: Observed) {
     // A constructor that returns an object makes it `this` for every subclass.
-     
     return observed.reactive ? observed.reactive(this) : this;
   }
 }
