@@ -4,8 +4,9 @@ import type { LocalCache } from '../services/LocalCache';
 import type { ReviveAds } from '../services/ReviveAds';
 import { iframeUtils, isLoadableAdAddress } from '../services/iframeUtils';
 import { COVER_PAUSE_S, coverDue } from './coverThrottle';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface ReviveCoverDeps {
+export interface ReviveCoverDeps extends Observed {
   reviveAds: Pick<ReviveAds, 'getads'>;
   cache: Pick<LocalCache, 'showCover'>;
   clock: Pick<Clock, 'unixSeconds'>;
@@ -20,7 +21,7 @@ export const COVER_MS = 10000;
  * the throttle under "show_cover" is read only once the ad server has
  * answered, and changes only when the cover opens.
  */
-export class TsReviveCover {
+export class TsReviveCover extends ScreenState {
   /** The advert's picture, when the answer holds one that may load. */
   cover_image: string | undefined = undefined;
   /** Whether the cover's modal is open. */
@@ -31,7 +32,9 @@ export class TsReviveCover {
   constructor(
     private readonly deps: ReviveCoverDeps,
     readonly zone: string,
-  ) {}
+  ) {
+    super(deps);
+  }
 
   async start(): Promise<void> {
     const { reviveAds, cache, clock, timers } = this.deps;

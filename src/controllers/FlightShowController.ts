@@ -11,8 +11,9 @@ import { revisedAgainstScheduled } from '../services/flightTimes';
 import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
+import { ScreenState, type Observed } from './screenState';
 
-export interface FlightShowDeps {
+export interface FlightShowDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getone'>;
   cache: LocalCache;
   network: Network;
@@ -72,7 +73,7 @@ export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
 }
 
 /** One flight in full, from the search index or, offline, from its cached copy. */
-export class FlightShowController {
+export class FlightShowController extends ScreenState {
   type: RecordType;
   flight: FlightRecord | undefined = undefined;
   flightImage: string | undefined = undefined;
@@ -90,20 +91,19 @@ export class FlightShowController {
     private readonly deps: FlightShowDeps,
     params: FlightShowParams,
   ) {
+    super(deps);
     this.type = recordTypeOf(params.type);
     this.life = new ScreenLife(deps.loading);
     this.volId = params.volId;
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<string, FlightRecord> | undefined;
+  private readonly loader: CachedLoad<string, FlightRecord>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, FlightRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<string, FlightRecord> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, FlightRecord>({
+    return new CachedLoad<string, FlightRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -116,7 +116,7 @@ export class FlightShowController {
       entry: (volId) => deps.cache.flight(volId),
       show: (flight) => this.showFlight(flight),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -3,8 +3,9 @@ import { notificationsAllowed } from '../platform/pushPermission';
 import type { LocalCache } from '../services/LocalCache';
 import { ScreenLife } from './cachedLoad';
 import { askPushState } from './followFlight';
+import { ScreenState, type Observed } from './screenState';
 
-export interface ParamsDeps {
+export interface ParamsDeps extends Observed {
   cache: Pick<LocalCache, 'isTerminalMode' | 'setTerminalMode'>;
   push: Pick<Push, 'state'>;
   catalogue: { displayLanguage: 'FR' | 'EN' };
@@ -12,7 +13,7 @@ export interface ParamsDeps {
 }
 
 /** "Préférences": the display mode of the flight boards, the push-permission notice, the version. */
-export class ParamsController {
+export class ParamsController extends ScreenState {
   readonly position = 'home' as const;
   readonly language: 'FR' | 'EN';
   readonly semver: string;
@@ -24,6 +25,7 @@ export class ParamsController {
   private readonly life = new ScreenLife();
 
   constructor(private readonly deps: ParamsDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.semver = deps.configuration.currentVersion;
   }

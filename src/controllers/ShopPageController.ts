@@ -6,8 +6,9 @@ import { shopPageAddress, type ShopPageName } from '../services/ShopPages';
 import type { SiteUser } from '../services/SiteUser';
 import { text } from '../services/values';
 import { ScreenLife } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 
-export interface ShopPageDeps {
+export interface ShopPageDeps extends Observed {
   network: Network;
   loading: Loading;
   timers: Timers;
@@ -25,7 +26,7 @@ export const SHOP_LOADING_MS = 2500;
  * A shop page in a web frame. The address is built once per entry, with the
  * account name of whoever is signed in then.
  */
-export class ShopPageController {
+export class ShopPageController extends ScreenState {
   /** False when the phone was offline on entry: the offline card shows and no frame is made. */
   is_online = true;
   /** What the frame loads; undefined offline. */
@@ -38,6 +39,7 @@ export class ShopPageController {
     private readonly deps: ShopPageDeps,
     readonly page: ShopPageName,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 

@@ -5,6 +5,7 @@ import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 import { isKind, isTicketRecord, isUnused, TICKET_LOADING_TEXT, ticketNumber } from './tickets';
 
 export type GroupName = 'navette' | 'parking' | 'coupeFile' | 'tourisme';
@@ -50,7 +51,7 @@ export function ticketsOf(answer: unknown): TicketRecord[] | undefined {
   return tickets.length > 0 ? tickets : undefined;
 }
 
-export interface TicketsDeps {
+export interface TicketsDeps extends Observed {
   shopTickets: Pick<ShopTickets, 'gettickets'>;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   cache: LocalCache;
@@ -61,7 +62,7 @@ export interface TicketsDeps {
 }
 
 /** "Tickets": the signed-in passenger's unused tickets in four carousels by kind. */
-export class TicketsController {
+export class TicketsController extends ScreenState {
   readonly position = 'home' as const;
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
@@ -74,19 +75,18 @@ export class TicketsController {
   private readonly life: ScreenLife;
 
   constructor(private readonly deps: TicketsDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'tickets', TicketRecord[]> | undefined;
+  private readonly loader: CachedLoad<'tickets', TicketRecord[]>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'tickets', TicketRecord[]> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'tickets', TicketRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'tickets', TicketRecord[]>({
+    return new CachedLoad<'tickets', TicketRecord[]>({
       life: this.life,
       network: deps.network,
       overlay: { text: TICKET_LOADING_TEXT },
@@ -104,7 +104,7 @@ export class TicketsController {
       entry: () => deps.cache.tickets(),
       show: (tickets) => this.showTickets(tickets ?? []),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

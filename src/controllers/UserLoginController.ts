@@ -6,8 +6,9 @@ import { facebookIdentity, googleIdentity, type SocialIdentity, type SocialProfi
 import { text } from '../services/values';
 import type { AccountAnswer } from '../services/websiteApi';
 import { ScreenLife } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 
-export interface UserLoginDeps {
+export interface UserLoginDeps extends Observed {
   network: Network;
   loading: Loading;
   navigation: Pick<Navigation, 'clearHistory' | 'reloadTo'>;
@@ -36,7 +37,7 @@ const GOOGLE_SCOPES = ['email'];
  * in a rebuilt shell. The password and the providers' tokens live only in
  * this screen's memory and in the request that carries them.
  */
-export class UserLoginController {
+export class UserLoginController extends ScreenState {
   /** False when the phone was offline on entry: the offline card replaces the form. */
   is_online = true;
   /** 1 after any failed attempt; a later attempt does not clear it, so the failure text stays. */
@@ -49,6 +50,7 @@ export class UserLoginController {
   private signingIn = false;
 
   constructor(private readonly deps: UserLoginDeps) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 

@@ -20,8 +20,10 @@ const answerOf = (...docs: unknown[]) => ({ response: { numFound: docs.length, d
 
 function banner(position: 'home' | 'services' | 'compte' = 'services', language: 'FR' | 'EN' = 'EN') {
   const ports = fakePorts();
-  const ctrl = shallowReactive(
-    new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: APP }, position, language),
+  const ctrl = new TsSitePromotion(
+    { reactive: shallowReactive, sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: APP },
+    position,
+    language,
   );
   void ctrl.start();
   return { ports, ctrl };
@@ -142,8 +144,9 @@ const COVER_HTML =
 
 function cover(storage: Record<string, string> = {}) {
   const ports = fakePorts(storage);
-  const ctrl = shallowReactive(
-    new TsReviveCover({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers }, '2'),
+  const ctrl = new TsReviveCover(
+    { reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers },
+    '2',
   );
   void ctrl.start();
   return { ports, ctrl, now: ports.clock.unixSeconds() };
@@ -226,7 +229,7 @@ describe('the cover advert', () => {
 describe('the inline advert', () => {
   function inline() {
     const ports = fakePorts();
-    const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1'));
+    const ctrl = new TsReviveAds({ reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1');
     void ctrl.start();
     return { ports, ctrl };
   }
