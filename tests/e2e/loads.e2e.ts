@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
+import { closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf, transitionOver } from './harness';
 import { backHome, daysFromToday, launch, loadScreensCode, openFromHome, seasonRequests, upsertFlights } from './searchSupport';
 
 // How the loading screens behave when answers are held back, come back out of
@@ -136,6 +136,9 @@ describe('loads that overlap, stall or come back', () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await launch(page);
     await loadScreensCode(page);
+    // Meanwhile the app fetches the other screens' code once idle; cut off
+    // during that, the board's code never arrives and the tap below opens nothing.
+    await otherScreensFetched(page);
     await context.setOffline(true);
     await tapDepartures(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
