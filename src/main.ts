@@ -14,11 +14,14 @@ import type { AppContext } from './app/context';
 import { chooseLanguage } from './app/language';
 import { linkedScreen } from './app/launchAddress';
 import { routes } from './app/routes';
+import { screenCodeArrived, screenCodeFailed } from './app/screenCode';
 import { loadInBackground, runWhenReady } from './app/startup';
 import { IonicNavigation } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
+import { tabStorage } from './platform/web/browserStorage';
 import { afterFirstScreen } from './platform/web/WebPlatform';
+import { WebStore } from './platform/web/WebStore';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
@@ -65,16 +68,20 @@ async function boot(): Promise<void> {
     .provide(SHELL, new AppCtrl(cache));
 
   // A screen whose code could not be fetched (a browser offline before the
-  // app kept its copy): say why nothing opened instead of doing nothing.
-  router.onError(() => {
-    void ports.network.isOnline().then((online) => {
-      if (!online) void ports.popups.alert('', catalogue.t('m0000016'));
-    });
+  // app kept its copy): say why nothing opened, or fetch it on a new page.
+  const tab = tabStorage();
+  const session = tab ? new WebStore(tab) : null;
+  router.onError((_error, to) => {
+    void screenCodeFailed(
+      { network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt: (address) => navigation.reloadAt(address) },
+      to.fullPath,
+    );
   });
 
   // Each screen titles the page and takes the focus to its heading.
   router.afterEach((to, from, failure) => {
     if (failure) return;
+    screenCodeArrived(session, to.fullPath);
     document.title = pageTitle(catalogue, to.meta.title);
     if (from.matched.length > 0) focusScreenHeading();
   });

@@ -163,6 +163,19 @@ describe('loads that overlap, stall or come back', () => {
     await context.close();
   });
 
+  it('cut off while the app fetches the screens’ code: back online, the board opens all the same', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await launch(page);
+    // Some engines keep a failed module fetch for the page's life: the app loads a new page on the board.
+    const boardCodeFailed = page.waitForEvent('requestfailed', { predicate: (request) => /\/assets\/FlightsView-[^/]*\.js$/.test(request.url()) });
+    await context.setOffline(true);
+    await boardCodeFailed;
+    await context.setOffline(false);
+    await tapDepartures(page);
+    await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
+    await context.close();
+  });
+
   it('the board offline after a search shows today’s flights, not the search’s season page', async () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await upsertFlights([{ id: 'E2E-WOMBAT', type: 'volsaison', dir: 1, at: daysFromToday(9, 7, 0), dest: 'Wombat Creek', number: 'WB 1' }]);
