@@ -2,10 +2,20 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
 
+/** Every native SDK: Capacitor's own, the plugins of other makers, and the Cordova ones. */
+const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
+
 const platformOnly = {
-  group: ['@capacitor/*'],
-  message: 'Capacitor plugins live behind the ports, in src/platform/native/.',
+  group: NATIVE_SDKS,
+  message: 'Native SDKs live behind the ports, in src/platform/native/.',
 };
+
+// no-restricted-imports sees static imports only: `await import('…')` of an SDK is held the same way.
+const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^onesignal-cordova-plugin($|\\/)/';
+const noDynamicNativeImport = [
+  'error',
+  { selector: `ImportExpression[source.value=${nativeSdkSource}]`, message: platformOnly.message },
+];
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-lighthouse/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**'] },
@@ -25,6 +35,7 @@ export default defineConfigWithVueTs(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      'no-restricted-syntax': noDynamicNativeImport,
     },
   },
   {
@@ -56,6 +67,6 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 );
