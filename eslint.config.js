@@ -2,10 +2,18 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
 
+/** Every native SDK: Capacitor's own, the plugins of other makers, and the Cordova ones. */
+const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
+
 const platformOnly = {
-  group: ['@capacitor/*', '@aparajita/*'],
-  message: 'Capacitor plugins live behind the ports, in src/platform/native/.',
+  group: NATIVE_SDKS,
+  message: 'Native SDKs live behind the ports, in src/platform/native/.',
 };
+
+// no-restricted-imports sees static imports only: `await import('…')` of an SDK is held the same way.
+const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^onesignal-cordova-plugin($|\\/)/';
+const dynamicNativeImport = { selector: `ImportExpression[source.value=${nativeSdkSource}]`, message: platformOnly.message };
+const noDynamicNativeImport = ['error', dynamicNativeImport];
 
 // Each shared helper has one owner; a local copy is how "[object Object]"
 // reached the screen once. Each owner is exempt from its own entry only.
@@ -57,6 +65,7 @@ export default defineConfigWithVueTs(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      'no-restricted-syntax': noDynamicNativeImport,
     },
   },
   {
@@ -88,22 +97,29 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  // One rule name holds several lists here, and a later list replaces an earlier
+  // one: each list below repeats the dynamic-import ban wherever it applies.
+  {
+    files: ['src/platform/native/**'],
+    rules: { 'no-restricted-syntax': ['error', ...helpersFor(undefined)] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    rules: { 'no-restricted-syntax': ['error', ...helpersFor(undefined)] },
+    ignores: ['src/platform/native/**'],
+    rules: { 'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined)] },
   },
   {
     files: ['src/templates/**/*.ts', 'src/templates/**/*.vue'],
     rules: {
-      'no-restricted-syntax': ['error', ...helpersFor(undefined), noStringInViews],
+      'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined), noStringInViews],
       'vue/no-restricted-syntax': ['error', noStringInViews],
     },
   },
   // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
   ...sharedHelpers.map(({ owner }) => ({
     files: [owner],
-    rules: { 'no-restricted-syntax': ['error', ...helpersFor(owner)] },
+    rules: { 'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(owner)] },
   })),
 );
