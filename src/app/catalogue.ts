@@ -121,6 +121,7 @@ const fr = {
   m0000216: 'Choisir une année',
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
+  m0000219: 'Aujourd’hui',
   m0000130: '',
 } as const;
 
@@ -240,6 +241,7 @@ const en: Shape = {
   m0000216: 'Select a year',
   m0000217: 'Select a day',
   m0000218: 'Select a date',
+  m0000219: 'Today',
   m0000130: '',
 };
 
