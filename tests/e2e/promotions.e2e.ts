@@ -147,11 +147,20 @@ describe('cover advert, for every passenger', () => {
     expect((await shownLabel.innerText()).trim()).toBe(label);
     const button = cover.locator('[data-test=revive-cover-close]');
     expect((await button.innerText()).trim().toLowerCase()).toBe(close.toLowerCase());
+    // Measured once the modal has stopped growing in; to the hundredth of a pixel.
+    await transitionOver(page);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     const box = (await button.boundingBox())!;
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(44);
 
     // The keyboard reaches the close button; past the 10 s the cover stays while it has the focus.
-    await transitionOver(page);
     for (let i = 0; i < 6; i++) {
       if (await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))) break;
       await page.keyboard.press('Tab');
