@@ -13,6 +13,7 @@ import { CONFIGURATION, SETTINGS } from './app/configuration';
 import type { AppContext } from './app/context';
 import { chooseLanguage } from './app/language';
 import { linkedScreen } from './app/launchAddress';
+import { LaunchOrigin } from './app/launchOrigin';
 import { routes } from './app/routes';
 import { screenCodeArrived, screenCodeFailed } from './app/screenCode';
 import { loadInBackground, runWhenReady } from './app/startup';
@@ -56,6 +57,7 @@ async function boot(): Promise<void> {
     settings: SETTINGS,
     clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
     appOrigin: window.location.origin,
+    launch: new LaunchOrigin(),
   };
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
@@ -99,7 +101,7 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, launch: context.launch });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

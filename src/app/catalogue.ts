@@ -122,6 +122,7 @@ const fr = {
   m0000216: 'Choisir une année',
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
+  m0000219: 'Aujourd’hui',
   m0000130: '',
 } as const;
 
@@ -242,6 +243,7 @@ const en: Shape = {
   m0000216: 'Select a year',
   m0000217: 'Select a day',
   m0000218: 'Select a date',
+  m0000219: 'Today',
   m0000130: '',
 };
 

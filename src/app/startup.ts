@@ -2,6 +2,7 @@ import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from
 import type { LocalCache } from '../services/LocalCache';
 import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
+import type { LaunchOrigin } from './launchOrigin';
 
 export interface StartupDeps {
   device: Device;
@@ -13,6 +14,8 @@ export interface StartupDeps {
   popups: Popups;
   maps: Maps;
   settings: Settings;
+  /** Told of the notifications that arrive, so no cover advert opens over the one a launch came for. */
+  launch?: Pick<LaunchOrigin, 'notified'>;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -44,6 +47,7 @@ export function runStartupSteps(deps: StartupDeps): void {
     push.init(settings.pushAppId);
     push.setSubscription(true);
     push.onReceived((notification) => {
+      deps.launch?.notified();
       void popups.alert(notification.title, notification.body);
     });
     push.showWhileActive();

@@ -177,6 +177,65 @@ describe('cover advert', () => {
   });
 });
 
+describe('cover advert, for every passenger', () => {
+  it.each([
+    ['fr-FR', 'Publicité', 'Fermer'],
+    ['en-GB', 'Advertisement', 'Close'],
+  ])('in %s: labelled "%s", its picture named by the advert, a 44 px close that keeps it open while focused, then the focus back on the screen', async (locale, label, close) => {
+    const { context, page } = await newPhone({ adverts: true, locale });
+    await page.clock.install({ time: new Date('2026-06-15T08:00:00Z') });
+    await openApp(page);
+    const cover = page.locator('ion-modal[data-test=revive-cover]');
+    const image = cover.locator('[data-test=revive-cover-image]');
+    await image.waitFor();
+    // The advert's own alternative text, from the ad server's answer.
+    expect(await image.getAttribute('alt')).toBe('Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli');
+    const shownLabel = cover.locator('[data-test=revive-cover-label]');
+    expect(await shownLabel.isVisible()).toBe(true);
+    expect((await shownLabel.innerText()).trim()).toBe(label);
+    const button = cover.locator('[data-test=revive-cover-close]');
+    expect((await button.innerText()).trim().toLowerCase()).toBe(close.toLowerCase());
+    // Measured once the modal has stopped growing in; to the hundredth of a pixel.
+    await transitionOver(page);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+    const box = (await button.boundingBox())!;
+    expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(44);
+
+    // The keyboard reaches the close button; past the 10 s the cover stays while it has the focus.
+    for (let i = 0; i < 6; i++) {
+      if (await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))) break;
+      await page.keyboard.press('Tab');
+    }
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))).toBe(true);
+    await page.clock.fastForward(12_000);
+    await page.waitForTimeout(500);
+    expect(await cover.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await cover.waitFor({ state: 'hidden' });
+    // The focus goes back to the screen under it, not to the page's body.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-router-outlet > .ion-page:not(.ion-page-hidden)')))
+      .toBe(true);
+    await context.close();
+  });
+
+  it('does not open over a launch on a shared link', async () => {
+    const { context, page } = await newPhone({ adverts: true });
+    await openApp(page, '/app/vols');
+    await currentPage(page).locator('[data-test=flight-row]').first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.locator('ion-modal[data-test=revive-cover].show-modal').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('preferences', () => {
   it('stores "true" then "false", shows a stored "TRUE" off, and the version line', async () => {
     const { context, page } = await newPhone({ storage: { typeaffichage: 'TRUE' }, notifications: 'granted', adverts: true });
