@@ -74,18 +74,24 @@ async function boot(): Promise<void> {
   // A preloaded chunk the server no longer has: a page left open on the
   // previous build reloads onto the new one, once per build.
   const native = window.Capacitor?.isNativePlatform?.() ?? false;
+  // One failed screen can raise both events below: the first reload started wins.
+  let reloading = false;
   const reloadForNewBuild = (error: unknown) => !native && isChunkFailure(error) && reloadOnceForNewBuild(staleBuildPage());
-  window.addEventListener('vite:preloadError', (event) => void reloadForNewBuild((event as Event & { payload?: unknown }).payload));
+  window.addEventListener('vite:preloadError', (event) => {
+    if (!reloading && reloadForNewBuild((event as Event & { payload?: unknown }).payload)) reloading = true;
+  });
   // A screen whose code could not be fetched: offline (a browser offline before
   // the app kept its copy), say why nothing opened; online (a new build, or an
   // engine that keeps a failed fetch), fetch it on a new page at that screen.
   const tab = tabStorage();
   const session = tab ? new WebStore(tab) : null;
   router.onError((_error, to) => {
-    void screenCodeFailed(
-      { network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt: (address) => navigation.reloadAt(address) },
-      to.fullPath,
-    );
+    if (reloading) return;
+    const reloadAt = (address: string) => {
+      reloading = true;
+      navigation.reloadAt(address);
+    };
+    void screenCodeFailed({ network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt }, to.fullPath);
   });
 
   // Each screen titles the page and takes the focus to its heading.

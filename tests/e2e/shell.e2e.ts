@@ -155,7 +155,10 @@ describe('shell and navigation', () => {
     await openApp(page);
     await currentPage(page).locator('[data-test=tile-departures]').click();
     await expect.poll(() => documents, { timeout: 10_000 }).toBe(2);
-    await currentPage(page).locator('[data-test=tile-departures]').click();
+    // The new page opens on the screen asked for, or on home when a preload failed first.
+    await currentPage(page).locator('[data-test=tile-departures], .row-slot [data-test=flight-row]').first().waitFor();
+    const tile = currentPage(page).locator('[data-test=tile-departures]');
+    if (await tile.isVisible()) await tile.click();
     await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
     expect(documents).toBe(2);
     await context.close();
