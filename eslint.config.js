@@ -1,3 +1,4 @@
+// @ts-check
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
@@ -9,6 +10,7 @@ const platformOnly = {
 
 // Each shared helper has one owner; a local copy is how "[object Object]"
 // reached the screen once. Each owner is exempt from its own entry only.
+/** @param {string} names */
 const localFunction = (names) => `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
 const sharedHelpers = [
   {
@@ -32,6 +34,7 @@ const sharedHelpers = [
     message: 'Which permission number means "allowed" is answered by notificationsAllowed() of src/platform/pushPermission.ts.',
   },
 ];
+/** @param {string | undefined} file */
 const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file).map(({ selector, message }) => ({ selector, message }));
 // Views show outside values through text() or textOrNumber(); String() of an object reads "[object Object]".
 const noStringInViews = {
@@ -104,6 +107,6 @@ export default defineConfigWithVueTs(
   // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
   ...sharedHelpers.map(({ owner }) => ({
     files: [owner],
-    rules: { 'no-restricted-syntax': ['error', ...helpersFor(owner)] },
+    rules: { 'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', ...helpersFor(owner)]) },
   })),
 );

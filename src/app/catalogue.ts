@@ -101,6 +101,8 @@ const fr = {
   m0000155: 'Arrivée',
   m0000157: 'Le fichier du calendrier n’a pas pu être créé',
   m0000158: 'Votre choix n’a pas pu être enregistré sur ce téléphone.',
+  // When an unfollow fails and the website sent no message of its own.
+  m0000159: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Ouvrir le menu',
   m0000201: 'Retour',
@@ -122,6 +124,9 @@ const fr = {
   m0000216: 'Choisir une année',
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
+  // The date's clear button (also the date picker's), and an advert picture's text.
+  m0000219: 'Effacer',
+  m0000220: 'Publicité',
   m0000130: '',
 } as const;
 
@@ -222,6 +227,7 @@ const en: Shape = {
   m0000155: 'Arrival',
   m0000157: 'The calendar file could not be created',
   m0000158: 'Your choice could not be saved on this phone.',
+  m0000159: 'This flight could not be unfollowed. Please try again.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Open the menu',
   m0000201: 'Back',
@@ -242,6 +248,8 @@ const en: Shape = {
   m0000216: 'Select a year',
   m0000217: 'Select a day',
   m0000218: 'Select a date',
+  m0000219: 'Clear',
+  m0000220: 'Advert',
   m0000130: '',
 };
 
