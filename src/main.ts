@@ -15,7 +15,7 @@ import { chooseLanguage } from './app/language';
 import { linkedScreen } from './app/launchAddress';
 import { routes } from './app/routes';
 import { loadInBackground, runWhenReady } from './app/startup';
-import { IonicNavigation } from './platform/ionic/IonicNavigation';
+import { IonicNavigation, takeReloadTarget } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
 import { afterFirstScreen } from './platform/web/WebPlatform';
@@ -25,7 +25,7 @@ import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
 import { focusScreenHeading, pageTitle } from './templates/screenFocus';
-import { APP_CONTEXT, SHELL } from './templates/useApp';
+import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';
 
 declare global {
   interface Window {
@@ -35,7 +35,9 @@ declare global {
 
 async function boot(): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const navigation = new IonicNavigation(router, linkedScreen(window.location.hash, router));
+  const navigation = new IonicNavigation(router);
+  // Read before anything navigates: where this launch was asked to land.
+  const launch = { reloadTarget: takeReloadTarget(), linked: linkedScreen(window.location.hash, router) };
 
   // The native shell injects its bridge before any script runs; the web build never loads the plugins.
   const ports: Ports = window.Capacitor?.isNativePlatform?.()
@@ -65,6 +67,8 @@ async function boot(): Promise<void> {
     .use(router)
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));
+  // The navigation port drives Ionic's router, which the shell hands over once it exists.
+  app.provide(ATTACH_ROUTER, (ionRouter) => navigation.attach(ionRouter));
 
   // A screen whose code could not be fetched: online, a page left open on the
   // previous build reloads onto the new one; offline (a browser offline before
@@ -91,7 +95,7 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, launch, shownAddress: () => router.currentRoute.value.fullPath });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

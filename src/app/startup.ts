@@ -2,6 +2,7 @@ import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from
 import type { LocalCache } from '../services/LocalCache';
 import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
+import { launchLanding, type LaunchRequest } from './launchAddress';
 
 export interface StartupDeps {
   device: Device;
@@ -13,6 +14,10 @@ export interface StartupDeps {
   popups: Popups;
   maps: Maps;
   settings: Settings;
+  /** What this launch was given to land on. */
+  launch: LaunchRequest;
+  /** The address of the screen shown now. */
+  shownAddress(): string;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -27,7 +32,8 @@ export function runWhenReady(deps: StartupDeps): Promise<void> {
 
 export function runStartupSteps(deps: StartupDeps): void {
   const { navigation, cache, keyboard, statusBar, push, popups, device, settings } = deps;
-  navigation.goRoot('app.home');
+  // The screen a reload or a link opened stays; every other launch goes home.
+  if (!launchLanding(deps.launch, deps.shownAddress()).stay) navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
   // Tickets left by a sign-out of an older version belong to nobody now: a QR code is a bearer ticket.
