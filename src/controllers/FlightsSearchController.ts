@@ -24,14 +24,17 @@ export interface FlightsSearchDeps {
 }
 
 /**
- * The pages on screen, the one model of the paging: the first page's filters
- * and tab, the offset of the last page shown, and the next page's while it is
- * on its way. Each first page shown replaces the whole record, so a next page
- * asked for an earlier list finds it gone and is dropped.
+ * The pages on screen, the one model of the paging: which first page they
+ * extend (its filters and tab), the offset of the last page shown, and the
+ * next page's while it is on its way. Each first page shown brings a new
+ * `list`, so a next page asked for an earlier one finds it gone and is
+ * dropped. Replaced as a whole at each change, as the view's shallow
+ * reactivity wants.
  */
-interface ShownPages extends PageKey {
-  shown: number;
-  asked?: number;
+interface ShownPages {
+  readonly list: PageKey;
+  readonly shown: number;
+  readonly asked?: number;
 }
 
 /** What a first page is asked for. */
@@ -175,15 +178,16 @@ export class FlightsSearchController {
       endStep();
       return;
     }
+    const { list } = pages;
     const page = pages.shown + PAGE_SIZE;
-    pages.asked = page;
+    this.pages = { list, shown: pages.shown, asked: page };
     // No first page (search, tab change, refresh) has replaced the list since.
-    const current = () => this.life.alive && this.pages === pages;
+    const current = () => this.life.alive && this.pages?.list === list;
     try {
       if (!(await this.deps.network.isOnline())) return;
-      const outcome = await this.deps.siteFlight.getflightyear(page, pages.fq);
+      const outcome = await this.deps.siteFlight.getflightyear(page, list.fq);
       if (!current()) return;
-      const reading = outcome.ok ? readFlightGroup(outcome.body, 'flightdir', pages.tab) : UNUSABLE;
+      const reading = outcome.ok ? readFlightGroup(outcome.body, 'flightdir', list.tab) : UNUSABLE;
       if (reading.kind === 'unusable') return;
       const group = reading.kind === 'value' ? reading.value : undefined;
       const shown = this.flights;
@@ -192,9 +196,9 @@ export class FlightsSearchController {
         return;
       }
       this.flights = { ...shown, doclist: { ...shown.doclist, docs: [...shown.doclist.docs, ...group.doclist.docs] } };
-      pages.shown = page;
+      this.pages = { list, shown: page, asked: page };
     } finally {
-      pages.asked = undefined;
+      if (this.pages?.list === list) this.pages = { list, shown: this.pages.shown };
       endStep();
     }
   }
@@ -210,7 +214,7 @@ export class FlightsSearchController {
   }
 
   private showFirstPage(group: FlightGroup | undefined, { fq, tab }: PageKey): void {
-    this.pages = { fq, tab, shown: 0 };
+    this.pages = { list: { fq, tab }, shown: 0 };
     this.flights = group;
     this.flights_tab = tab;
     if (!group) {
