@@ -1,3 +1,4 @@
+// @ts-check
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
@@ -13,10 +14,11 @@ const platformOnly = {
 // no-restricted-imports sees static imports only: `await import('…')` of an SDK is held the same way.
 const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^onesignal-cordova-plugin($|\\/)/';
 const dynamicNativeImport = { selector: `ImportExpression[source.value=${nativeSdkSource}]`, message: platformOnly.message };
-const noDynamicNativeImport = ['error', dynamicNativeImport];
+const noDynamicNativeImport = /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport]);
 
 // Each shared helper has one owner; a local copy is how "[object Object]"
 // reached the screen once. Each owner is exempt from its own entry only.
+/** @param {string} names */
 const localFunction = (names) => `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
 const sharedHelpers = [
   {
@@ -40,6 +42,7 @@ const sharedHelpers = [
     message: 'Which permission number means "allowed" is answered by notificationsAllowed() of src/platform/pushPermission.ts.',
   },
 ];
+/** @param {string | undefined} file */
 const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file).map(({ selector, message }) => ({ selector, message }));
 // Views show outside values through text() or textOrNumber(); String() of an object reads "[object Object]".
 const noStringInViews = {
@@ -120,6 +123,6 @@ export default defineConfigWithVueTs(
   // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
   ...sharedHelpers.map(({ owner }) => ({
     files: [owner],
-    rules: { 'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(owner)] },
+    rules: { 'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport, ...helpersFor(owner)]) },
   })),
 );

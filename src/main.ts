@@ -17,7 +17,7 @@ import { LaunchOrigin } from './app/launchOrigin';
 import { routes } from './app/routes';
 import { screenCodeArrived, screenCodeFailed } from './app/screenCode';
 import { loadInBackground, runWhenReady } from './app/startup';
-import { IonicNavigation } from './platform/ionic/IonicNavigation';
+import { IonicNavigation, takeReloadTarget } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
 import { tabStorage } from './platform/web/browserStorage';
@@ -29,7 +29,7 @@ import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
 import { focusScreenHeading, pageTitle } from './templates/screenFocus';
-import { APP_CONTEXT, SHELL } from './templates/useApp';
+import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';
 
 declare global {
   interface Window {
@@ -39,7 +39,9 @@ declare global {
 
 async function boot(): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const navigation = new IonicNavigation(router, linkedScreen(window.location.hash, router));
+  const navigation = new IonicNavigation(router);
+  // Read before anything navigates: where this launch was asked to land.
+  const launch = { reloadTarget: takeReloadTarget(), linked: linkedScreen(window.location.hash, router) };
 
   // The native shell injects its bridge before any script runs; the web build never loads the plugins.
   const ports: Ports = window.Capacitor?.isNativePlatform?.()
@@ -70,6 +72,8 @@ async function boot(): Promise<void> {
     .use(router)
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));
+  // The navigation port drives Ionic's router, which the shell hands over once it exists.
+  app.provide(ATTACH_ROUTER, (ionRouter) => navigation.attach(ionRouter));
 
   // A preloaded chunk the server no longer has: a page left open on the
   // previous build reloads onto the new one, once per build.
@@ -107,7 +111,7 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS, launch: context.launch });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, launch, launchOrigin: context.launch, shownAddress: () => router.currentRoute.value.fullPath });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

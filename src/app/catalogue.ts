@@ -101,6 +101,8 @@ const fr = {
   m0000155: 'Arrivée',
   m0000157: 'Le fichier du calendrier n’a pas pu être créé',
   m0000158: 'Votre choix n’a pas pu être enregistré sur ce téléphone.',
+  // When an unfollow fails and the website sent no message of its own.
+  m0000159: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Ouvrir le menu',
   m0000201: 'Retour',
@@ -123,6 +125,8 @@ const fr = {
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
   m0000219: 'Aujourd’hui',
+  // The date's clear button (also the date picker's).
+  m0000221: 'Effacer',
   m0000130: '',
 } as const;
 
@@ -223,6 +227,7 @@ const en: Shape = {
   m0000155: 'Arrival',
   m0000157: 'The calendar file could not be created',
   m0000158: 'Your choice could not be saved on this phone.',
+  m0000159: 'This flight could not be unfollowed. Please try again.',
   // Names for controls that show only a picture or a placeholder, the page title's suffix, hidden headings.
   m0000200: 'Open the menu',
   m0000201: 'Back',
@@ -244,6 +249,7 @@ const en: Shape = {
   m0000217: 'Select a day',
   m0000218: 'Select a date',
   m0000219: 'Today',
+  m0000221: 'Clear',
   m0000130: '',
 };
 

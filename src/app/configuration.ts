@@ -2,6 +2,9 @@
 // variable; the defaults point at the local stand-in services (demo/), so a
 // fresh checkout runs end to end with `npm start`.
 
+// Only the version is taken from package.json into the build (Vite keeps a JSON module's unused fields out).
+import { version } from '../../package.json';
+
 export interface Configuration {
   /** Shop website root, ending with "/"; its API paths begin with "/" again, hence "//" after the host. */
   readonly website_uri: string;
@@ -9,6 +12,7 @@ export interface Configuration {
   readonly solr_uri: string;
   /** Ad server delivery script, ending with "/delivery/afr.php". */
   readonly ads_uri: string;
+  /** The version shown on the preferences screen: package.json's "1.0.2" reads "1.02", as the phone projects show it. */
   readonly currentVersion: string;
 }
 
@@ -83,12 +87,18 @@ function coordinate(text: string, fallback: string): number {
   return Number.isFinite(value) ? value : Number(fallback);
 }
 
+/** "1.0.2" shows as "1.02": the form the phone projects are given too (scripts/native/sync.mjs). */
+export function shownVersion(semver: string): string {
+  const [major, minor, patch] = semver.split('.');
+  return `${major ?? '0'}.${minor ?? '0'}${patch ?? '0'}`;
+}
+
 export function readConfiguration(env: BuildEnv): { configuration: Configuration; settings: Settings } {
   const configuration: Configuration = Object.freeze({
     website_uri: withSlash(pick(env, 'VITE_WEBSITE_URI')),
     solr_uri: withoutSlash(pick(env, 'VITE_SOLR_URI')),
     ads_uri: pick(env, 'VITE_ADS_URI'),
-    currentVersion: '1.02',
+    currentVersion: shownVersion(version),
   });
   const settings: Settings = Object.freeze({
     pushAppId: pick(env, 'VITE_PUSH_APP_ID'),

@@ -3,6 +3,7 @@ import type { LocalCache } from '../services/LocalCache';
 import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
 import type { LaunchOrigin } from './launchOrigin';
+import { launchLanding, type LaunchRequest } from './launchAddress';
 
 export interface StartupDeps {
   device: Device;
@@ -15,7 +16,11 @@ export interface StartupDeps {
   maps: Maps;
   settings: Settings;
   /** Told of the notifications that arrive, so no cover advert opens over the one a launch came for. */
-  launch?: Pick<LaunchOrigin, 'notified'>;
+  launchOrigin?: Pick<LaunchOrigin, 'notified'>;
+  /** What this launch was given to land on. */
+  launch: LaunchRequest;
+  /** The address of the screen shown now. */
+  shownAddress(): string;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -30,7 +35,8 @@ export function runWhenReady(deps: StartupDeps): Promise<void> {
 
 export function runStartupSteps(deps: StartupDeps): void {
   const { navigation, cache, keyboard, statusBar, push, popups, device, settings } = deps;
-  navigation.goRoot('app.home');
+  // The screen a reload or a link opened stays; every other launch goes home.
+  if (!launchLanding(deps.launch, deps.shownAddress()).stay) navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
   // Tickets left by a sign-out of an older version belong to nobody now: a QR code is a bearer ticket.
@@ -47,7 +53,7 @@ export function runStartupSteps(deps: StartupDeps): void {
     push.init(settings.pushAppId);
     push.setSubscription(true);
     push.onReceived((notification) => {
-      deps.launch?.notified();
+      deps.launchOrigin?.notified();
       void popups.alert(notification.title, notification.body);
     });
     push.showWhileActive();

@@ -24,11 +24,18 @@ export interface FlightsSearchDeps extends Observed {
   dateFormatter: DateFormatter;
 }
 
-/** What the list on screen answers: its filters, its tab and the offset of its last page. */
-interface ShownList extends PageKey {
-  offset: number;
-  /** Bumped each time a first page replaces the list; a next page only extends the list it was asked for. */
-  generation: number;
+/**
+ * The pages on screen, the one model of the paging: which first page they
+ * extend (its filters and tab), the offset of the last page shown, and the
+ * next page's while it is on its way. Each first page shown brings a new
+ * `list`, so a next page asked for an earlier one finds it gone and is
+ * dropped. Replaced as a whole at each change, as the view's shallow
+ * reactivity wants.
+ */
+interface ShownPages {
+  readonly list: PageKey;
+  readonly shown: number;
+  readonly asked?: number;
 }
 
 /** What a first page is asked for. */
@@ -53,7 +60,6 @@ export class FlightsSearchController extends ScreenState {
   /** False once a load has found the phone offline, until one succeeds online: the offline card replaces the form. */
   is_online = true;
   current_tab: Tab = 1;
-  offset = 0;
   fq = '';
   nomore: 0 | 1 = 0;
   flights: FlightGroup | undefined = undefined;
@@ -64,10 +70,12 @@ export class FlightsSearchController extends ScreenState {
   /** The tab whose group `flights` holds; its rows take that tab's colour. */
   flights_tab: Tab = 1;
 
-  private list: ShownList | undefined = undefined;
-  private generations = 0;
-  /** The generation a next page is being fetched for, while one is. */
-  private moreFor: number | undefined = undefined;
+  private pages: ShownPages | undefined = undefined;
+
+  /** The offset of the last page asked for the list on screen: the one on its way, else the last shown; 0 before any. */
+  get offset(): number {
+    return this.pages?.asked ?? this.pages?.shown ?? 0;
+  }
 
   private readonly life = new ScreenLife();
 
@@ -105,7 +113,6 @@ export class FlightsSearchController extends ScreenState {
 
   /** Before any search: the first page of the whole season in the stored tab. */
   init(): Promise<void> {
-    this.offset = 0;
     this.current_tab = this.deps.cache.currentTab();
     return this.loadFirstPage(this.current_tab);
   }
@@ -123,7 +130,6 @@ export class FlightsSearchController extends ScreenState {
    * text of spaces alone is no text.
    */
   search(): Promise<void> {
-    this.offset = 0;
     this.fq = '';
     let fq = '';
     if (this.date) {
@@ -150,13 +156,11 @@ export class FlightsSearchController extends ScreenState {
   changeTabs(tab: Tab): Promise<void> {
     this.current_tab = tab;
     this.deps.cache.setCurrentTab(tab);
-    this.offset = 0;
     return this.loadFirstPage(tab);
   }
 
   /** Pull-to-refresh: the pull indicator ends at once; the first page comes when it comes. */
   refresh(endPull: () => void = nothing): Promise<void> {
-    this.offset = 0;
     endPull();
     return this.loadFirstPage(this.current_tab);
   }
@@ -165,35 +169,26 @@ export class FlightsSearchController extends ScreenState {
    * The endless scroll's next page, appended to the list shown. `endStep` ends
    * the scroll step, and is called in every case, so the control never stays
    * spinning. When no page comes back (offline, failed request, unreadable
-   * answer) the offset goes back to the last page shown: the next scroll asks
-   * for the same page again, and no page is ever skipped.
+   * answer) nothing is shown further: the next scroll asks for the same page
+   * again, and no page is ever skipped. One next page at a time.
    */
   async more(endStep: () => void = nothing): Promise<void> {
-    const list = this.list;
-    if (!list || this.nomore === 1 || this.moreFor === list.generation) {
+    const pages = this.pages;
+    if (!pages || this.nomore === 1 || pages.asked !== undefined) {
       endStep();
       return;
     }
-    const page = list.offset + PAGE_SIZE;
-    this.offset = page;
-    this.moreFor = list.generation;
-    const current = () => this.life.alive && this.list?.generation === list.generation;
-    const rollBack = () => {
-      if (current() && this.offset === page) this.offset = list.offset;
-    };
+    const { list } = pages;
+    const page = pages.shown + PAGE_SIZE;
+    this.pages = { list, shown: pages.shown, asked: page };
+    // No first page (search, tab change, refresh) has replaced the list since.
+    const current = () => this.life.alive && this.pages?.list === list;
     try {
-      if (!(await this.deps.network.isOnline())) {
-        rollBack();
-        return;
-      }
+      if (!(await this.deps.network.isOnline())) return;
       const outcome = await this.deps.siteFlight.getflightyear(page, list.fq);
-      // The list was replaced (search, tab change, refresh) while this page was on its way.
       if (!current()) return;
       const reading = outcome.ok ? readFlightGroup(outcome.body, 'flightdir', list.tab) : UNUSABLE;
-      if (reading.kind === 'unusable') {
-        rollBack();
-        return;
-      }
+      if (reading.kind === 'unusable') return;
       const group = reading.kind === 'value' ? reading.value : undefined;
       const shown = this.flights;
       if (!group || group.doclist.docs.length === 0 || !shown) {
@@ -201,10 +196,9 @@ export class FlightsSearchController extends ScreenState {
         return;
       }
       this.flights = { ...shown, doclist: { ...shown.doclist, docs: [...shown.doclist.docs, ...group.doclist.docs] } };
-      this.list = { ...list, offset: page };
-      this.offset = page;
+      this.pages = { list, shown: page, asked: page };
     } finally {
-      if (this.moreFor === list.generation) this.moreFor = undefined;
+      if (this.pages?.list === list) this.pages = { list, shown: this.pages.shown };
       endStep();
     }
   }
@@ -214,17 +208,13 @@ export class FlightsSearchController extends ScreenState {
     this.deps.navigation.follow(`/app/vols/2/${percentEncode(String(flight.flightid ?? ''))}`);
   }
 
+  /** A failed first page changes nothing shown: paging goes on from the list's own last page. */
   private loadFirstPage(tab: Tab): Promise<void> {
-    const done = this.firstPages.run({ fq: this.fq, tab });
-    // A failed first page changes nothing shown; paging goes on from the list's own last page.
-    return done.then(() => {
-      if (this.life.alive && this.offset === 0 && this.list) this.offset = this.list.offset;
-    });
+    return this.firstPages.run({ fq: this.fq, tab });
   }
 
   private showFirstPage(group: FlightGroup | undefined, { fq, tab }: PageKey): void {
-    this.list = { fq, tab, offset: 0, generation: ++this.generations };
-    this.offset = 0;
+    this.pages = { list: { fq, tab }, shown: 0 };
     this.flights = group;
     this.flights_tab = tab;
     if (!group) {

@@ -17,7 +17,7 @@ export interface NotificationsDeps extends Observed {
   popups: Popups;
   cache: LocalCache;
   siteNotifications: Pick<SiteNotifications, 'getnotifications' | 'unfollow'>;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
+  catalogue: Pick<Catalogue, 'displayLanguage' | 't'>;
   /** Ends the pull-to-refresh indicator; the view hands it in. */
   endPull?: () => void;
 }
@@ -30,11 +30,6 @@ const FRENCH = { titleLang: 'fr' };
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
-/** Said when an unfollow fails and the website sent no message of its own. */
-export const UNFOLLOW_FAILED: Record<'FR' | 'EN', string> = {
-  FR: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
-  EN: 'This flight could not be unfollowed. Please try again.',
-};
 
 /** What a followed-flight row shows. */
 export function notificationLines(record: SubscriptionRecord) {
@@ -146,12 +141,12 @@ export class NotificationsController extends ScreenState {
     if (!this.life.alive) return;
     if (!outcome.ok) {
       // Said, so that nobody believes the follow has ended when it has not.
-      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language], FRENCH);
+      void popups.alert(ERROR_TITLE, failureMessage(outcome) || this.deps.catalogue.t('m0000159'), FRENCH);
       return;
     }
     const answer = outcome.body;
     if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], FRENCH);
+      void popups.alert(ERROR_TITLE, answer.message || this.deps.catalogue.t('m0000159'), FRENCH);
     } else if (answer.success) {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();

@@ -31,13 +31,17 @@ export interface Store {
   get(key: string): string | null;
   /** Replaces the text under `key`; false when the store refused the write (full, private mode). */
   set(key: string, text: string): boolean;
+  /** Removes the text under `key`; nothing happens when there is none. Never throws. */
   remove(key: string): void;
   /** Every key now stored, in no particular order (sign-out looks for the passenger's own). */
   keys(): string[];
 }
 
 export interface Network {
-  /** Whether the device has a connection now; asked afresh at every load, never cached. */
+  /**
+   * Whether the device has a connection now; asked afresh at every load, never
+   * cached. Phones: the plugin's answer, the web view's own when the plugin fails. Never rejects.
+   */
   isOnline(): Promise<boolean>;
 }
 
@@ -54,15 +58,35 @@ export interface PushState {
   pushId?: string;
 }
 
-/** Push-notification service. On a platform without one every call is a no-op and `state()` answers unsubscribed. */
+/**
+ * Push-notification service, set up once at start-up in this order: `init`,
+ * `setSubscription`, `onReceived`, `showWhileActive`, `endInit`. On a platform
+ * without one every call is a no-op and `state()` answers unsubscribed. No
+ * call throws: a service that fails to start leaves the app running without push.
+ */
 export interface Push {
+  /** False where there is no service: the browser without EventSource or without a push address, a phone shell without the SDK. */
   readonly supported: boolean;
+  /**
+   * Starts the service for the app id. Phones: the SDK starts and its
+   * listeners are registered. Web: the id is only kept; nothing connects yet.
+   */
   init(appId: string): void;
+  /**
+   * Whether this installation wants notifications. Phones: true asks the
+   * permission (once) and opts in, false opts out. Web: false closes the
+   * stream at once; true opens it only after `endInit`.
+   */
   setSubscription(on: boolean): void;
-  /** Registers the handler for notifications received while the app runs. */
+  /** Registers the handler for notifications received while the app runs; on the phones also those that arrived before (a tap that launched the app). */
   onReceived(handler: (notification: PushNotification) => void): void;
-  /** Show notifications in the notification area also while the app is active. */
+  /** Show notifications in the notification area also while the app is active; without it they show only as the app's pop-up. */
   showWhileActive(): void;
+  /**
+   * The set-up is complete. Web: asks the browser's permission when
+   * undecided (again at the first tap where the browser wants a gesture) and
+   * opens the stream. Phones: nothing more to do.
+   */
   endInit(): void;
   /** Current permission and subscription, asked afresh each time. */
   state(): Promise<PushState>;
@@ -81,10 +105,11 @@ export interface AlertOptions {
   titleLang?: string;
 }
 
+/** The toolkit's pop-ups, the same on every platform. */
 export interface Popups {
   /** An alert with the toolkit's single default button. Texts are shown as text, never as markup. */
   alert(title: string, text: string, options?: AlertOptions): Promise<void>;
-  /** Resolves true for the ok button, false for cancel or dismissal. */
+  /** Resolves true for the ok button, false for cancel or dismissal; never rejects. Texts are shown as text. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
 
@@ -96,6 +121,16 @@ export interface Popups {
 export interface Loading {
   /** With `durationMs` the overlay hides itself after that time unless hidden first. */
   show(text: string, durationMs?: number): HideLoading;
+  /**
+   * What the shell's overlay draws: whether it is up and its text. The
+   * platform's record is reactive, so the drawn overlay follows every show and hide.
+   */
+  readonly overlay: Readonly<LoadingOverlay>;
+}
+
+export interface LoadingOverlay {
+  visible: boolean;
+  text: string;
 }
 
 /** Hides the showing it came from; does nothing once a later show has replaced it. */
@@ -103,40 +138,60 @@ export type HideLoading = () => void;
 
 export type RouteParams = Record<string, string | number>;
 
+/**
+ * Navigation by the route table's state names, the same on every platform.
+ * A state name the route table lacks throws (a fault of the caller, never of
+ * outside input); an address that matches no screen leads to the fallback (home).
+ */
 export interface Navigation {
   /** Pushes the named state onto the history: the target shows a back button. */
   go(state: string, params?: RouteParams): void;
-  /** Opens the state as the new root: no back button, no animation. */
+  /** Opens the state as the new root: no back button, no animation. Does nothing when that screen is already shown. */
   goRoot(state: string): void;
-  /** Follows an in-app address such as "/app/vols/1/ABC". */
+  /** Follows an in-app address such as "/app/vols/1/ABC", as `go` does. */
   follow(address: string): void;
-  /** Clears retained screens and history and rebuilds the shell on the named state. */
+  /**
+   * Clears retained screens and history and rebuilds the shell on the named
+   * state: the page reloads on it (web and phones alike, the web view's page).
+   * The start-up that follows leaves that screen shown.
+   */
   reloadTo(state: string): void;
-  /** Forgets the retained screens and the history: no back step leads behind the next navigation. */
+  /**
+   * Forgets the retained screens and the history: the next `go` or `follow`
+   * opens as a new root, with no back step behind it (a `goRoot` is a root
+   * anyway). It asks for no navigation by itself.
+   */
   clearHistory(): void;
+  /** One step back; at the first screen, nothing (the phones' back button then leaves the app). */
   back(): void;
 }
 
-/** Keyboard control; absent on the web, where every call does nothing. */
+/** Keyboard control; absent on the web, where every call does nothing. No call throws. */
 export interface Keyboard {
   readonly supported: boolean;
+  /** iOS's bar above the keyboard (its "Done" button); Android has none and ignores it. */
   setAccessoryBarVisible(visible: boolean): void;
+  /** Whether the web view scrolls itself to a focused field (iOS); the screens scroll their own content. */
   setScroll(enabled: boolean): void;
+  /** Closes the on-screen keyboard, as after a search is sent. */
   hide(): void;
 }
 
-/** Status bar; absent on the web. */
+/** Status bar; absent on the web, where every call does nothing. No call throws. */
 export interface StatusBar {
   readonly supported: boolean;
+  /** The platform's default style (dark text on iOS). */
   styleDefault(): void;
+  /** Light text, for the coloured bar Android shows under it. */
   styleLightContent(): void;
 }
 
 export interface Device {
+  /** True on an iPhone or iPad (the web build reads the browser's user agent). */
   readonly isIOS: boolean;
-  /** The phone's preferred language tag, such as "fr_FR", "en-GB" or "fr". */
+  /** The phone's preferred language tag, such as "fr_FR", "en-GB" or "fr"; the browser's language on the web, "en" when it has none. */
   preferredLanguage(): string;
-  /** Resolves once per launch when the platform is ready. */
+  /** Resolves once per launch when the platform is ready (the web: once the document is parsed); never rejects. */
   ready(): Promise<void>;
 }
 
@@ -149,8 +204,18 @@ export type SignInGrant =
   | { ok: true; accessToken: string; idToken?: string }
   | { ok: false; reason: string; dismissed?: boolean };
 
+/**
+ * Sign-in with a provider's account; the answer is a grant or a refusal,
+ * never a rejection. Web: the provider's authorization page in a pop-up,
+ * whose answer is tied to this very request. Phones: the platform's own
+ * sign-in through the plugin, which takes the ids from the settings (the
+ * `appId`/`clientId` arguments are not used there); "unsupported" when the
+ * plugin cannot start.
+ */
 export interface SocialSignIn {
+  /** Facebook with the permissions `scope`; a limited login (iOS) is refused, its token opens no profile. */
   facebook(appId: string, scope: string[]): Promise<SignInGrant>;
+  /** Google with `scopes`; on the phones the grant carries Google's ID token too. */
   google(clientId: string, scopes: string[]): Promise<SignInGrant>;
 }
 
@@ -164,6 +229,7 @@ export interface Maps {
   show(element: HTMLElement, centre: { lat: number; lng: number }, zoom: number, type: string): void;
 }
 
+/** Addresses outside the app: the system browser (phones: the in-app browser sheet) or the map application. */
 export interface Opener {
   /** Opens an address outside the app; refuses every scheme but http:, https: and the map ones. */
   openExternal(address: string): void;
@@ -178,6 +244,7 @@ export interface ShareData {
 /** What became of a share: the system sheet took it, it went to the clipboard, nothing can share here, or the person closed the sheet. */
 export type ShareOutcome = 'shared' | 'copied' | 'unsupported' | 'cancelled';
 
+/** Sharing a flight; the phones use the system sheet, the browser the Web Share API where it has one. */
 export interface Share {
   /** The system share sheet, else the clipboard; never throws. */
   share(data: ShareData): Promise<ShareOutcome>;
@@ -198,8 +265,11 @@ export interface CalendarFiles {
   save(fileName: string, content: string): Promise<'saved' | 'unsupported'>;
 }
 
+/** The device's clock, the same on every platform; the tests hand in a fixed one. */
 export interface Clock {
+  /** The current instant, a fresh Date each call (callers may change it). */
   now(): Date;
+  /** The current instant in whole seconds since 1970 (rounded down): the cover advert's and the cache's stamps. */
   unixSeconds(): number;
 }
 
@@ -208,6 +278,7 @@ export interface Timers {
   after(ms: number, fn: () => void): () => void;
 }
 
+/** A number in [0, 1), as Math.random: the ad server's cache-busting numbers. */
 export type Random = () => number;
 
 /** Everything a controller may be handed. */

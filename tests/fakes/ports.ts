@@ -12,6 +12,7 @@ import type {
   Http,
   Keyboard,
   Loading,
+  LoadingOverlay,
   Maps,
   Navigation,
   Network,
@@ -209,6 +210,9 @@ export class FakePopups implements Popups {
 export class FakeLoading implements Loading {
   visible = false;
   text = '';
+  get overlay(): LoadingOverlay {
+    return { visible: this.visible, text: this.text };
+  }
   durationMs: number | undefined;
   readonly log: string[] = [];
   private showing = 0;

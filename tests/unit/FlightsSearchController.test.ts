@@ -361,4 +361,39 @@ describe('FlightsSearchController: failures and overlaps', () => {
     expect(offsetOf(url)).toBe('10');
     expect(ids(controller)).toEqual([...range('A', 0), ...range('A', 10)]);
   });
+  it('a second scroll step while a next page is on its way asks nothing more and ends at once', async () => {
+    const { ports, controller } = search();
+    await answered(ports, controller.start(), page(range('D', 0), []));
+    const first = controller.more();
+    await flush();
+    let ended = 0;
+    await controller.more(() => ended++);
+    expect([ended, ports.http.requests.length, controller.offset]).toEqual([1, 2, 10]);
+    await ports.http.last.answer(page(range('D', 10), []));
+    await first;
+    expect([ids(controller).length, controller.offset]).toEqual([20, 10]);
+  });
+
+  it('a refresh that fails while a next page is on its way leaves the list, which the page then extends', async () => {
+    const { ports, controller } = search();
+    await answered(ports, controller.start(), page(range('D', 0), []));
+    const more = controller.more();
+    await flush();
+    const nextPage = ports.http.last;
+    await answered(ports, controller.refresh(), 'fail');
+    await nextPage.answer(page(range('D', 10), []));
+    await more;
+    expect([ids(controller).length, controller.offset]).toEqual([20, 10]);
+  });
+
+  it('a next page that comes after the screen was left changes nothing', async () => {
+    const { ports, controller } = search();
+    await answered(ports, controller.start(), page(range('D', 0), []));
+    const more = controller.more();
+    await flush();
+    controller.stop();
+    await ports.http.last.answer(page(range('D', 10), []));
+    await more;
+    expect(ids(controller)).toEqual(range('D', 0));
+  });
 });

@@ -246,15 +246,15 @@ describe('the app’s loading overlay', () => {
     const hideFirst = loading.show('un');
     const hideSecond = loading.show('deux', 3000);
     hideFirst();
-    expect(loading.state).toEqual({ visible: true, text: 'deux' });
+    expect(loading.overlay).toEqual({ visible: true, text: 'deux' });
     hideSecond();
     hideSecond();
-    expect(loading.state.visible).toBe(false);
+    expect(loading.overlay.visible).toBe(false);
     const hideThird = loading.show('trois');
     hideSecond();
-    expect(loading.state.visible).toBe(true);
+    expect(loading.overlay.visible).toBe(true);
     hideThird();
-    expect(loading.state.visible).toBe(false);
+    expect(loading.overlay.visible).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { readConfiguration } from '../../src/app/configuration';
+import type { LaunchRequest } from '../../src/app/launchAddress';
 import { runStartupSteps, runWhenReady, loadInBackground } from '../../src/app/startup';
 import { toNotification } from '../../src/platform/pushPayload';
 import { isSafeExternalAddress } from '../../src/platform/addresses';
@@ -9,10 +10,10 @@ import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeHttp, FakeNavigation, fakePorts, flush, MemoryStore } from '../fakes/ports';
 
-function startupDeps(storage: Record<string, string> = {}) {
+function startupDeps(storage: Record<string, string> = {}, launch: LaunchRequest = { reloadTarget: null, linked: undefined }, shown = '/app/home') {
   const ports = fakePorts(storage);
   const { settings } = readConfiguration({});
-  return { ports, deps: { ...ports, cache: new LocalCache(ports.store), settings } };
+  return { ports, deps: { ...ports, cache: new LocalCache(ports.store), settings, launch, shownAddress: () => shown } };
 }
 
 describe('configuration', () => {
@@ -211,6 +212,17 @@ describe('start-up', () => {
     const { ports, deps } = startupDeps(storage);
     runStartupSteps(deps);
     expect([...ports.store.data.keys()].sort()).toEqual(kept);
+  });
+
+  it.each<[string, LaunchRequest, string, string[]]>([
+    ['an ordinary launch', { reloadTarget: null, linked: undefined }, '/app/home', ['root:app.home']],
+    ['a reload onto the account', { reloadTarget: '/app/compte', linked: '/app/compte' }, '/app/compte', []],
+    ['a shared flight\'s link', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/vols/1/ABC', []],
+    ['a link the passenger left before the platform was ready', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/news', ['root:app.home']],
+  ])('%s: the start-up asks for home only where the launch lands there', (_case, launch, shown, navigations) => {
+    const { ports, deps } = startupDeps({}, launch, shown);
+    runStartupSteps(deps);
+    expect(ports.navigation.log).toEqual(navigations);
   });
 
   it('keeps the default status bar on iOS', () => {

@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readConfiguration } from '../../src/app/configuration';
+import { readConfiguration, shownVersion } from '../../src/app/configuration';
 import { reversedClientId, writeNativeIds } from '../../scripts/native/nativeSettings';
 
 // The phone projects as generated and synced (npm run native:sync), read as
@@ -49,6 +49,16 @@ describe('the phone projects', () => {
     const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(pbx.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${shown};`, `MARKETING_VERSION = ${shown};`]);
     expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${build};`, `CURRENT_PROJECT_VERSION = ${build};`]);
+    // The preferences screen shows the same version, read from package.json by the build.
+    expect(readConfiguration({}).configuration.currentVersion).toBe(shown);
+  });
+
+  it.each([
+    ['1.0.2', '1.02'],
+    ['1.1.0', '1.10'],
+    ['2.3.14', '2.314'],
+  ])('version %s shows as %s', (semver, shown) => {
+    expect(shownVersion(semver)).toBe(shown);
   });
 
   it('register exactly the plugins the ports need, on both platforms', () => {

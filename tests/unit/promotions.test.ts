@@ -221,7 +221,7 @@ describe('the cover advert', () => {
     const ports = fakePorts();
     const launch = new LaunchOrigin();
     const { settings } = readConfiguration({});
-    runStartupSteps({ ...ports, cache: new LocalCache(ports.store), settings, launch });
+    runStartupSteps({ ...ports, cache: new LocalCache(ports.store), settings, launchOrigin: launch, launch: { reloadTarget: null, linked: undefined }, shownAddress: () => '/app/home' });
     if (notified) ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
 
     const first = cover({}, launch, ports);

@@ -7,36 +7,39 @@ const noAnimation = () => createAnimation();
 /** Where a full reload was headed, kept across the reload for this tab only. */
 const RELOAD_TARGET = 'navigation.reloadTo';
 
-function takeReloadTarget(): string | null {
+/**
+ * The address the last `reloadTo` was headed for, taken once: the launch it
+ * caused reads it, the next launch finds none. Null without session storage.
+ */
+export function takeReloadTarget(storage: () => Storage = () => window.sessionStorage): string | null {
   try {
-    const target = window.sessionStorage.getItem(RELOAD_TARGET);
-    window.sessionStorage.removeItem(RELOAD_TARGET);
+    const target = storage().getItem(RELOAD_TARGET);
+    storage().removeItem(RELOAD_TARGET);
     return target;
   } catch {
     return null;
   }
 }
 
-/** Navigation by state name over Ionic's router; App.vue attaches Ionic's router once it exists. */
+/** The part of Ionic's router this navigation drives: what useIonRouter() answers. */
+export type IonicRouter = Pick<UseIonRouterResult, 'navigate' | 'back' | 'canGoBack'>;
+
+/**
+ * Navigation by state name over Ionic's router. The composition root (main.ts)
+ * attaches Ionic's router once the app has it; before that, vue-router's own
+ * replace and push stand in.
+ */
 export class IonicNavigation implements Navigation {
-  private ionRouter: UseIonRouterResult | null = null;
-  private historyCleared = false;
-  /**
-   * The screen the launch must leave in place: the address a full reload
-   * opened (the account after a sign-in), else the screen the page was loaded
-   * on (a shared flight's link). The app starts again, and its start-up sends
-   * it home once ready: that one root navigation leaves this screen shown.
-   */
-  private reloadedTo: string | null;
+  private ionRouter: IonicRouter | null = null;
+  /** Set by clearHistory: the next go or follow opens as a new root instead of pushing. */
+  private nextOpensAsRoot = false;
 
   constructor(
     private readonly router: Router,
-    launchScreen?: string,
-  ) {
-    this.reloadedTo = takeReloadTarget() ?? launchScreen ?? null;
-  }
+    private readonly page: Pick<Window, 'location' | 'sessionStorage'> = window,
+  ) {}
 
-  attach(ionRouter: UseIonRouterResult): void {
+  attach(ionRouter: IonicRouter): void {
     this.ionRouter = ionRouter;
   }
 
@@ -45,29 +48,28 @@ export class IonicNavigation implements Navigation {
     return this.router.resolve({ name: state, params: stringParams }).fullPath;
   }
 
+  private asRoot(address: string): void {
+    if (this.ionRouter) this.ionRouter.navigate(address, 'root', 'replace', noAnimation);
+    else void this.router.replace(address);
+  }
+
   go(state: string, params?: RouteParams): void {
     this.follow(this.path(state, params));
   }
 
   goRoot(state: string): void {
-    this.historyCleared = false;
+    this.nextOpensAsRoot = false;
     const path = this.path(state);
-    const reloadedTo = this.reloadedTo;
-    this.reloadedTo = null;
-    if (reloadedTo !== null && this.router.currentRoute.value.fullPath === reloadedTo) return;
-    // Start-up sends the app home once ready: nothing changes when it is already there.
     if (this.router.currentRoute.value.fullPath === path) return;
-    if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace', noAnimation);
-    else void this.router.replace(path);
+    this.asRoot(path);
   }
 
   follow(address: string): void {
-    if (this.historyCleared) {
+    if (this.nextOpensAsRoot) {
       // Opened as a new root in place of the current entry: Ionic drops its
       // stacked screens and no back step leads to the screens before.
-      this.historyCleared = false;
-      if (this.ionRouter) this.ionRouter.navigate(address, 'root', 'replace', noAnimation);
-      else void this.router.replace(address);
+      this.nextOpensAsRoot = false;
+      this.asRoot(address);
       return;
     }
     if (this.ionRouter) this.ionRouter.navigate(address, 'forward', 'push');
@@ -75,7 +77,7 @@ export class IonicNavigation implements Navigation {
   }
 
   clearHistory(): void {
-    this.historyCleared = true;
+    this.nextOpensAsRoot = true;
   }
 
   reloadTo(state: string): void {
@@ -84,16 +86,17 @@ export class IonicNavigation implements Navigation {
 
   /** A new page on an in-app address, which the launch then leaves shown. */
   reloadAt(path: string): void {
+    const { location } = this.page;
     try {
-      window.sessionStorage.setItem(RELOAD_TARGET, path);
+      this.page.sessionStorage.setItem(RELOAD_TARGET, path);
     } catch {
       // Without session storage the reload lands on the home screen, signed in or out as it should.
     }
-    window.location.replace(`${window.location.pathname}${window.location.search}#${path}`);
-    window.location.reload();
+    location.replace(`${location.pathname}${location.search}#${path}`);
+    location.reload();
   }
 
-  /** Whether the shown screen has a back step: the header shows its back button exactly then. */
+  /** Whether the shown screen has a back step: the phones' back button steps back exactly then. */
   canGoBack(): boolean {
     return this.ionRouter?.canGoBack() ?? false;
   }

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { HideLoading, Loading } from '../ports';
+import type { HideLoading, Loading, LoadingOverlay } from '../ports';
 
 /**
  * The app's loading overlay, drawn by the shell (LoadingOverlay.vue) below the
@@ -11,7 +11,7 @@ import type { HideLoading, Loading } from '../ports';
  * whatever order shows and hides come in.
  */
 export class ScreenLoading implements Loading {
-  readonly state = shallowReactive({ visible: false, text: '' });
+  readonly overlay: LoadingOverlay = shallowReactive({ visible: false, text: '' });
   private showing = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -19,13 +19,13 @@ export class ScreenLoading implements Loading {
     const showing = ++this.showing;
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.state.text = text;
-    this.state.visible = true;
+    this.overlay.text = text;
+    this.overlay.visible = true;
     const hide = () => {
       if (showing !== this.showing) return;
       clearTimeout(this.timer);
       this.timer = undefined;
-      this.state.visible = false;
+      this.overlay.visible = false;
     };
     if (durationMs !== undefined && durationMs > 0) this.timer = setTimeout(hide, durationMs);
     return hide;

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { defineComponent, h, ref, type Component } from 'vue';
+import VirtualList from '../../src/templates/components/VirtualList.vue';
+import { mount } from './mount';
+
+interface Flight {
+  number: string;
+  city: string;
+}
+
+const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${100 + i}`, city: i % 2 ? 'Nice' : 'Ajaccio' }));
+
+/** A screen's use of the list: rows named by their content, the events logged. */
+function host(props: Record<string, unknown>) {
+  const log = ref<string[]>([]);
+  const component = defineComponent({
+    setup() {
+      return () =>
+        h(
+          // A generic component's slot types do not pass through h(): the row slots are checked by the tests instead.
+          VirtualList as Component,
+          {
+            items: FLIGHTS,
+            rowHeight: 60,
+            heading: 'Vols du jour',
+            keyboardLabel: (flight: Flight) => `Suivre le vol ${flight.number}`,
+            onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`),
+            onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
+            ...props,
+          },
+          {
+            default: ({ item }: { item: Flight }) => h('span', { class: 'row-text' }, `${item.number} ${item.city}`),
+            option: () => 'Suivre',
+            keyboard: () => 'Suivre',
+          },
+        );
+    },
+  });
+  return { component, log };
+}
+
+/** Presses Tab until `element` has the focus, as a keyboard user goes through the screen; false when it never comes. */
+async function tabTo(element: Element, most = 8): Promise<boolean> {
+  for (let press = 0; press < most; press++) {
+    await userEvent.keyboard('{Tab}');
+    if (document.activeElement === element) return true;
+  }
+  return false;
+}
+
+async function thirdRow(): Promise<HTMLElement> {
+  const row = page.getByRole('link', { name: 'TS102 Ajaccio' });
+  await expect.element(row).toBeVisible();
+  return row.element() as HTMLElement;
+}
+
+/** A horizontal drag on a row, in pointer events (the mouse's pointer: its id is always active, so the capture takes). */
+function drag(row: Element, dx: number): void {
+  const box = row.getBoundingClientRect();
+  const x = box.left + box.width - 20;
+  const y = box.top + box.height / 2;
+  const at = (type: string, clientX: number) =>
+    row.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, button: 0, pointerType: 'mouse', clientX, clientY: y }));
+  at('pointerdown', x);
+  for (let step = 1; step <= 4; step++) at('pointermove', x + (dx * step) / 4);
+  at('pointerup', x + dx);
+}
+
+describe('the virtual list', () => {
+  it('a list of all its rows, of which only those in view exist, each a link named by its content', async () => {
+    const { component } = host({ linked: true });
+    await mount(component);
+    const list = page.getByRole('list');
+    await expect.element(list).toBeVisible();
+    await expect.poll(() => page.getByRole('listitem').elements().length).toBeGreaterThan(5);
+    const items = page.getByRole('listitem').elements();
+    expect(items.length).toBeLessThan(100);
+    expect(items[0]?.getAttribute('aria-setsize')).toBe('200');
+    expect(items[1]?.getAttribute('aria-posinset')).toBe('2');
+    await expect.element(page.getByRole('link', { name: 'TS101 Nice' })).toBeVisible();
+  });
+
+  it('by the keyboard: Tab reaches the first row, Enter opens it', async () => {
+    const { component, log } = host({ linked: true });
+    await mount(component);
+    const first = page.getByRole('link', { name: 'TS100 Ajaccio' });
+    await expect.element(first).toBeVisible();
+    // After the header's menu button and account link.
+    expect(await tabTo(first.element())).toBe(true);
+    await userEvent.keyboard('{Enter}');
+    expect(log.value).toEqual(['open:TS100']);
+  });
+
+  it('rows with nothing to focus: the scroller itself takes the keyboard, named by the heading', async () => {
+    const { component } = host({});
+    await mount(component);
+    const region = page.getByRole('region', { name: 'Vols du jour' });
+    await expect.element(region).toBeVisible();
+    expect(await tabTo(region.element())).toBe(true);
+    expect(page.getByRole('list').getByRole('link').elements()).toHaveLength(0);
+  });
+
+  it('a swiped row\'s option has a keyboard way: the named button after the row', async () => {
+    const { component, log } = host({ swiped: true, linked: true });
+    await mount(component);
+    const row = page.getByRole('link', { name: 'TS101 Nice' });
+    await expect.element(row).toBeVisible();
+    expect(await tabTo(row.element(), 10)).toBe(true);
+    await userEvent.keyboard('{Tab}');
+    await expect.element(page.getByRole('button', { name: 'Suivre le vol TS101' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(log.value).toEqual(['option:TS101']);
+  });
+
+  it.each([
+    ['past half the option\'s width', -70, true],
+    ['short of half the option\'s width', -40, false],
+  ])('a swipe %s leaves the option shown: %s', async (_case, dx, shown) => {
+    const { component, log } = host({ swiped: true, linked: true});
+    await mount(component);
+    const face = await thirdRow();
+    drag(face, dx);
+    // The option slides back in 160 ms and then goes.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const option = page.getByRole('button', { name: 'Suivre', exact: true });
+    if (shown) {
+      await expect.element(option).toBeVisible();
+      await option.click();
+      expect(log.value).toEqual(['option:TS102']);
+    } else {
+      expect(option.query()).toBeNull();
+      // The end of a swipe is no tap: nothing opened.
+      expect(log.value).toEqual([]);
+    }
+  });
+
+  it('a tap while an option is open only closes it; the next tap opens the row', async () => {
+    const { component, log } = host({ swiped: true, linked: true});
+    await mount(component);
+    const face = await thirdRow();
+    drag(face, -70);
+    face.click(); // the click the browser sends after the swipe
+    face.click();
+    expect(log.value).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(page.getByRole('button', { name: 'Suivre', exact: true }).query()).toBeNull();
+    face.click();
+    expect(log.value).toEqual(['open:TS102']);
+  });
+});
