@@ -9,6 +9,8 @@ import type { SiteFlight } from '../services/SiteFlight';
 import { text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
+import { ChangeMarks, changedFields, changesSaid, type ChangedField } from './flightChanges';
+import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 import { LOADING_TEXT } from './FlightsController';
 
 export interface FlightShowDeps {
@@ -20,6 +22,8 @@ export interface FlightShowDeps {
   calendar: CalendarFiles;
   popups: Popups;
   t: (key: MessageKey) => string;
+  /** The facilities of the detail's own refresh while it is on screen; absent, it refreshes only when pulled. */
+  live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
 }
 
 export interface FlightShowParams {
@@ -80,8 +84,15 @@ export class FlightShowController {
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
   freshness: Freshness | undefined = undefined;
 
+  /** The fields the last refresh changed, marked for a few seconds. */
+  changedFields: readonly ChangedField[] = [];
+  /** What the screen's live region says of the last refresh's change. */
+  announcement = '';
+
   private readonly volId: string;
   private readonly life: ScreenLife;
+  private live: LiveRefresh | undefined;
+  private marks: ChangeMarks | undefined;
 
   constructor(
     private readonly deps: FlightShowDeps,
@@ -117,6 +128,15 @@ export class FlightShowController {
   }
 
   start(): Promise<void> {
+    const live = this.deps.live;
+    if (live) {
+      this.marks = new ChangeMarks(live.timers, () => {
+        this.changedFields = [];
+        this.announcement = '';
+      });
+      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run(this.volId, { quiet: true }) });
+      this.live.start();
+    }
     return this.loader.run(this.volId);
   }
 
@@ -128,6 +148,13 @@ export class FlightShowController {
   /** The screen is left: its overlay goes and late answers are dropped. */
   stop(): void {
     this.life.end();
+    this.live?.stop();
+    this.marks?.stop();
+  }
+
+  /** Whether a refresh has just changed this field of the flight. */
+  isChanged(field: ChangedField): boolean {
+    return this.changedFields.includes(field);
   }
 
   /** Which layout the record takes: 1 a departure, 2 an arrival, anything else none. */
@@ -181,6 +208,15 @@ export class FlightShowController {
 
   private showFlight(flight: FlightRecord | undefined): void {
     // Worked out afresh at every load, so a refresh never keeps an earlier answer's flag or logo.
+    const before = this.flight;
+    if (before && flight && this.marks && textOrNumber(before.flightid) === textOrNumber(flight.flightid)) {
+      const fields = changedFields(before, flight);
+      if (fields.length > 0) {
+        this.changedFields = fields;
+        this.announcement = changesSaid([{ flightid: textOrNumber(flight.flightid), fields, flight }], this.deps.t);
+        this.marks.restart();
+      }
+    }
     this.flight = flight;
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';

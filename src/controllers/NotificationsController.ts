@@ -1,12 +1,14 @@
 import type { Catalogue } from '../app/catalogue';
-import type { Loading, Network, Popups, Push } from '../platform/ports';
+import type { Loading, Navigation, Network, Popups, Push } from '../platform/ports';
+import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
-import { text } from '../services/values';
+import { text, textOrNumber } from '../services/values';
 import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { askPushState } from './followFlight';
 import { listHour } from './flightRows';
+import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 
 export interface NotificationsDeps {
   network: Network;
@@ -18,6 +20,10 @@ export interface NotificationsDeps {
   catalogue: Pick<Catalogue, 'displayLanguage'>;
   /** Ends the pull-to-refresh indicator; the view hands it in. */
   endPull?: () => void;
+  /** Where a row's flight detail opens; absent, rows open nothing. */
+  navigation?: Pick<Navigation, 'follow'>;
+  /** The facilities of the list's own refresh while it is on screen; absent, it refreshes only when pulled. */
+  live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
 }
 
 // The unfollow flow's titles are the same French texts in both languages,
@@ -59,6 +65,7 @@ export class NotificationsController {
   readonly language: 'FR' | 'EN';
 
   private readonly life: ScreenLife;
+  private live: LiveRefresh | undefined;
   /** While an unfollow is under way a second tap sends nothing more. */
   private unfollowing = false;
 
@@ -103,12 +110,23 @@ export class NotificationsController {
   }
 
   start(): Promise<void> {
+    const live = this.deps.live;
+    if (live) {
+      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run('notifications', { quiet: true }) });
+      this.live.start();
+    }
     return this.onInit();
   }
 
-  /** The screen is left: its overlay goes and late answers are dropped. */
+  /** The screen is left: its overlay goes, late answers are dropped and the refreshing ends. */
   stop(): void {
     this.life.end();
+    this.live?.stop();
+  }
+
+  /** A followed flight is a flight of the day: its detail, the id one path segment. */
+  openFlight(notification: SubscriptionRecord): void {
+    if (textOrNumber(notification.flightid) !== '') this.deps.navigation?.follow(flightDetailPath('1', notification.flightid));
   }
 
   /**

@@ -192,6 +192,16 @@ export interface Timers {
 
 export type Random = () => number;
 
+/**
+ * Whether the app is in front of the person: the tab visible in the browser
+ * (document visibility), the app active on the phones (Capacitor's app state).
+ */
+export interface Foreground {
+  isForeground(): boolean;
+  /** Calls `handler` at each change; returns a function that stops the calls. */
+  onChange(handler: (foreground: boolean) => void): () => void;
+}
+
 /** Everything a controller may be handed. */
 export interface Ports {
   http: Http;
@@ -212,4 +222,5 @@ export interface Ports {
   clock: Clock;
   timers: Timers;
   random: Random;
+  foreground: Foreground;
 }

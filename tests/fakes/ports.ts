@@ -7,6 +7,7 @@ import type {
   Clock,
   ConfirmOptions,
   Device,
+  Foreground,
   HideLoading,
   HttpOutcome,
   Http,
@@ -258,6 +259,26 @@ export class ManualTimers implements Timers {
   }
 }
 
+/** The app in front or not, switched by the test. */
+export class FakeForeground implements Foreground {
+  foreground = true;
+  private readonly handlers = new Set<(foreground: boolean) => void>();
+  isForeground(): boolean {
+    return this.foreground;
+  }
+  onChange(handler: (foreground: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(foreground: boolean): void {
+    this.foreground = foreground;
+    for (const handler of [...this.handlers]) handler(foreground);
+  }
+  get listeners(): number {
+    return this.handlers.size;
+  }
+}
+
 export class FixedClock implements Clock {
   constructor(public current: Date = new Date('2026-06-15T10:00:00+02:00')) {}
   now(): Date {
@@ -378,6 +399,7 @@ export interface FakePorts extends Ports {
   calendar: FakeCalendarFiles;
   clock: FixedClock;
   timers: ManualTimers;
+  foreground: FakeForeground;
 }
 
 export function fakePorts(storage: Record<string, string> = {}): FakePorts {
@@ -400,5 +422,6 @@ export function fakePorts(storage: Record<string, string> = {}): FakePorts {
     clock: new FixedClock(),
     timers: new ManualTimers(),
     random: () => 0.5,
+    foreground: new FakeForeground(),
   };
 }

@@ -245,3 +245,42 @@ describe('FlightShowController: cache and failures', () => {
     expect(controller.lateLine).not.toContain('[object');
   });
 });
+
+describe('FlightShowController: the detail follows the index while on screen', () => {
+  it('asks again a minute on, quietly, and marks and says the fields that changed', async () => {
+    const ports = fakePorts();
+    const controller = new FlightShowController(
+      {
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+        share: ports.share,
+        calendar: ports.calendar,
+        popups: ports.popups,
+        t: createCatalogue('fr', '').t,
+        live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+      },
+      { type: '1', volId: 'XTS-FR1234' },
+    );
+    controller.start();
+    await flush();
+    const first = ports.http.last;
+    await first.answer(plain([{ ...departure, flightstatelabelfr: 'EMBARQUEMENT', terminal: 'T2' }]));
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.last.url).toBe(first.url);
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer(plain([{ ...departure, flightstatelabelfr: 'Retardé', flightlatedelay: '0840', terminal: 'T1' }]));
+    expect(controller.changedFields).toEqual(['time', 'state', 'terminal']);
+    expect(controller.announcement).toBe('FR1234 : Retardé, 08:40, Terminal T1');
+    expect(controller.flight?.terminal).toBe('T1');
+    ports.timers.advance(8_000);
+    expect(controller.changedFields).toEqual([]);
+    controller.stop();
+    ports.timers.advance(600_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+  });
+});

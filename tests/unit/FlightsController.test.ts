@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createCatalogue } from '../../src/app/catalogue';
 import { FlightsController, isBoardFlight, positionOf, type FlightsDeps } from '../../src/controllers/FlightsController';
 import type { FlightGroupField, FlightRecord } from '../../src/services/FlightRecord';
 import { LocalCache } from '../../src/services/LocalCache';
@@ -348,5 +349,74 @@ describe('FlightsController: filter, rows and follow', () => {
     ['terminal', 0, 1],
   ])('%s tab %i sits at position %i', (mode, tab, position) => {
     expect(positionOf(mode, tab)).toBe(position);
+  });
+});
+
+describe('FlightsController: the board follows the index while on screen', () => {
+  const t = createCatalogue('fr', '').t;
+  const answer = (d1: Partial<FlightRecord>) => ({
+    grouped: {
+      flightdir: {
+        matches: 3,
+        groups: [group(1, [flight('D1', { flightnumber: 'TO 1135', ...d1 }), flight('D2')]), group(2, [flight('A1')])],
+      },
+    },
+  });
+
+  function live() {
+    const ports = fakePorts({ current_tab: '1' });
+    const controller = new FlightsController({
+      siteFlight: new SiteFlight(ports.http, SOLR),
+      cache: new LocalCache(ports.store),
+      network: ports.network,
+      loading: ports.loading,
+      navigation: ports.navigation,
+      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+      t,
+    });
+    return { ports, controller };
+  }
+
+  it('asks again a minute on with the pull\'s very request and no overlay, keeps the filter, and marks and says what changed', async () => {
+    const { ports, controller } = live();
+    controller.start();
+    await flush();
+    const first = ports.http.last;
+    await first.answer(answer({ flightstatelabelfr: 'EMBARQUEMENT', terminal: 'T2' }));
+    controller.searchText = 'to 1135';
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+    expect(ports.http.last.url).toBe(first.url);
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer(answer({ flightstatelabelfr: 'Retardé', flightlatefr: 'Retardé à', flightlatedelay: '0840', terminal: 'T1' }));
+    expect([...controller.changed]).toEqual(['D1']);
+    expect(controller.announcement).toBe('TO 1135 : Retardé, 08:40, Terminal T1');
+    expect(controller.searchText).toBe('to 1135');
+    expect(ids(controller)).toEqual(['D1']);
+    ports.timers.advance(8_000);
+    expect(controller.changed.size).toBe(0);
+    expect(controller.announcement).toBe('');
+  });
+
+  it('marks nothing on another tab\'s rows, nor on an unchanged answer; stopped, it asks no more', async () => {
+    const { ports, controller } = live();
+    controller.start();
+    await flush();
+    await ports.http.last.answer(answer({}));
+    void controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.answer(answer({ terminal: 'T2' }));
+    expect(controller.changed.size).toBe(0);
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(answer({ terminal: 'T2' }));
+    expect(controller.changed.size).toBe(0);
+    controller.stop();
+    const sent = ports.http.requests.length;
+    ports.timers.advance(600_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(sent);
   });
 });

@@ -276,3 +276,34 @@ describe('followed-flight row', () => {
     });
   });
 });
+
+describe('NotificationsController: live and linked', () => {
+  it('asks the list again a minute on with the same body and no overlay; a row opens its flight', async () => {
+    const ports = fakePorts();
+    const controller = new NotificationsController({
+      network: ports.network,
+      push: ports.push,
+      loading: ports.loading,
+      popups: ports.popups,
+      cache: new LocalCache(ports.store),
+      siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
+      catalogue: createCatalogue('fr', ''),
+      navigation: ports.navigation,
+      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+    });
+    controller.start();
+    await flush();
+    await ports.http.last.answer({ count: 1, list: [NICE] });
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+    expect(ports.http.last).toMatchObject({ method: 'POST', url: LIST_URL, body: 'token=push-id-1' });
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer({ count: 2, list: [NICE, AJACCIO] });
+    expect(controller.notifications).toEqual([NICE, AJACCIO]);
+    controller.openFlight(AJACCIO);
+    controller.openFlight({ ...AJACCIO, flightid: '' });
+    expect(ports.navigation.log).toEqual(['follow:/app/vols/1/XK55-20260615']);
+  });
+});

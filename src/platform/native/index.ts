@@ -4,7 +4,7 @@ import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
 import { NativeShare } from './NativeShare';
-import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
+import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeForeground, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
 
 /**
  * The phone's facilities over Capacitor's plugins and the push service's SDK;
@@ -29,5 +29,6 @@ export async function createNativePorts(settings: Settings, navigation: IonicNav
     share: new NativeShare(settings.imageBase),
     calendar: nativeCalendarFiles,
     socialSignIn: new NativeSocialSignIn(settings),
+    foreground: nativeForeground(),
   };
 }

@@ -6,7 +6,7 @@ import { Device as CapDevice } from '@capacitor/device';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { Network as CapNetwork } from '@capacitor/network';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
-import type { Device, Keyboard, Network, Opener, StatusBar } from '../ports';
+import type { Device, Foreground, Keyboard, Network, Opener, StatusBar } from '../ports';
 import { externalKind } from '../addresses';
 import { NativePush } from './NativePush';
 import { NativeSocialSignIn } from './NativeSocialSignIn';
@@ -18,6 +18,26 @@ export const nativeNetwork: Network = {
       .then((status) => status.connected)
       .catch(() => navigator.onLine),
 };
+
+/**
+ * The app is in front while Capacitor reports it active. One listener on the
+ * bridge for the app's life; the screens' handlers hang off it.
+ */
+export function nativeForeground(): Foreground {
+  let active = true;
+  const handlers = new Set<(foreground: boolean) => void>();
+  void App.addListener('appStateChange', ({ isActive }) => {
+    active = isActive;
+    for (const handler of [...handlers]) handler(isActive);
+  }).catch(() => undefined);
+  return {
+    isForeground: () => active,
+    onChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}
 
 export const nativeKeyboard: Keyboard = {
   supported: true,

@@ -1,4 +1,4 @@
-import type { Clock, Device, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
+import type { Clock, Device, Foreground, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
 import { isSafeExternalAddress } from '../addresses';
 
 export const webNetwork: Network = {
@@ -35,6 +35,16 @@ export const webDevice: Device = {
 export const webClock: Clock = {
   now: () => new Date(),
   unixSeconds: () => Math.floor(Date.now() / 1000),
+};
+
+/** The tab is in front while the document is visible. */
+export const webForeground: Foreground = {
+  isForeground: () => document.visibilityState !== 'hidden',
+  onChange(handler) {
+    const listener = () => handler(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
 };
 
 export const webTimers: Timers = {

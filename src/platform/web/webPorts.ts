@@ -6,7 +6,7 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
-import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
+import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers, webForeground } from './WebPlatform';
 import { WebSocialSignIn } from './WebSocialSignIn';
 import { WebShare, webCalendarFiles } from './WebShare';
 
@@ -30,5 +30,6 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     clock: webClock,
     timers: webTimers,
     random: Math.random,
+    foreground: webForeground,
   };
 }
