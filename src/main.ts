@@ -84,7 +84,7 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

@@ -100,6 +100,7 @@ const fr = {
   live_more: 'Autres vols modifiés : ',
   // The alert about a followed flight opens it.
   live_open_flight: 'Voir le vol',
+  alert_ok: 'OK',
   // The day board opens at the first flight not yet gone.
   board_now: 'Maintenant',
   board_first: 'Premier vol',
@@ -228,6 +229,7 @@ const en: Shape = {
   live_terminal: 'Terminal ',
   live_more: 'Other flights changed: ',
   live_open_flight: 'View flight',
+  alert_ok: 'OK',
   board_now: 'Now',
   board_first: 'First flight',
   m0000150: 'Share this flight',

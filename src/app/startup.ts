@@ -1,4 +1,5 @@
-import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from '../platform/ports';
+import type { Device, Keyboard, Maps, Navigation, Popups, Push, PushNotification, StatusBar } from '../platform/ports';
+import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
 import type { Settings } from './configuration';
 
@@ -12,6 +13,8 @@ export interface StartupDeps {
   popups: Popups;
   maps: Maps;
   settings: Settings;
+  /** The catalogue's texts: the alert's "Voir le vol" and "OK". Absent, every alert has the single button. */
+  t?: (key: 'live_open_flight' | 'alert_ok') => string;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -25,7 +28,7 @@ export function runWhenReady(deps: StartupDeps): Promise<void> {
 }
 
 export function runStartupSteps(deps: StartupDeps): void {
-  const { navigation, cache, keyboard, statusBar, push, popups, device, settings } = deps;
+  const { navigation, cache, keyboard, statusBar, push, device, settings } = deps;
   navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
@@ -40,10 +43,28 @@ export function runStartupSteps(deps: StartupDeps): void {
   if (push.supported) {
     push.init(settings.pushAppId);
     push.setSubscription(true);
-    push.onReceived((notification) => {
-      void popups.alert(notification.title, notification.body);
-    });
+    push.onReceived((notification) => void showNotification(notification, deps));
     push.showWhileActive();
     push.endInit();
   }
+}
+
+/**
+ * A received notification: the pop-up with its texts; one about a flight
+ * offers the flight's detail beside "OK", and a tap on it in the notification
+ * area opens the detail at once.
+ */
+async function showNotification(notification: PushNotification, { popups, navigation, t }: StartupDeps): Promise<void> {
+  const { flightid } = notification;
+  if (flightid === undefined || !t) {
+    await popups.alert(notification.title, notification.body);
+    return;
+  }
+  const open = () => navigation.follow(flightDetailPath('1', flightid));
+  if (notification.tapped) {
+    open();
+    return;
+  }
+  const wanted = await popups.confirm({ title: notification.title, text: notification.body, cancelText: t('alert_ok'), okText: t('live_open_flight') });
+  if (wanted) open();
 }

@@ -33,6 +33,10 @@ export interface Network {
 export interface PushNotification {
   title: string;
   body: string;
+  /** The flight an alert is about, when the website named one (an outside text: used only as one path segment). */
+  flightid?: string;
+  /** The person tapped the notification in the notification area (phones): it opens its flight at once. */
+  tapped?: boolean;
 }
 
 export interface PushState {

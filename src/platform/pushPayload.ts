@@ -1,8 +1,23 @@
 import type { PushNotification } from './ports';
 
-/** A payload without a title or a body still makes a notification, with empty texts. */
+/** Longer than any flight id of the index: anything longer is no id. */
+const MAX_FLIGHT_ID = 100;
+
+/** A flight id as the website sends it: a text or a whole number, one line, of a sane length. */
+function flightIdOf(value: unknown): string | undefined {
+  const id = typeof value === 'string' ? value : typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : '';
+  return id !== '' && id.length <= MAX_FLIGHT_ID && !/[\u0000-\u001f\u007f]/.test(id) ? id : undefined;
+}
+
+/**
+ * A payload without a title or a body still makes a notification, with empty
+ * texts. The flight it is about comes as `flightid` beside the texts (the web
+ * stand-in's stream) or in the push service's `additionalData`.
+ */
 export function toNotification(payload: unknown): PushNotification {
   const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
   const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-  return { title: text(record.title), body: text(record.body) };
+  const extra = typeof record.additionalData === 'object' && record.additionalData !== null ? (record.additionalData as Record<string, unknown>) : {};
+  const flightid = flightIdOf(extra.flightid) ?? flightIdOf(record.flightid);
+  return flightid === undefined ? { title: text(record.title), body: text(record.body) } : { title: text(record.title), body: text(record.body), flightid };
 }

@@ -337,14 +337,40 @@ describe('Mes notifications', () => {
     await context.close();
   });
 
-  it('shows an alert sent by the website to a followed flight as a pop-up while the app runs', async () => {
+  it('shows an alert sent by the website to a followed flight as a pop-up while the app runs, and "Voir le vol" opens it', async () => {
     const { page, context } = await newPhone({ notifications: 'granted' });
     await openApp(page);
     const token = await pushIdentity(page);
     await direct.follow({ token, ...FLIGHTS[0]! });
     const sent = (await control('website/alert', { flightid: 'E2E-AF7510', title: 'Vol AF7510', body: 'Embarquement porte 4' })) as { reached: number };
     expect(sent.reached).toBe(1);
-    expect(await dismissAlert(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4' });
+    expect(await confirmShown(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4', buttons: ['OK', 'VOIR LE VOL'] });
+    await screenshot(page, 'alert-open-flight');
+    await press(page, 'Voir le vol');
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-AF7510$/);
+    await context.close();
+  });
+
+  it('keeps the single "OK" for an alert that names no flight', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await control('../push/send', { ids: [token], title: 'Parking', body: 'Le parking P2 est fermé' });
+    expect(await confirmShown(page)).toEqual({ title: 'Parking', message: 'Le parking P2 est fermé', buttons: ['OK'] });
+    await dismissAlert(page);
+    expect(page.url()).toMatch(/#\/app\/home$/);
+    await context.close();
+  });
+
+  it('opens a followed flight\'s detail from its row', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]! });
+    await openNotifications(page);
+    await expect.poll(() => rowTexts(page)).toHaveLength(1);
+    await rowsOf(page).first().locator('.row-face').click();
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-AF7510$/);
     await context.close();
   });
 
