@@ -3,7 +3,7 @@ import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
-import type { LocalCache } from '../services/LocalCache';
+import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 import { text, textOrNumber } from '../services/values';
@@ -121,7 +121,7 @@ export class FlightShowController {
         if (!docs) return UNUSABLE;
         return docs[0] ? value(docs[0]) : EMPTY;
       },
-      entry: (volId) => deps.cache.flight(volId),
+      entry: (volId) => this.keptEntry(volId),
       show: (flight) => this.showFlight(flight),
       setOnline: onlineOf(this),
     }));
@@ -204,6 +204,29 @@ export class FlightShowController {
     const file = flightCalendarFile(flight, { flight: t('m0000103'), airport: `${t('m000000')} ${t('m000000sub')}` });
     const outcome = file ? await calendar.save(file.fileName, file.content) : 'unsupported';
     if (outcome !== 'saved') await popups.alert('', t('m0000157'));
+  }
+
+  /**
+   * The detail's own kept copy; a day flight never opened before is read,
+   * offline, from the board's kept rows, with the time those were received.
+   */
+  private keptEntry(volId: string): CacheEntry<FlightRecord> {
+    const own = this.deps.cache.flight(volId);
+    if (this.type !== 'voljour') return own;
+    const fromBoard = (): { flight: FlightRecord; at: number | undefined } | undefined => {
+      for (const position of [0, 1] as const) {
+        const entry = this.deps.cache.flights(position);
+        const flight = entry.read()?.doclist.docs.find((doc) => textOrNumber(doc.flightid) === volId);
+        if (flight) return { flight, at: entry.readTime() };
+      }
+      return undefined;
+    };
+    return {
+      key: own.key,
+      write: (flight) => own.write(flight),
+      read: () => own.read() ?? fromBoard()?.flight,
+      readTime: () => (own.read() !== undefined ? own.readTime() : fromBoard()?.at),
+    };
   }
 
   private showFlight(flight: FlightRecord | undefined): void {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf } from './harness';
 
 // Screens on show follow the index: the page's clock is driven by the test,
 // the stand-in index changes a flight in between.
@@ -119,6 +119,25 @@ describe('live screens', () => {
     await currentPage(page).locator('[data-test=status-changed]').waitFor();
     expect(await currentPage(page).locator('[data-test=live-region]').innerText()).toContain(`${String(flight.flightnumber)} : EMBARQUEMENT`);
     await screenshot(page, 'live-detail-changed');
+    await context.close();
+  });
+
+  it('offline, a flight seen on the board but never opened shows what the board kept of it, with the offline card', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await openApp(page, '/app/vols');
+    await screenCodeLoaded(page, 'FlightShowView');
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
+    await overlayGone(page);
+    await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
+    const second = (JSON.parse((await storageOf(page, 'flights_1'))!) as { doclist: { docs: Doc[] } }).doclist.docs[1]!;
+    await context.setOffline(true);
+    await currentPage(page).locator('.row-slot[data-index="1"] .row-face').click();
+    await page.waitForURL(/#\/app\/vols\/1\//);
+    await currentPage(page).locator('[data-test=offline-card]').waitFor();
+    expect(await currentPage(page).locator('[data-test=flight-number]').innerText()).toBe(String(second.flightnumber));
+    expect(await storageOf(page, `flight_${String(second.flightid)}`)).toBeNull();
+    await screenshot(page, 'live-detail-offline-from-board');
+    await context.setOffline(false);
     await context.close();
   });
 });

@@ -182,6 +182,24 @@ describe('FlightShowController: cache and failures', () => {
     expect(controller.layout).toBeUndefined();
   });
 
+  it.each<[string, '1' | '2', Record<string, string>, string | undefined, number | undefined]>([
+    ['a day flight seen on the board', '1', { flights_0: 'x', flights_1: 'board', 'flights_1.time': '1781510400000' }, 'Porto', 1781510400000],
+    ['the detail\'s own copy first', '1', { flights_1: 'board', 'flight_XTS-FR1234': 'own', 'flight_XTS-FR1234.time': '1781500000000' }, 'Lisbonne', 1781500000000],
+    ['not a season flight: the board holds none', '2', { flights_1: 'board' }, undefined, undefined],
+  ])('offline, never opened: %s', async (_name, type, stored, city, at) => {
+    const board = JSON.stringify({ groupValue: 1, doclist: { numFound: 2, start: 0, docs: [{ ...departure, flightid: 'OTHER', compname: 'RYANAIR' }, { ...departure, compname: 'RYANAIR' }] } });
+    const own = JSON.stringify({ ...departure, flightdest: 'Lisbonne' });
+    const storage = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, value === 'board' ? board : value === 'own' ? own : value]));
+    const ports = fakePorts(storage);
+    ports.network.online = false;
+    const { controller } = detail({ type, volId: 'XTS-FR1234' }, ports);
+    controller.start();
+    await flush();
+    expect(controller.is_online).toBe(false);
+    expect(controller.flight?.flightdest).toBe(city);
+    expect(controller.freshness?.at).toBe(at);
+  });
+
   it('shows no flight and writes nothing when the answer holds no document', async () => {
     const { ports, controller } = detail({ type: '1', volId: 'XTS-1' });
     controller.start();
