@@ -159,6 +159,10 @@ export class CachedLoad<K, T> {
         if (kept?.value !== undefined) {
           spec.setOnline(true, kept.freshness && { ...kept.freshness, failed: true });
           this.apply(ticket, kept.value, key);
+        } else if (options.quiet && this.shown !== undefined && this.applied !== ticket) {
+          // A periodic refresh that failed: the screen says its answer is no longer fresh, and since when.
+          const at = spec.entry?.(key).readTime?.();
+          if (at !== undefined) spec.setOnline(true, { at, failed: true });
         }
         return;
       }

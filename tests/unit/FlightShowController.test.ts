@@ -302,3 +302,36 @@ describe('FlightShowController: the detail follows the index while on screen', (
     expect(ports.http.requests).toHaveLength(2);
   });
 });
+
+describe('FlightShowController: a periodic refresh that fails', () => {
+  it('keeps the flight and says since when it is shown, until a refresh succeeds', async () => {
+    const ports = fakePorts();
+    const controller = new FlightShowController(
+      {
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store, () => 1781510400000),
+        network: ports.network,
+        loading: ports.loading,
+        share: ports.share,
+        calendar: ports.calendar,
+        popups: ports.popups,
+        t: createCatalogue('fr', '').t,
+        live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+      },
+      { type: '1', volId: 'XTS-FR1234' },
+    );
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.freshness).toBeUndefined();
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.fail(500);
+    expect(controller.flight).toEqual(departure);
+    expect(controller.freshness).toEqual({ at: 1781510400000, failed: true });
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.freshness).toBeUndefined();
+  });
+});
