@@ -10,7 +10,7 @@ import type { MessageKey } from '../app/catalogue';
 import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { ChangeMarks, changesSaid, flightChanges } from './flightChanges';
 import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
-import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
+import { filterRows, firstNotGone, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
 
 export type Tab = 0 | 1;
@@ -72,6 +72,10 @@ export class FlightsController {
   changed: ReadonlySet<string> = new Set();
   /** What the screen's live region says of the last refresh's changes. */
   announcement = '';
+  /** The first flight not yet gone, marked "Maintenant"; undefined when that is the first row or none is left. */
+  nowFlight: string | undefined = undefined;
+  /** Set anew when a tab's rows first show: the view scrolls the list to this flight. */
+  openAt: { flightid: string } | undefined = undefined;
 
   /** The docs of `flights`. */
   rows: readonly FlightRecord[] = [];
@@ -176,6 +180,7 @@ export class FlightsController {
     const sameTab = this.shownKey?.mode === key.mode && this.shownKey.position === key.position;
     this.shownKey = key;
     if (sameTab && this.marks) this.mark(flightChanges(this.rows, rows));
+    this.placeNow(rows, !sameTab);
     this.flights = group;
     this.rows = rows;
     this.searchTexts = undefined;
@@ -183,6 +188,16 @@ export class FlightsController {
     this.later(() => {
       if (this.rows === rows) this.searchTexts = rows.map(searchTextOf);
     });
+  }
+
+  /** The "Maintenant" mark follows the clock at every answer; the list is moved to it only when a tab opens. */
+  private placeNow(rows: readonly FlightRecord[], opening: boolean): void {
+    const clock = this.deps.live?.clock;
+    if (!clock) return;
+    const index = firstNotGone(rows, clock.now().getTime());
+    const flightid = index > 0 ? String(rows[index]?.flightid ?? '') : '';
+    this.nowFlight = flightid === '' ? undefined : flightid;
+    if (opening && this.nowFlight !== undefined) this.openAt = { flightid: this.nowFlight };
   }
 
   private mark(changes: ReturnType<typeof flightChanges>): void {

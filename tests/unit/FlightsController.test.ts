@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../src/app/catalogue';
 import { FlightsController, isBoardFlight, positionOf, type FlightsDeps } from '../../src/controllers/FlightsController';
+import { firstNotGone } from '../../src/controllers/flightRows';
 import type { FlightGroupField, FlightRecord } from '../../src/services/FlightRecord';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
@@ -418,5 +419,50 @@ describe('FlightsController: the board follows the index while on screen', () =>
     ports.timers.advance(600_000);
     await flush();
     expect(ports.http.requests).toHaveLength(sent);
+  });
+});
+
+describe('FlightsController: the board opens at now', () => {
+  // 10:00 in Paris on 15 June 2026.
+  const at = (hour: string, more: Partial<FlightRecord> = {}) => flight(`F${hour}`, { flightday: '20260615', flighthour: hour, ...more });
+
+  it.each<[string, FlightRecord[], number]>([
+    ['the first flight from 15 minutes ago on', [at('0900'), at('0944'), at('0945'), at('1100')], 2],
+    ['a late flight whose revised time is still to come', [at('0800'), at('0900', { flightlatedelay: '1030' }), at('1100')], 1],
+    ['every flight still to come', [at('1000'), at('1100')], 0],
+    ['every flight gone', [at('0600'), at('0700')], -1],
+    ['rows without a usable time passed over', [at('0600'), flight('X', { flightday: undefined, flighthour: '2590' }), at('1200')], 2],
+  ])('%s', (_name, rows, index) => {
+    expect(firstNotGone(rows, new Date('2026-06-15T10:00:00+02:00').getTime())).toBe(index);
+  });
+
+  it('marks the first flight not yet gone and moves the list to it when a tab opens, not at a refresh', async () => {
+    const ports = fakePorts({ current_tab: '1' });
+    const controller = new FlightsController({
+      siteFlight: new SiteFlight(ports.http, SOLR),
+      cache: new LocalCache(ports.store),
+      network: ports.network,
+      loading: ports.loading,
+      navigation: ports.navigation,
+      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+    });
+    const day = { grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } } };
+    controller.start();
+    await flush();
+    await ports.http.last.answer(day);
+    expect([controller.nowFlight, controller.openAt]).toEqual(['F1000', { flightid: 'F1000' }]);
+    const opened = controller.openAt;
+    ports.clock.current = new Date('2026-06-15T10:30:00+02:00');
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(day);
+    expect(controller.nowFlight).toBe('F1100');
+    expect(controller.openAt).toBe(opened);
+    void controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.answer(day);
+    // The arrivals' first flight is still to come: the list stays at its top, nothing marked.
+    expect(controller.nowFlight).toBeUndefined();
+    expect(controller.openAt).toBe(opened);
   });
 });
