@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FlightShowController, logoOf, recordTypeOf } from '../../src/controllers/FlightShowController';
+import { FlightShowController, logoOf, recordTypeOf, type FlightShowDeps } from '../../src/controllers/FlightShowController';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
-import { fakePorts, flush, type FakePorts } from '../fakes/ports';
+import { MemoryStore, fakePorts, flush, type FakePorts } from '../fakes/ports';
 
 const SOLR = 'http://solr.test/solr/xts-fr';
 
@@ -24,7 +24,7 @@ const departure: FlightRecord = {
   compcode: 'RYR',
 };
 
-function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts()) {
+function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts(), more: Partial<FlightShowDeps> = {}) {
   const controller = new FlightShowController(
     {
       siteFlight: new SiteFlight(ports.http, SOLR),
@@ -35,10 +35,18 @@ function detail(params: { type: unknown; volId: string }, ports: FakePorts = fak
       calendar: ports.calendar,
       popups: ports.popups,
       t: createCatalogue('fr', '').t,
+      ...more,
     },
     params,
   );
   return { ports, controller };
+}
+
+/** The detail with its own refresh, on the fakes' timers and clock. */
+function liveDetail(more: Partial<FlightShowDeps> = {}) {
+  const ports = fakePorts();
+  const live = { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground };
+  return detail({ type: '1', volId: 'XTS-FR1234' }, ports, { live, ...more });
 }
 
 const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
@@ -266,21 +274,7 @@ describe('FlightShowController: cache and failures', () => {
 
 describe('FlightShowController: the detail follows the index while on screen', () => {
   it('asks again a minute on, quietly, and marks and says the fields that changed', async () => {
-    const ports = fakePorts();
-    const controller = new FlightShowController(
-      {
-        siteFlight: new SiteFlight(ports.http, SOLR),
-        cache: new LocalCache(ports.store),
-        network: ports.network,
-        loading: ports.loading,
-        share: ports.share,
-        calendar: ports.calendar,
-        popups: ports.popups,
-        t: createCatalogue('fr', '').t,
-        live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
-      },
-      { type: '1', volId: 'XTS-FR1234' },
-    );
+    const { ports, controller } = liveDetail();
     controller.start();
     await flush();
     const first = ports.http.last;
@@ -305,21 +299,7 @@ describe('FlightShowController: the detail follows the index while on screen', (
 
 describe('FlightShowController: a periodic refresh that fails', () => {
   it('keeps the flight and says since when it is shown, until a refresh succeeds', async () => {
-    const ports = fakePorts();
-    const controller = new FlightShowController(
-      {
-        siteFlight: new SiteFlight(ports.http, SOLR),
-        cache: new LocalCache(ports.store, () => 1781510400000),
-        network: ports.network,
-        loading: ports.loading,
-        share: ports.share,
-        calendar: ports.calendar,
-        popups: ports.popups,
-        t: createCatalogue('fr', '').t,
-        live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
-      },
-      { type: '1', volId: 'XTS-FR1234' },
-    );
+    const { ports, controller } = liveDetail({ cache: new LocalCache(new MemoryStore(), () => 1781510400000) });
     controller.start();
     await flush();
     await ports.http.last.answer(plain([departure]));

@@ -39,7 +39,7 @@ const byTerminal = (t1: string[], t2: string[]) => ({
   },
 });
 
-type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions' | 'afterPaint'>;
+type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions' | 'afterPaint' | 'live' | 't'>;
 
 function board(storage: Record<string, string> = {}) {
   return make(fakePorts(storage));
@@ -55,6 +55,12 @@ function make(ports: FakePorts, extra: Extra = {}) {
     ...extra,
   });
   return { ports, controller };
+}
+
+/** The board with its own refresh, on the fakes' timers and clock. */
+function liveBoard(t?: FlightsDeps['t']) {
+  const ports = fakePorts({ current_tab: '1' });
+  return make(ports, { live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground }, t });
 }
 
 const ids = (controller: FlightsController) => controller.visibleRows.map((row) => row.flightid);
@@ -364,22 +370,9 @@ describe('FlightsController: the board follows the index while on screen', () =>
     },
   });
 
-  function live() {
-    const ports = fakePorts({ current_tab: '1' });
-    const controller = new FlightsController({
-      siteFlight: new SiteFlight(ports.http, SOLR),
-      cache: new LocalCache(ports.store),
-      network: ports.network,
-      loading: ports.loading,
-      navigation: ports.navigation,
-      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
-      t,
-    });
-    return { ports, controller };
-  }
 
   it('asks again a minute on with the pull\'s very request and no overlay, keeps the filter, and marks and says what changed', async () => {
-    const { ports, controller } = live();
+    const { ports, controller } = liveBoard(t);
     controller.start();
     await flush();
     const first = ports.http.last;
@@ -402,7 +395,7 @@ describe('FlightsController: the board follows the index while on screen', () =>
   });
 
   it('marks nothing on another tab\'s rows, nor on an unchanged answer; stopped, it asks no more', async () => {
-    const { ports, controller } = live();
+    const { ports, controller } = liveBoard(t);
     controller.start();
     await flush();
     await ports.http.last.answer(answer({}));
@@ -437,15 +430,7 @@ describe('FlightsController: the board opens at now', () => {
   });
 
   it('marks the first flight not yet gone and moves the list to it when a tab opens, not at a refresh', async () => {
-    const ports = fakePorts({ current_tab: '1' });
-    const controller = new FlightsController({
-      siteFlight: new SiteFlight(ports.http, SOLR),
-      cache: new LocalCache(ports.store),
-      network: ports.network,
-      loading: ports.loading,
-      navigation: ports.navigation,
-      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
-    });
+    const { ports, controller } = liveBoard();
     const day = { grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } } };
     controller.start();
     await flush();

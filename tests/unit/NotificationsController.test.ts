@@ -11,7 +11,8 @@ const AJACCIO = { flightid: 'XK55-20260615', flighthour: '1425', terminal: 'T2',
 const LIST_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/subscriptions';
 const UNFOLLOW_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/unbscribe';
 
-function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr') {
+/** With `live`, the list refreshes itself on the fakes' timers and clock, and rows open their flight. */
+function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr', live = false) {
   const ports = fakePorts(storage);
   let pulls = 0;
   const controller = new NotificationsController({
@@ -23,6 +24,7 @@ function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr
     siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
     catalogue: createCatalogue(language, ''),
     endPull: () => pulls++,
+    ...(live ? { live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground }, navigation: ports.navigation } : {}),
   });
   return { ports, controller, pulls: () => pulls };
 }
@@ -279,18 +281,7 @@ describe('followed-flight row', () => {
 
 describe('NotificationsController: live and linked', () => {
   it('asks the list again a minute on with the same body and no overlay; a row opens its flight', async () => {
-    const ports = fakePorts();
-    const controller = new NotificationsController({
-      network: ports.network,
-      push: ports.push,
-      loading: ports.loading,
-      popups: ports.popups,
-      cache: new LocalCache(ports.store),
-      siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
-      catalogue: createCatalogue('fr', ''),
-      navigation: ports.navigation,
-      live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
-    });
+    const { ports, controller } = setup({}, 'fr', true);
     controller.start();
     await flush();
     await ports.http.last.answer({ count: 1, list: [NICE] });
