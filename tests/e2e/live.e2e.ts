@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { firstNotGone } from '../../src/controllers/flightRows';
+import type { FlightRecord } from '../../src/services/FlightRecord';
+import { flightStart } from '../../src/services/flightCalendar';
 import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf } from './harness';
 
 // Screens on show follow the index: the page's clock is driven by the test,
@@ -8,6 +11,9 @@ import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCode
 afterAll(closeBrowser);
 
 type Doc = Record<string, string | number>;
+
+/** The day query exactly as the board sends it. */
+const DAY_QUERY = 'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000';
 
 /** The flight queries the index received; home's content queries are not the board's. */
 async function flightQueries(): Promise<string[]> {
@@ -39,6 +45,12 @@ async function boardOpen(page: Page): Promise<Doc> {
   await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
   const kept = JSON.parse((await storageOf(page, 'flights_1'))!) as { doclist: { docs: Doc[] } };
   return kept.doclist.docs[0]!;
+}
+
+/** A flight of the board's kept departures, by id. */
+async function keptFlight(page: Page, flightid: string): Promise<Doc> {
+  const kept = JSON.parse((await storageOf(page, 'flights_1'))!) as { doclist: { docs: Doc[] } };
+  return kept.doclist.docs.find((doc) => String(doc.flightid) === flightid)!;
 }
 
 describe('live screens', () => {
@@ -108,9 +120,10 @@ describe('live screens', () => {
 
   it('an open flight detail follows the index and marks the changed field', async () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
-    const flight = await boardOpen(page);
+    await boardOpen(page);
     await currentPage(page).locator('.row-slot .row-face').first().click();
     await page.waitForURL(/#\/app\/vols\/1\//);
+    const flight = await keptFlight(page, decodeURIComponent(page.url().split('/').pop()!));
     await currentPage(page).locator('[data-test=flight-state]').waitFor();
     await overlayGone(page);
     await control('solr/flight', { flightid: String(flight.flightid), fields: { flightstatelabelfr: 'EMBARQUEMENT', terminal: 'T1' } });
@@ -129,15 +142,46 @@ describe('live screens', () => {
     await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
     await overlayGone(page);
     await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
-    const second = (JSON.parse((await storageOf(page, 'flights_1'))!) as { doclist: { docs: Doc[] } }).doclist.docs[1]!;
     await context.setOffline(true);
-    await currentPage(page).locator('.row-slot[data-index="1"] .row-face').click();
+    // A row below the first one shown: the board opens at now.
+    await currentPage(page).locator('.row-slot .row-face').nth(1).click();
     await page.waitForURL(/#\/app\/vols\/1\//);
+    const second = await keptFlight(page, decodeURIComponent(page.url().split('/').pop()!));
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     expect(await currentPage(page).locator('[data-test=flight-number]').innerText()).toBe(String(second.flightnumber));
     expect(await storageOf(page, `flight_${String(second.flightid)}`)).toBeNull();
     await screenshot(page, 'live-detail-offline-from-board');
     await context.setOffline(false);
+    await context.close();
+  });
+});
+
+describe('the board opens at now', () => {
+  it('opens at the first flight not yet gone, marked "Maintenant"; the control at the top goes back to the first flight', async () => {
+    const answer = (await (await fetch(`${BASE}/solr/xts-fr/select?${DAY_QUERY}`)).json()) as {
+      grouped: { flightdir: { groups: { groupValue: unknown; doclist: { docs: FlightRecord[] } }[] } };
+    };
+    const departures = answer.grouped.flightdir.groups.find((g) => String(g.groupValue) === '1')!.doclist.docs;
+    // Some while after the fifth departure: whatever the hour the scenario runs at, some flights have gone.
+    const now = flightStart(departures[4]!)! + 16 * 60_000;
+    const expected = firstNotGone(departures, now);
+    expect(expected).toBeGreaterThan(4);
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await page.clock.install({ time: now });
+    await openApp(page, '/app/vols');
+    const marked = currentPage(page).locator('.row-slot:has([data-test=row-now])');
+    await marked.waitFor();
+    expect(await marked.getAttribute('data-index')).toBe(String(expected));
+    expect((await marked.locator('[data-test=row-now]').innerText()).toLowerCase()).toBe('maintenant');
+    const scroller = currentPage(page).locator('[data-test=board-rows]');
+    await expect.poll(async () => {
+      const [rowTop, listTop] = await Promise.all([marked.evaluate((el) => el.getBoundingClientRect().top), scroller.evaluate((el) => el.getBoundingClientRect().top)]);
+      return Math.abs(rowTop - listTop) < 4;
+    }).toBe(true);
+    await screenshot(page, 'board-opens-at-now');
+    await currentPage(page).locator('[data-test=board-first]').click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await currentPage(page).locator('.row-slot[data-index="0"]').waitFor();
     await context.close();
   });
 });
