@@ -74,7 +74,7 @@ export class FlightsController {
   announcement = '';
   /** The first flight not yet gone, marked "Maintenant"; undefined when that is the first row or none is left. */
   nowFlight: string | undefined = undefined;
-  /** Set anew when a tab's rows first show: the view scrolls the list to this flight. */
+  /** Set when the screen's first rows show: the view scrolls the list to this flight. */
   openAt: { flightid: string } | undefined = undefined;
 
   /** The docs of `flights`. */
@@ -178,9 +178,11 @@ export class FlightsController {
   private show(group: FlightGroup | undefined, key: BoardKey): void {
     const rows = group?.doclist.docs ?? [];
     const sameTab = this.shownKey?.mode === key.mode && this.shownKey.position === key.position;
+    // Only the screen's first rows open at now: another tab's rows start from the top, as they always have.
+    const opening = this.shownKey === undefined;
     this.shownKey = key;
     if (sameTab && this.marks) this.mark(flightChanges(this.rows, rows));
-    this.placeNow(rows, !sameTab);
+    this.placeNow(rows, opening);
     this.flights = group;
     this.rows = rows;
     this.searchTexts = undefined;
@@ -190,7 +192,7 @@ export class FlightsController {
     });
   }
 
-  /** The "Maintenant" mark follows the clock at every answer; the list is moved to it only when a tab opens. */
+  /** The "Maintenant" mark follows the clock at every answer; the list is moved to it only when the screen opens. */
   private placeNow(rows: readonly FlightRecord[], opening: boolean): void {
     const clock = this.deps.live?.clock;
     if (!clock) return;

@@ -6,7 +6,7 @@ import { SiteNotifications } from '../../src/services/SiteNotifications';
 import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeNavigation, MemoryStore } from '../fakes/ports';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
 
 afterAll(closeBrowser);
 
@@ -134,7 +134,7 @@ async function openBoard(page: Page): Promise<void> {
   await page.locator('[data-test="menu-app.vols"]').click();
   await expect.poll(() => page.url()).toContain('#/app/vols');
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await currentPage(page).locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
+  await boardAtTop(page);
 }
 
 /** Swipes the board's first row to the left and taps "Suivre"; answers the flight number of the row. */

@@ -141,7 +141,7 @@ describe('loads that overlap, stall or come back', () => {
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     await context.setOffline(false);
     await transitionOver(page);
-    // The kept rows open at the first flight not yet gone: back to the top, where the pull starts.
+    // Kept rows, when there are any, open at the first flight not yet gone: back to the top, where the pull starts.
     const first = currentPage(page).locator('[data-test=board-first]');
     if (await first.count()) await first.click();
     await page.waitForTimeout(300);

@@ -429,7 +429,7 @@ describe('FlightsController: the board opens at now', () => {
     expect(firstNotGone(rows, new Date('2026-06-15T10:00:00+02:00').getTime())).toBe(index);
   });
 
-  it('marks the first flight not yet gone and moves the list to it when a tab opens, not at a refresh', async () => {
+  it('marks the first flight not yet gone and moves the list to it when the screen opens, not at a refresh nor a tab change', async () => {
     const { ports, controller } = liveBoard();
     const day = { grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } } };
     controller.start();
