@@ -51,7 +51,8 @@ export interface CalendarFile {
  * scheduled one (written in UTC, so no calendar has to know Paris's rules),
  * at the terminal, its state in the description, with a reminder two hours
  * before a departure. One event per flight: the UID is the flight's, and the
- * sequence grows with the time the file is made, so adding the flight again
+ * sequence grows with the second the file is made (within the format's 32-bit
+ * integer until 2088), so adding the flight again
  * after a change updates the entry. Undefined without a usable time.
  */
 export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTexts, madeAt: number = Date.now()): CalendarFile | undefined {
@@ -77,7 +78,7 @@ export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTe
     duration: { hours: 1 },
     title,
     description: [heading, plainText(flight.compname), state].filter(Boolean).join('\n'),
-    sequence: Math.max(0, Math.floor((madeAt - SEQUENCE_EPOCH) / 60_000)),
+    sequence: Math.max(0, Math.floor((madeAt - SEQUENCE_EPOCH) / 1000)),
     location: [texts.airport, plainText(flight.terminal)].filter(Boolean).join(' '),
     alarms: departure ? [{ action: 'display', description: title, trigger: { hours: 2, before: true } }] : [],
   });
