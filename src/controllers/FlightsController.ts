@@ -122,7 +122,7 @@ export class FlightsController {
 
   follow(flight: FlightRecord): Promise<void> {
     const follow = this.deps.follow ?? followNothing;
-    return follow(flight, this.deps.closeOptions ?? (() => undefined));
+    return follow(flight, this.deps.closeOptions ?? (() => undefined)).then(() => undefined);
   }
 
   getTerminal(flight: FlightRecord): string {

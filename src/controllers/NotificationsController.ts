@@ -3,9 +3,9 @@ import type { Loading, Network, Popups, Push } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { text } from '../services/values';
-import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
+import type { SubscriptionRecord } from '../services/websiteApi';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
-import { askPushState } from './followFlight';
+import { askPushState, UNFOLLOW_FAILED, unfollowFlight } from './followFlight';
 import { listHour } from './flightRows';
 
 export interface NotificationsDeps {
@@ -20,20 +20,11 @@ export interface NotificationsDeps {
   endPull?: () => void;
 }
 
-// The unfollow flow's titles are the same French texts in both languages,
-// marked as French so that a screen reader does not read them as English.
-const ERROR_TITLE = 'Erreur';
-const SUCCESS_TITLE = 'Suivre un vol';
-const FRENCH = { titleLang: 'fr' };
 const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
-/** Said when an unfollow fails and the website sent no message of its own. */
-export const UNFOLLOW_FAILED: Record<'FR' | 'EN', string> = {
-  FR: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
-  EN: 'This flight could not be unfollowed. Please try again.',
-};
+export { UNFOLLOW_FAILED };
 
 /** What a followed-flight row shows. */
 export function notificationLines(record: SubscriptionRecord) {
@@ -139,24 +130,11 @@ export class NotificationsController {
   }
 
   private async sendUnfollow(notification: SubscriptionRecord): Promise<void> {
-    const { popups, siteNotifications } = this.deps;
-    const state = await askPushState(this.deps.push);
-    if (!state.subscribed || state.pushId === undefined) return;
-    const outcome = await siteNotifications.unfollow(state.pushId, notification.flightid);
-    if (!this.life.alive) return;
-    if (!outcome.ok) {
-      // Said, so that nobody believes the follow has ended when it has not.
-      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language], FRENCH);
-      return;
-    }
-    const answer = outcome.body;
-    if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], FRENCH);
-    } else if (answer.success) {
+    const { popups, push, siteNotifications } = this.deps;
+    await unfollowFlight({ popups, push, siteNotifications, language: this.language, alive: () => this.life.alive }, notification.flightid, () => {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();
       this.deps.endPull?.();
-      void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
-    }
+    });
   }
 }

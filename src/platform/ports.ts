@@ -55,6 +55,21 @@ export interface Push {
   endInit(): void;
   /** Current permission and subscription, asked afresh each time. */
   state(): Promise<PushState>;
+  /**
+   * Asks the person for the permission now, when it has never been asked
+   * (call it from a tap: browsers ignore a request without one), and resolves
+   * with the state after the answer. Without a push service, or once the
+   * permission is decided, it asks nothing and resolves with the state.
+   */
+  requestPermission(): Promise<PushState>;
+}
+
+/** This app's page of the phone's settings (notifications, permissions); absent on the web. */
+export interface AppSettings {
+  /** False on the web: nothing can open the browser's site settings from a page. */
+  readonly supported: boolean;
+  /** Opens the page; false when it could not. Never throws. */
+  open(): Promise<boolean>;
 }
 
 export interface ConfirmOptions {
@@ -209,6 +224,7 @@ export interface Ports {
   opener: Opener;
   share: Share;
   calendar: CalendarFiles;
+  appSettings: AppSettings;
   clock: Clock;
   timers: Timers;
   random: Random;

@@ -2,6 +2,7 @@
 // that refuses writes, a network that answers late, HTTP answers released in
 // any order.
 import type {
+  AppSettings,
   AlertOptions,
   CalendarFiles,
   Clock,
@@ -160,6 +161,13 @@ export class FakePush implements Push {
   }
   state(): Promise<PushState> {
     this.calls.push('state');
+    return Promise.resolve({ ...this.stateValue });
+  }
+  /** The state the person's answer leads to; undefined leaves it as it is. */
+  answerToRequest: PushState | undefined = undefined;
+  requestPermission(): Promise<PushState> {
+    this.calls.push('requestPermission');
+    if (this.answerToRequest) this.stateValue = this.answerToRequest;
     return Promise.resolve({ ...this.stateValue });
   }
   /** Delivers a notification as the service would while the app runs. */
@@ -360,6 +368,15 @@ export class FakeSocialSignIn implements SocialSignIn {
   }
 }
 
+export class FakeAppSettings implements AppSettings {
+  supported = true;
+  opened = 0;
+  open(): Promise<boolean> {
+    this.opened++;
+    return Promise.resolve(this.supported);
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp;
   store: MemoryStore;
@@ -376,6 +393,7 @@ export interface FakePorts extends Ports {
   opener: FakeOpener;
   share: FakeShare;
   calendar: FakeCalendarFiles;
+  appSettings: FakeAppSettings;
   clock: FixedClock;
   timers: ManualTimers;
 }
@@ -397,6 +415,7 @@ export function fakePorts(storage: Record<string, string> = {}): FakePorts {
     opener: new FakeOpener(),
     share: new FakeShare(),
     calendar: new FakeCalendarFiles(),
+    appSettings: new FakeAppSettings(),
     clock: new FixedClock(),
     timers: new ManualTimers(),
     random: () => 0.5,

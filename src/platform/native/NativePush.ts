@@ -119,6 +119,20 @@ export class NativePush implements Push {
     }
   }
 
+  async requestPermission(): Promise<PushState> {
+    const sdk = this.sdk;
+    if (sdk) {
+      try {
+        // false: a refusal is said by the screen, which offers the settings itself.
+        const granted = await sdk.Notifications.requestPermission(false);
+        if (granted && this.wanted) sdk.User.pushSubscription.optIn();
+      } catch {
+        // The state below says what became of it.
+      }
+    }
+    return this.state();
+  }
+
   private deliver(raw: SdkNotification | undefined): void {
     const id = typeof raw?.notificationId === 'string' ? raw.notificationId : undefined;
     if (id !== undefined) {

@@ -4,7 +4,7 @@ import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
 import { NativeShare } from './NativeShare';
-import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
+import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeAppSettings, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
 
 /**
  * The phone's facilities over Capacitor's plugins and the push service's SDK;
@@ -28,6 +28,7 @@ export async function createNativePorts(settings: Settings, navigation: IonicNav
     opener: nativeOpener,
     share: new NativeShare(settings.imageBase),
     calendar: nativeCalendarFiles,
+    appSettings: nativeAppSettings,
     socialSignIn: new NativeSocialSignIn(settings),
   };
 }

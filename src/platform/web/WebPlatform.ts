@@ -1,4 +1,4 @@
-import type { Clock, Device, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
+import type { AppSettings, Clock, Device, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
 import { isSafeExternalAddress } from '../addresses';
 
 export const webNetwork: Network = {
@@ -6,6 +6,12 @@ export const webNetwork: Network = {
 };
 
 /** The browser has no keyboard accessory bar to control. */
+/** No page can open the browser's site settings: the screens say where to go instead. */
+export const absentAppSettings: AppSettings = {
+  supported: false,
+  open: () => Promise.resolve(false),
+};
+
 export const absentKeyboard: Keyboard = {
   supported: false,
   setAccessoryBarVisible: () => undefined,
