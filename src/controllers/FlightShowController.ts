@@ -1,15 +1,17 @@
 import type { MessageKey } from '../app/catalogue';
-import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
+import type { CalendarFiles, Loading, Network, Popups, Push, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
+import type { SiteNotifications } from '../services/SiteNotifications';
 import { text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 import { LOADING_TEXT } from './FlightsController';
+import { askPushState, followNothing, unfollowFlight, type FollowFlight } from './followFlight';
 
 export interface FlightShowDeps {
   siteFlight: Pick<SiteFlight, 'getone'>;
@@ -20,6 +22,11 @@ export interface FlightShowDeps {
   calendar: CalendarFiles;
   popups: Popups;
   t: (key: MessageKey) => string;
+  /** The board's follow flow, shared. */
+  follow?: FollowFlight;
+  push?: Pick<Push, 'state'>;
+  siteNotifications?: Pick<SiteNotifications, 'getnotifications' | 'unfollow'>;
+  displayLanguage?: 'FR' | 'EN';
 }
 
 export interface FlightShowParams {
@@ -79,8 +86,12 @@ export class FlightShowController {
   is_online = true;
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
   freshness: Freshness | undefined = undefined;
+  /** Whether this phone follows the flight, from the website's list (its kept copy offline); undefined until known. */
+  followed: boolean | undefined = undefined;
 
   private readonly volId: string;
+  /** While a follow or an unfollow is under way a second tap sends nothing more. */
+  private following = false;
   private readonly life: ScreenLife;
 
   constructor(
@@ -117,7 +128,49 @@ export class FlightShowController {
   }
 
   start(): Promise<void> {
+    void this.loadFollowed();
     return this.loader.run(this.volId);
+  }
+
+  /** Follows the flight, or ends its follow, and says what came of it. */
+  async toggleFollow(): Promise<void> {
+    const flight = this.flight;
+    if (!flight || this.following) return;
+    this.following = true;
+    try {
+      if (this.followed) {
+        const { popups, push, siteNotifications } = this.deps;
+        if (!push || !siteNotifications) return;
+        const language = this.deps.displayLanguage ?? 'FR';
+        await unfollowFlight({ popups, push, siteNotifications, language, alive: () => this.life.alive }, flight.flightid, () => {
+          this.followed = false;
+        });
+      } else if (await (this.deps.follow ?? followNothing)(flight, () => undefined)) {
+        if (this.life.alive) this.followed = true;
+      }
+    } finally {
+      this.following = false;
+    }
+  }
+
+  /** The followed list answers whether this flight is in it; online it is kept as the list screen keeps it. */
+  private async loadFollowed(): Promise<void> {
+    const { push, siteNotifications, network, cache } = this.deps;
+    if (!push || !siteNotifications) return;
+    let list: readonly { flightid?: unknown }[] | undefined;
+    if (await network.isOnline()) {
+      const state = await askPushState(push);
+      if (state.subscribed && state.pushId !== undefined) {
+        const outcome = await siteNotifications.getnotifications(state.pushId);
+        if (outcome.ok) {
+          const answer = outcome.body.count > 0 ? outcome.body.list : [];
+          cache.notifications().write(answer);
+          list = answer;
+        }
+      } else list = [];
+    } else list = cache.notifications().read();
+    if (!this.life.alive || list === undefined) return;
+    this.followed = list.some((record) => textOrNumber(record.flightid) === this.volId);
   }
 
   /** The view ends the pull indicator at once; the overlay covers the wait. */

@@ -233,9 +233,46 @@ describe('following from the day board', () => {
     await openBoard(page);
     await followFirstRow(page);
     await press(page, 'Ok');
-    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: "Vous n'avez pas autorisé l'application à recevoir des notifications." });
+    expect(await dismissAlert(page)).toEqual({
+      title: 'Suivre un vol',
+      message: "Vous n'avez pas autorisé l'application à recevoir des notifications. Sur le web, autorisez-les dans les réglages de votre navigateur pour ce site.",
+    });
     await screenshot(page, 'follow-not-allowed');
     expect(await subscribes()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('following from the detail', () => {
+  it('follows with the board’s flow, then unfollows; the control says which it will do', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await openBoard(page);
+    const row = currentPage(page).locator('.row-slot[data-index="0"] [data-test=flight-row]');
+    const flightnumber = (await currentPage(page).locator('.row-slot[data-index="0"] [data-test=row-second]').innerText()).trim();
+    await row.click();
+    const control = currentPage(page).locator('[data-test=flight-follow]');
+    await control.waitFor();
+    await expect.poll(() => control.innerText()).toBe('Suivre ce vol');
+    expect(await control.getAttribute('aria-pressed')).toBe('false');
+
+    await control.click();
+    expect(await confirmShown(page)).toEqual(CONFIRM);
+    await press(page, 'Ok');
+    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: `Vous suivez désormais le vol ${flightnumber}.` });
+    await expect.poll(() => control.innerText()).toBe('Ne plus suivre');
+    expect(await control.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'detail-followed');
+    const [subscribe] = await subscribes();
+    expect(subscribe?.body.token).toBe(token);
+
+    await control.click();
+    const ended = await dismissAlert(page);
+    expect(ended.title).toBe('Suivre un vol');
+    await expect.poll(() => control.innerText()).toBe('Suivre ce vol');
+    const unsubscribes = (await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/unbscribe');
+    expect(unsubscribes.map((r) => r.rawBody)).toEqual([`token=${token}&flightid=${encodeURIComponent(String(subscribe?.body.flightid))}`]);
     await context.close();
   });
 });

@@ -4,6 +4,9 @@ import type { FlightRecord } from '../../src/services/FlightRecord';
 import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { createFollowFlight } from '../../src/controllers/followFlight';
 import { fakePorts, flush, type FakePorts } from '../fakes/ports';
 
 const SOLR = 'http://solr.test/solr/xts-fr';
@@ -243,5 +246,94 @@ describe('FlightShowController: cache and failures', () => {
     await ports.http.last.answer(plain([{ ...departure, flighthour: 810, flightlatefr: { a: 1 } }]));
     expect(controller.scheduledHour).toBe(':');
     expect(controller.lateLine).not.toContain('[object');
+  });
+});
+
+describe('FlightShowController: following from the detail', () => {
+  const WEBSITE = 'https://shop.example.fr/';
+
+  function following(ports: FakePorts = fakePorts()) {
+    const t = createCatalogue('fr', '').t;
+    const api = new WebsiteApi(ports.http, WEBSITE);
+    const siteNotifications = new SiteNotifications(api);
+    const controller = new FlightShowController(
+      {
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+        share: ports.share,
+        calendar: ports.calendar,
+        popups: ports.popups,
+        t,
+        follow: createFollowFlight({ popups: ports.popups, push: ports.push, siteNotifications, t }),
+        push: ports.push,
+        siteNotifications,
+        displayLanguage: 'FR',
+      },
+      { type: '1', volId: 'XTS-FR1234' },
+    );
+    return { ports, controller };
+  }
+
+  const list = (...ids: string[]) => ({ count: ids.length, list: ids.map((flightid) => ({ flightid })) });
+  const byUrl = (ports: FakePorts, part: string) => ports.http.pending().find((r) => r.url.includes(part))!;
+
+  it('reads from the website’s list whether the flight is followed, and keeps the list for offline', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    const listRequest = ports.http.pending().find((r) => r.method === 'POST')!;
+    expect(listRequest.body).toBe('token=push-id-1');
+    await listRequest.answer(list('OTHER', 'XTS-FR1234'));
+    expect(controller.followed).toBe(true);
+    expect(JSON.parse(ports.store.get('notifications')!)).toEqual(list('OTHER', 'XTS-FR1234').list);
+
+    ports.network.online = false;
+    const offline = following(ports).controller;
+    void offline.start();
+    await flush();
+    expect(offline.followed).toBe(true);
+  });
+
+  it('follows through the board’s flow, then unfollows with the flight’s id; each success turns the control', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list());
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    expect(controller.followed).toBe(false);
+
+    const follow = controller.toggleFollow();
+    await flush();
+    expect(ports.popups.confirms).toHaveLength(1);
+    const subscribe = ports.http.last;
+    expect(subscribe.body).toMatch(/^token=push-id-1&flightid=XTS-FR1234&flightnumber=FR1234&/);
+    await subscribe.answer({ success: 1, message: 'Vous suivez ce vol' });
+    await follow;
+    expect(controller.followed).toBe(true);
+
+    const unfollow = controller.toggleFollow();
+    await flush();
+    expect(ports.http.last.url).not.toBe(subscribe.url);
+    expect(ports.http.last.body).toBe('token=push-id-1&flightid=XTS-FR1234');
+    await ports.http.last.answer({ success: 1, message: 'Vous ne suivez plus ce vol' });
+    await unfollow;
+    expect(controller.followed).toBe(false);
+    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['Vous suivez ce vol', 'Vous ne suivez plus ce vol']);
+  });
+
+  it('a refused follow or unfollow leaves the control as it was', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list('XTS-FR1234'));
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    const unfollow = controller.toggleFollow();
+    await flush();
+    await ports.http.last.fail(500);
+    await unfollow;
+    expect(controller.followed).toBe(true);
+    expect(ports.popups.alerts.at(-1)?.title).toBe('Erreur');
   });
 });
