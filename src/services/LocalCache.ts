@@ -170,6 +170,11 @@ export class LocalCache {
     return this.json('notifications', isRecordList);
   }
 
+  /** The followed flights' records as home's card last received them; an empty list once nothing is followed. */
+  followedFlights(): JsonEntry<FlightRecord[]> {
+    return this.json('followed_flights', isRecordList);
+  }
+
   news(): JsonEntry<JsonRecord[]> {
     return this.json('news', isRecordList);
   }

@@ -277,6 +277,71 @@ describe('following from the detail', () => {
   });
 });
 
+describe('my next flight on home', () => {
+  it('shows the followed flight ahead with its live countdown, and opens its detail', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    // The page's clock is the test's: 07:00 in Paris on the flight's day, moved on by hand.
+    await page.clock.install({ time: new Date('2026-06-15T07:00:00+02:00') });
+    // No jitter: the card's refreshes fall exactly a minute apart.
+    await context.addInitScript(() => (Math.random = () => 0.5));
+    const base = (await (
+      await fetch(`${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1`)
+    ).json()) as { grouped: { flightdir: { groups: { doclist: { docs: Record<string, unknown>[] } }[] } } };
+    const doc = {
+      ...base.grouped.flightdir.groups[0]!.doclist.docs[0]!,
+      flightid: 'E2E-NEXT-1',
+      flightdir: 1,
+      flightday: '20260615',
+      flighthour: '0820',
+      flightfulldate: '2026-06-15T06:20:00Z',
+      flightlatedelay: '0835',
+      flightlatefr: 'Prévu à',
+      flightstatelabelfr: 'Retardé',
+      flightdest: 'Porto',
+      flightnumber: 'FR 4410',
+      terminal: 'T1',
+    };
+    delete (doc as Record<string, unknown>).departurecode;
+    await control('solr/upsert', { docs: [doc] });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    const home = currentPage(page);
+    await home.locator('[data-test=home-tiles]').waitFor();
+    // Nothing followed yet: no card.
+    await expect.poll(async () => (await received()).some((r) => routeOf(r) === 'orvane_appnotifications/flight/subscriptions')).toBe(true);
+    expect(await home.locator('[data-test=next-flight]').count()).toBe(0);
+
+    const { flightid, flightnumber, flightday, flighthour, flightdest, terminal } = doc;
+    await direct.follow({ token, flightid, flightnumber, flightday, flighthour, flightdest, compname: doc.compname, terminal });
+    // The card's next refresh, about a minute on, finds the flight.
+    await page.clock.fastForward(70_000);
+    const cardOnHome = home.locator('[data-test=next-flight]');
+    await cardOnHome.waitFor();
+    expect(await cardOnHome.locator('[data-test=next-countdown]').innerText()).toBe('Départ dans 1 h 34');
+    expect(await cardOnHome.locator('[data-test=next-number]').innerText()).toBe('FR 4410');
+    expect(await cardOnHome.locator('[data-test=next-place]').innerText()).toBe('Porto');
+    expect(await cardOnHome.locator('[data-test=next-scheduled]').innerText()).toBe('15/06/2026 08:20');
+    expect(await cardOnHome.locator('[data-test=next-revised]').innerText()).toBe('08:35');
+    expect(await cardOnHome.locator('[data-test=next-terminal]').innerText()).toBe('T1');
+    expect(await cardOnHome.locator('[data-test=next-state]').innerText()).toBe('RETARDÉ');
+    // It sits above the tiles.
+    expect(await page.evaluate(() => {
+      const card = document.querySelector('[data-test=next-flight]');
+      const tiles = document.querySelector('[data-test=home-tiles]');
+      return Boolean(card && tiles && card.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING);
+    })).toBe(true);
+    await screenshot(page, 'home-next-flight');
+
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => cardOnHome.locator('[data-test=next-countdown]').innerText()).toBe('Départ dans 1 h 33');
+
+    await cardOnHome.click();
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-NEXT-1$/);
+    await currentPage(page).locator('[data-test=flight-follow]').waitFor();
+    await context.close();
+  });
+});
+
 describe('Mes notifications', () => {
   it('lists the followed flights, then unfollowing the last one shows the empty text', async () => {
     const { page, context } = await newPhone({ notifications: 'granted' });
