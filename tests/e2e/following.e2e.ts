@@ -312,7 +312,7 @@ describe('my next flight on home', () => {
     expect(await home.locator('[data-test=next-flight]').count()).toBe(0);
 
     const { flightid, flightnumber, flightday, flighthour, flightdest, terminal } = doc;
-    await direct.follow({ token, flightid, flightnumber, flightday, flighthour, flightdest, compname: doc.compname, terminal });
+    await direct.follow({ token, flightid, flightnumber, flightday, flighthour, flightdest, compname: 'Ryanair', terminal });
     // The card's next refresh, about a minute on, finds the flight.
     await page.clock.fastForward(70_000);
     const cardOnHome = home.locator('[data-test=next-flight]');
