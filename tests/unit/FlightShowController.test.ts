@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FlightShowController, logoOf, recordTypeOf } from '../../src/controllers/FlightShowController';
+import { FlightShowController, logoOf, recordTypeOf, type FlightShowDeps } from '../../src/controllers/FlightShowController';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
@@ -27,9 +27,10 @@ const departure: FlightRecord = {
   compcode: 'RYR',
 };
 
-function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts()) {
+function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts(), more: Partial<FlightShowDeps> = {}) {
   const controller = new FlightShowController(
     {
+      ...more,
       siteFlight: new SiteFlight(ports.http, SOLR),
       cache: new LocalCache(ports.store),
       network: ports.network,
@@ -256,24 +257,8 @@ describe('FlightShowController: following from the detail', () => {
     const t = createCatalogue('fr', '').t;
     const api = new WebsiteApi(ports.http, WEBSITE);
     const siteNotifications = new SiteNotifications(api);
-    const controller = new FlightShowController(
-      {
-        siteFlight: new SiteFlight(ports.http, SOLR),
-        cache: new LocalCache(ports.store),
-        network: ports.network,
-        loading: ports.loading,
-        share: ports.share,
-        calendar: ports.calendar,
-        popups: ports.popups,
-        t,
-        follow: createFollowFlight({ popups: ports.popups, push: ports.push, siteNotifications, t }),
-        push: ports.push,
-        siteNotifications,
-        displayLanguage: 'FR',
-      },
-      { type: '1', volId: 'XTS-FR1234' },
-    );
-    return { ports, controller };
+    const follow = createFollowFlight({ popups: ports.popups, push: ports.push, siteNotifications, t });
+    return detail({ type: '1', volId: 'XTS-FR1234' }, ports, { follow, push: ports.push, siteNotifications, displayLanguage: 'FR' });
   }
 
   const list = (...ids: string[]) => ({ count: ids.length, list: ids.map((flightid) => ({ flightid })) });
