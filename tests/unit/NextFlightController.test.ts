@@ -57,6 +57,7 @@ describe('the next followed flight', () => {
     ['the nearest still ahead', [flight('B', '1340'), flight('A', '0820'), flight('past', '0650')], 'A'],
     ['by its revised time', [flight('A', '0820', { flightlatedelay: '1500' }), flight('B', '1340')], 'B'],
     ['a flight of a coming day', [flight('past', '0650'), flight('D', '0600', { flightday: '20260617' })], 'D'],
+    ['a revised time past midnight, on the next day', [flight('late', '2350', { flightday: '20260614', flightlatedelay: '0730' }), flight('B', '1340')], 'late'],
     ['not one that has taken off, whatever its time says', [flight('A', '0820', { flightstatelabelfr: 'Décollé' })], undefined],
     ['none when all have left', [flight('past', '0650')], undefined],
     ['none when nothing is followed', [], undefined],
