@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 
@@ -47,6 +48,8 @@ export default defineConfig(({ mode }) => (movedE2ePort(mode), {
     splitIonicWrappers(),
     // The browser's offline copy of the app (sw.js); the phone build has its files on disk.
     serviceWorker(),
+    // The first screen carries no date picker and stays within its budget, or the build stops.
+    firstScreenBudget(),
     {
       name: 'ionic-side-effects',
       transform(_code, id) {

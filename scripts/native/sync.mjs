@@ -1,6 +1,7 @@
 // Regenerates the phone projects from the web build:
 //
-//   npm run native:sync      (builds dist/ first; runs this on Node 22, which the Capacitor CLI needs)
+//   npm run native:sync      (builds dist/ first; runs this on Node 22, which the Capacitor CLI needs,
+//                             with the CLI fetched for the step: it stays out of the Node 20 install)
 //
 // Adds android/ and ios/ when they are missing, syncs the web build and the
 // plugins into them, then writes what the projects take from package.json:
@@ -13,7 +14,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const cap = (...args) => execFileSync(process.execPath, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...args], { cwd: root, stdio: 'inherit' });
+// `npm exec --package=@capacitor/cli@…` puts the CLI's `capacitor` on PATH, and Node 22's `node` before the system's.
+const cap = (...args) => execFileSync('capacitor', args, { cwd: root, stdio: 'inherit' });
 
 for (const platform of ['android', 'ios']) if (!existsSync(path.join(root, platform))) cap('add', platform);
 cap('sync');

@@ -100,6 +100,7 @@ const fr = {
   m0000154: 'Départ',
   m0000155: 'Arrivée',
   m0000157: 'Le fichier du calendrier n’a pas pu être créé',
+  m0000158: 'Votre choix n’a pas pu être enregistré sur ce téléphone.',
   m0000160: 'Suivre ce vol',
   m0000161: 'Ne plus suivre',
   m0000162: 'Pour vous prévenir d’un retard, d’un changement de porte ou d’une annulation, l’application va vous demander d’autoriser ses notifications.',
@@ -134,6 +135,7 @@ const fr = {
   m0000216: 'Choisir une année',
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
+  m0000219: 'Aujourd’hui',
   m0000130: '',
 } as const;
 
@@ -233,6 +235,7 @@ const en: Shape = {
   m0000154: 'Departure',
   m0000155: 'Arrival',
   m0000157: 'The calendar file could not be created',
+  m0000158: 'Your choice could not be saved on this phone.',
   m0000160: 'Follow this flight',
   m0000161: 'Unfollow',
   m0000162: 'To warn you of a delay, a gate change or a cancellation, the app will now ask you to allow its notifications.',
@@ -266,6 +269,7 @@ const en: Shape = {
   m0000216: 'Select a year',
   m0000217: 'Select a day',
   m0000218: 'Select a date',
+  m0000219: 'Today',
   m0000130: '',
 };
 

@@ -1,6 +1,8 @@
 import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
+import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
+import type { LaunchOrigin } from './launchOrigin';
 
 export interface StartupDeps {
   device: Device;
@@ -12,6 +14,8 @@ export interface StartupDeps {
   popups: Popups;
   maps: Maps;
   settings: Settings;
+  /** Told of the notifications that arrive, so no cover advert opens over the one a launch came for. */
+  launch?: Pick<LaunchOrigin, 'notified'>;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -29,6 +33,8 @@ export function runStartupSteps(deps: StartupDeps): void {
   navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
+  // Tickets left by a sign-out of an older version belong to nobody now: a QR code is a bearer ticket.
+  if (!signedInUser(cache)) cache.removeUser();
   if (keyboard.supported) {
     keyboard.setAccessoryBarVisible(true);
     keyboard.setScroll(false);
@@ -41,6 +47,7 @@ export function runStartupSteps(deps: StartupDeps): void {
     push.init(settings.pushAppId);
     push.setSubscription(true);
     push.onReceived((notification) => {
+      deps.launch?.notified();
       void popups.alert(notification.title, notification.body);
     });
     push.showWhileActive();

@@ -4,8 +4,9 @@ import type { Loading, Timers } from '../platform/ports';
 import type { ReviveAds } from '../services/ReviveAds';
 import { iframeUtils, isLoadableAdAddress } from '../services/iframeUtils';
 import { showOpening } from './openedFrame';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface ReviveAdsDeps {
+export interface ReviveAdsDeps extends Observed {
   reviveAds: Pick<ReviveAds, 'getads'>;
   loading: Loading;
   timers: Timers;
@@ -20,7 +21,7 @@ export interface AdView {
 }
 
 /** An inline advert of one zone, opening the advert's page in a modal frame. */
-export class TsReviveAds {
+export class TsReviveAds extends ScreenState {
   ads: AdView = { imgLink: undefined, link: undefined };
   /** Whether the advert's modal is open. */
   ads_modal = false;
@@ -31,6 +32,7 @@ export class TsReviveAds {
     private readonly deps: ReviveAdsDeps,
     readonly zone: string,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -46,8 +48,10 @@ export class TsReviveAds {
     };
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.ads_modal = false;
   }
 
   openAds(): void {

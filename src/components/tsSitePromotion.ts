@@ -5,8 +5,9 @@ import { firstContentOf, type ContentRecord } from '../services/ContentRecord';
 import type { DisplayLanguage } from '../services/contentQuery';
 import type { ScreenPosition, SitePromotion } from '../services/SitePromotion';
 import { showOpening } from './openedFrame';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface SitePromotionDeps {
+export interface SitePromotionDeps extends Observed {
   sitePromotion: Pick<SitePromotion, 'getpromotion'>;
   loading: Loading;
   timers: Timers;
@@ -21,7 +22,7 @@ export interface SitePromotionDeps {
  * for the screen's position and language, whose page opens in a modal frame.
  * It asks no online check: offline the query fails and no banner shows.
  */
-export class TsSitePromotion {
+export class TsSitePromotion extends ScreenState {
   /** 1 while the banner is drawn: only once a promotion with a picture has come. */
   promotion_show: 0 | 1 = 0;
   promotion: ContentRecord | undefined = undefined;
@@ -35,6 +36,7 @@ export class TsSitePromotion {
     readonly position: ScreenPosition,
     readonly language: DisplayLanguage,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -49,8 +51,10 @@ export class TsSitePromotion {
     if (this.image !== undefined) this.promotion_show = 1;
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.promotion_modal = false;
   }
 
   /** The picture across the width: the image base and the promotion's path. */

@@ -1,4 +1,5 @@
 import type { MessageKey } from '../app/catalogue';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { CalendarFiles, Loading, Network, Popups, Push, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
@@ -7,13 +8,14 @@ import type { LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 import type { SiteNotifications } from '../services/SiteNotifications';
-import { text, textOrNumber } from '../services/values';
+import { revisedAgainstScheduled } from '../services/flightTimes';
+import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
-import { LOADING_TEXT } from './FlightsController';
 import { askPushState, followNothing, unfollowFlight, type FollowFlight } from './followFlight';
+import { ScreenState, type Observed } from './screenState';
 
-export interface FlightShowDeps {
+export interface FlightShowDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getone'>;
   cache: LocalCache;
   network: Network;
@@ -46,9 +48,9 @@ const LOGOS: Record<string, string> = {
 };
 
 export function logoOf(compcode: unknown): string | undefined {
-  const code = typeof compcode === 'string' ? compcode : '';
   // Own keys only: a code such as "constructor" must not find a prototype member.
-  return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
+  const logo = entryOf(LOGOS, compcode);
+  return logo === undefined ? undefined : `img/picto/${logo}.png`;
 }
 
 
@@ -61,22 +63,24 @@ export interface ArrivalStatus {
 }
 
 /**
- * The arrival's status block, from the announced hour compared with the
- * scheduled one as texts: below (the empty text included) is on time at the
- * scheduled hour, above is late at the announced hour, equal or absent shows
- * the pictogram alone.
+ * The arrival's status block, from the announced hour against the scheduled
+ * one as moments (past midnight is the next day): earlier, or no announced
+ * hour (the empty text), is on time at the scheduled hour, later is late at
+ * the announced hour, the same moment or no field shows the pictogram alone.
  */
 export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
   if (flight.flightlatedelay == null) return {};
   const announced = text(flight.flightlatedelay);
   const scheduled = text(flight.flighthour);
-  if (announced < scheduled) return { word: 'm0000122', hour: detailHour(scheduled) };
-  if (announced > scheduled) return { word: 'm0000123', hour: detailHour(announced) };
+  if (announced === '') return { word: 'm0000122', hour: detailHour(scheduled) };
+  const offset = revisedAgainstScheduled(scheduled, announced);
+  if (offset < 0) return { word: 'm0000122', hour: detailHour(scheduled) };
+  if (offset > 0) return { word: 'm0000123', hour: detailHour(announced) };
   return {};
 }
 
 /** One flight in full, from the search index or, offline, from its cached copy. */
-export class FlightShowController {
+export class FlightShowController extends ScreenState {
   type: RecordType;
   flight: FlightRecord | undefined = undefined;
   flightImage: string | undefined = undefined;
@@ -98,20 +102,19 @@ export class FlightShowController {
     private readonly deps: FlightShowDeps,
     params: FlightShowParams,
   ) {
+    super(deps);
     this.type = recordTypeOf(params.type);
     this.life = new ScreenLife(deps.loading);
     this.volId = params.volId;
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<string, FlightRecord> | undefined;
+  private readonly loader: CachedLoad<string, FlightRecord>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, FlightRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<string, FlightRecord> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, FlightRecord>({
+    return new CachedLoad<string, FlightRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -124,7 +127,7 @@ export class FlightShowController {
       entry: (volId) => deps.cache.flight(volId),
       show: (flight) => this.showFlight(flight),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {
@@ -238,6 +241,6 @@ export class FlightShowController {
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';
     const announced = flight?.flightlatedelay;
-    this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
+    this.is_delayed = announced != null && text(announced) !== '' && revisedAgainstScheduled(flight?.flighthour, announced) !== 0;
   }
 }

@@ -1,3 +1,4 @@
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Navigation, Network } from '../platform/ports';
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
 
@@ -9,12 +10,11 @@ import type { SiteFlight } from '../services/SiteFlight';
 import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
+import { ScreenState, type Observed } from './screenState';
 
 export type Tab = 0 | 1;
 
-export const LOADING_TEXT = 'Chargement en cours...';
-
-export interface FlightsDeps {
+export interface FlightsDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getflightday'>;
   cache: LocalCache;
   network: Network;
@@ -47,11 +47,11 @@ interface BoardKey {
 }
 
 /**
- * The day board. Records are held as replaced values (the view wraps the
+ * The day board. Records are held as replaced values (the view observes the
  * controller shallowly), and each record's filter text is worked out once per
  * answer, so a keystroke over 1000 rows is a plain substring search.
  */
-export class FlightsController {
+export class FlightsController extends ScreenState {
   typeaffichage = false;
   mode: FlightGroupField = 'flightdir';
   current_tab: Tab = 1;
@@ -70,18 +70,17 @@ export class FlightsController {
   private readonly life: ScreenLife;
 
   constructor(private readonly deps: FlightsDeps) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<BoardKey, FlightGroup> | undefined;
+  private readonly loader: CachedLoad<BoardKey, FlightGroup>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<BoardKey, FlightGroup> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<BoardKey, FlightGroup> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<BoardKey, FlightGroup>({
+    return new CachedLoad<BoardKey, FlightGroup>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -93,7 +92,7 @@ export class FlightsController {
       show: (group) => this.show(group),
       setOnline: onlineOf(this),
       afterPaint: (work) => this.later(work),
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Catalogue } from '../app/catalogue';
+import { LOADING_SHORT_TEXT } from '../app/fixedTexts';
 import type { Loading, Network, Popups, Push } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
@@ -7,8 +8,9 @@ import type { SubscriptionRecord } from '../services/websiteApi';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { askPushState, UNFOLLOW_FAILED, unfollowFlight } from './followFlight';
 import { listHour } from './flightRows';
+import { ScreenState, type Observed } from './screenState';
 
-export interface NotificationsDeps {
+export interface NotificationsDeps extends Observed {
   network: Network;
   push: Pick<Push, 'state'>;
   loading: Loading;
@@ -20,7 +22,6 @@ export interface NotificationsDeps {
   endPull?: () => void;
 }
 
-const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
@@ -38,7 +39,7 @@ export function notificationLines(record: SubscriptionRecord) {
 }
 
 /** "Mes notifications": the flights this phone follows, and ending a follow. */
-export class NotificationsController {
+export class NotificationsController extends ScreenState {
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
@@ -54,23 +55,22 @@ export class NotificationsController {
   private unfollowing = false;
 
   constructor(private readonly deps: NotificationsDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'notifications', SubscriptionRecord[]> | undefined;
+  private readonly loader: CachedLoad<'notifications', SubscriptionRecord[]>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'notifications', SubscriptionRecord[]> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'notifications', SubscriptionRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'notifications', SubscriptionRecord[]>({
+    return new CachedLoad<'notifications', SubscriptionRecord[]>({
       life: this.life,
       network: deps.network,
       // Online only, and it hides itself after 3 s even when no answer comes.
-      overlay: { text: LOADING_TEXT, ms: LOADING_MS, onlineOnly: true },
+      overlay: { text: LOADING_SHORT_TEXT, ms: LOADING_MS, onlineOnly: true },
       fetch: async () => {
         const state = await askPushState(deps.push);
         // Not subscribed: nothing to ask; the list stays as it is.
@@ -90,7 +90,7 @@ export class NotificationsController {
         this.display_notification = list === undefined || list.length > 0;
       },
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -7,6 +7,7 @@ import { text, textOrNumber } from '../services/values';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
 import { isExpired, isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
+import { ScreenState, type Observed } from './screenState';
 
 /** The detail's line colour by kind; a different table from the list's card colours. */
 export function kindColour(type: unknown): string {
@@ -47,7 +48,7 @@ export function ticketOf(answer: unknown): TicketRecord | undefined {
   return result !== FAILED && isTicketRecord(result) ? result : undefined;
 }
 
-export interface TicketShowDeps {
+export interface TicketShowDeps extends Observed {
   shopTickets: Pick<ShopTickets, 'getone'>;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   cache: LocalCache;
@@ -63,7 +64,7 @@ export interface TicketShowParams {
 }
 
 /** One ticket with its QR code, price and validity. */
-export class TicketShowController {
+export class TicketShowController extends ScreenState {
   readonly position = 'home' as const;
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline: the offline card shows. */
@@ -81,20 +82,19 @@ export class TicketShowController {
     private readonly deps: TicketShowDeps,
     params: TicketShowParams,
   ) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.ticketId = params.ticketId;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<string, TicketRecord> | undefined;
+  private readonly loader: CachedLoad<string, TicketRecord>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, TicketRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<string, TicketRecord> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, TicketRecord>({
+    return new CachedLoad<string, TicketRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: TICKET_LOADING_TEXT },
@@ -110,7 +110,7 @@ export class TicketShowController {
       entry: (ticketId) => deps.cache.ticket(ticketId),
       show: (ticket) => this.showTicket(ticket),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -5,6 +5,7 @@ import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 import { isKind, isTicketRecord, isUnused, TICKET_LOADING_TEXT, ticketNumber } from './tickets';
 import { ticketOf } from './TicketShowController';
 
@@ -63,7 +64,7 @@ const currentUniquid = (siteUser: Pick<SiteUser, 'getCurrent'>): string | undefi
   return user ? user.uniquid : undefined;
 };
 
-export interface TicketsDeps {
+export interface TicketsDeps extends Observed {
   shopTickets: Pick<ShopTickets, 'gettickets' | 'getone'>;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   cache: LocalCache;
@@ -74,7 +75,7 @@ export interface TicketsDeps {
 }
 
 /** "Tickets": the signed-in passenger's unused tickets in four carousels by kind. */
-export class TicketsController {
+export class TicketsController extends ScreenState {
   readonly position = 'home' as const;
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
@@ -95,19 +96,18 @@ export class TicketsController {
   private answered: TicketRecord[] | typeof EMPTY | undefined;
 
   constructor(private readonly deps: TicketsDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'tickets', TicketRecord[]> | undefined;
+  private readonly loader: CachedLoad<'tickets', TicketRecord[]>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'tickets', TicketRecord[]> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'tickets', TicketRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'tickets', TicketRecord[]>({
+    return new CachedLoad<'tickets', TicketRecord[]>({
       life: this.life,
       network: deps.network,
       overlay: { text: TICKET_LOADING_TEXT },
@@ -131,7 +131,7 @@ export class TicketsController {
         this.showTickets(tickets ?? [], fresh);
       },
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

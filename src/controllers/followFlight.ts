@@ -1,5 +1,6 @@
 import type { MessageKey } from '../app/catalogue';
 import type { AppSettings, Popups, Push, PushState } from '../platform/ports';
+import { PERMISSION_NOT_ASKED } from '../platform/pushPermission';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { failureMessage } from '../services/websiteApi';
@@ -26,7 +27,7 @@ export interface FollowFlightDeps extends PermissionDeps {
   siteNotifications: Pick<SiteNotifications, 'follow'>;
 }
 
-const NOT_SUBSCRIBED: PushState = { permission: 0, subscribed: false };
+const NOT_SUBSCRIBED: PushState = { permission: PERMISSION_NOT_ASKED, subscribed: false };
 
 /** The push state, asked afresh; a push service that fails to answer counts as not subscribed. */
 export const askPushState = (push: Pick<Push, 'state'>): Promise<PushState> =>

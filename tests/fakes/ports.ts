@@ -22,6 +22,7 @@ import type {
   Push,
   PushNotification,
   PushState,
+  RequestOptions,
   RouteParams,
   Share,
   ShareData,
@@ -38,6 +39,7 @@ export interface PendingRequest {
   url: string;
   body?: string;
   headers?: Record<string, string>;
+  options?: RequestOptions;
   /** Completes the request with a success. */
   answer(body: unknown, status?: number): Promise<void>;
   /** Completes it as a transport failure. */
@@ -49,13 +51,14 @@ export interface PendingRequest {
 export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
 
-  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>) {
+  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>, options?: RequestOptions) {
     return new Promise<HttpOutcome<never>>((resolve) => {
       const request: PendingRequest = {
         method,
         url,
         body,
         headers,
+        options,
         done: false,
         answer: async (answerBody, status = 200) => {
           request.done = true;
@@ -75,16 +78,16 @@ export class FakeHttp implements Http {
     });
   }
 
-  get(url: string, headers?: Record<string, string>): Promise<HttpOutcome> {
-    return this.enqueue('GET', url, undefined, headers);
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('GET', url, undefined, headers, options);
   }
 
   getText(url: string): Promise<HttpOutcome<string>> {
     return this.enqueue('GET_TEXT', url);
   }
 
-  postForm(url: string, body: string): Promise<HttpOutcome> {
-    return this.enqueue('POST', url, body);
+  postForm(url: string, body: string, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('POST', url, body, undefined, options);
   }
 
   get last(): PendingRequest {
@@ -108,6 +111,8 @@ export class MemoryStore implements Store {
   readonly data = new Map<string, string>();
   /** While true every write is refused, as a full store does. */
   refuseWrites = false;
+  /** When set, a write that would take the keys and texts past this many characters is refused, as a browser's quota does. */
+  quota: number | undefined = undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -119,12 +124,29 @@ export class MemoryStore implements Store {
 
   set(key: string, text: string): boolean {
     if (this.refuseWrites) return false;
+    if (this.quota !== undefined && this.used() - this.sizeOf(key) + key.length + text.length > this.quota) return false;
     this.data.set(key, text);
     return true;
   }
 
+  /** Characters held, keys included. */
+  used(): number {
+    let total = 0;
+    for (const [key, text] of this.data) total += key.length + text.length;
+    return total;
+  }
+
+  private sizeOf(key: string): number {
+    const text = this.data.get(key);
+    return text === undefined ? 0 : key.length + text.length;
+  }
+
   remove(key: string): void {
     this.data.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
   }
 }
 

@@ -100,7 +100,10 @@ describe('FlightShowController: flags, logo and texts', () => {
 
   it.each<[string, Partial<FlightRecord>, string | undefined, string | undefined]>([
     ['no revised time: on time at the scheduled hour', { flighthour: '2140', flightlatedelay: '' }, 'm0000122', '21:40'],
-    ['announced after midnight reads below: on time', { flighthour: '2225', flightlatedelay: '0010' }, 'm0000122', '22:25'],
+    ['announced past midnight is the next day: late', { flighthour: '2225', flightlatedelay: '0010' }, 'm0000123', '00:10'],
+    ['W6 2094, 23:20 revised to 00:00: late', { flighthour: '2320', flightlatedelay: '0000' }, 'm0000123', '00:00'],
+    ['announced before midnight for just after it: early', { flighthour: '0010', flightlatedelay: '2350' }, 'm0000122', '00:10'],
+    ['a revised time that is not an hour falls back to the texts', { flighthour: '2140', flightlatedelay: 'xx' }, 'm0000123', 'xx:'],
     ['announced earlier', { flighthour: '2140', flightlatedelay: '2130' }, 'm0000122', '21:40'],
     ['announced later: late at the announced hour', { flighthour: '2140', flightlatedelay: '2205' }, 'm0000123', '22:05'],
     ['announced at the scheduled hour: pictogram only', { flighthour: '2140', flightlatedelay: '2140' }, undefined, undefined],

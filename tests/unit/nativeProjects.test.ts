@@ -15,6 +15,7 @@ const pkg = JSON.parse(read('package.json')) as { version: string; dependencies:
 
 /** The plugins the ports stand on, and no other. */
 const PLUGINS = [
+  '@aparajita/capacitor-secure-storage',
   '@capacitor/app',
   '@capacitor/app-launcher',
   '@capacitor/browser',
@@ -52,7 +53,10 @@ describe('the phone projects', () => {
   });
 
   it('register exactly the plugins the ports need, on both platforms', () => {
-    const installed = Object.keys(pkg.dependencies).filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.includes('cordova-plugin') || name.startsWith('capacitor-'));
+    const installed = Object.keys(pkg.dependencies).filter(
+      (name) =>
+        name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.startsWith('@aparajita/') || name.includes('cordova-plugin') || name.startsWith('capacitor-'),
+    );
     expect(installed.sort()).toEqual(['@capacitor/android', '@capacitor/core', '@capacitor/ios', ...PLUGINS, ...CORDOVA_PLUGINS].sort());
     const android = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/(?:android|capacitor)'\)/g)].map((m) => m[1]);
     expect(android.sort()).toEqual(['@capacitor/android', ...PLUGINS].sort());

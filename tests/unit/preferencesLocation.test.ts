@@ -51,6 +51,17 @@ describe('ParamsController', () => {
     expect(ctrl.typeaffichage).toBe(false);
   });
 
+  it('puts the switch back and says so when the store refuses the write, until a write goes through', async () => {
+    const { ports, ctrl } = params({ typeaffichage: 'false' });
+    await ctrl.start();
+    ports.store.refuseWrites = true;
+    ctrl.save(true);
+    expect([ctrl.typeaffichage, ctrl.save_failed, ports.store.get('typeaffichage')]).toEqual([false, true, 'false']);
+    ports.store.refuseWrites = false;
+    ctrl.save(true);
+    expect([ctrl.typeaffichage, ctrl.save_failed, ports.store.get('typeaffichage')]).toEqual([true, false, 'true']);
+  });
+
   it.each([
     [2, false],
     [1, true],

@@ -133,6 +133,14 @@ describe('TicketsController', () => {
     expect(ports.loading.visible).toBe(false);
   });
 
+  it('signed out, shows no kept list offline, though one was left on the phone', async () => {
+    const { ports, controller } = await list({ tickets: JSON.stringify([ticket('N1', 2)]) }, false);
+    expect(controller.is_online).toBe(false);
+    expect(controller.tickets).toEqual([]);
+    expect(numbers(controller).navette).toEqual([]);
+    expect(ports.http.requests).toEqual([]);
+  });
+
   it('signed out, asks with an empty uniquid', async () => {
     const { ports } = await list({ myuser: JSON.stringify({ first_name: 'Claire' }) });
     expect(ports.http.last.url).toBe('https://shop.example.fr//?eID=routing&route=kioskel/user/tickets&uniquid=');
@@ -213,6 +221,11 @@ describe('TicketShowController', () => {
     expect(controller.is_online).toBe(false);
     expect([controller.numberLine, controller.price, controller.color]).toEqual(['N°482913', '39.9€', undefined]);
     expect(ports.http.requests).toEqual([]);
+  });
+
+  it('signed out, shows no kept ticket offline, though one was left on the phone', async () => {
+    const { controller } = await detail('482913', { ticket_482913: JSON.stringify(ticket(482913, 1, 0, { prix: 39.9, content: PNG })) }, false);
+    expect([controller.is_online, controller.ticket, controller.qrCode, controller.price, controller.numberLine]).toEqual([false, undefined, undefined, '€', 'N°']);
   });
 
   it('offline without a cached copy shows an empty ticket', async () => {

@@ -4,9 +4,25 @@ import type { SignInGrant, SocialSignIn } from '../ports';
 
 const refused = (reason: string): SignInGrant => ({ ok: false, reason });
 
+/**
+ * The plugin rejects with the code USER_CANCELLED when the person dismissed
+ * the provider's dialog (it cannot tell that from a declined consent); any
+ * other rejection is a failure.
+ */
+export function rejection(error: unknown): SignInGrant {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'USER_CANCELLED' ? { ok: false, reason: 'cancelled', dismissed: true } : refused('failed');
+}
+
 /** The token of a provider's answer, when it brought one. */
 function tokenOf(result: unknown): string | undefined {
   const token = (result as { accessToken?: { token?: unknown } | null } | null)?.accessToken?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** Google's ID token, when the answer brought one. */
+function idTokenOf(result: unknown): string | undefined {
+  const token = (result as { idToken?: unknown } | null)?.idToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
@@ -41,8 +57,8 @@ export class NativeSocialSignIn implements SocialSignIn {
       if ((result as { isLimitedLogin?: boolean }).isLimitedLogin) return refused('limited');
       const token = tokenOf(result);
       return token ? { ok: true, accessToken: token } : refused('no token');
-    } catch {
-      return refused('cancelled');
+    } catch (error) {
+      return rejection(error);
     }
   }
 
@@ -51,9 +67,11 @@ export class NativeSocialSignIn implements SocialSignIn {
     try {
       const { result } = await SocialLogin.login({ provider: 'google', options: { scopes } });
       const token = tokenOf(result);
-      return token ? { ok: true, accessToken: token } : refused('no token');
-    } catch {
-      return refused('cancelled');
+      if (!token) return refused('no token');
+      const idToken = idTokenOf(result);
+      return idToken ? { ok: true, accessToken: token, idToken } : { ok: true, accessToken: token };
+    } catch (error) {
+      return rejection(error);
     }
   }
 }

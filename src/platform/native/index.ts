@@ -3,6 +3,7 @@ import type { Settings } from '../../app/configuration';
 import type { Ports } from '../ports';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
+import { preferencesBackend, secureBackend } from './nativeBackends';
 import { NativeShare } from './NativeShare';
 import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeAppSettings, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
 
@@ -12,7 +13,7 @@ import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeAp
  * timers, the map library) is shared with the web build.
  */
 export async function createNativePorts(settings: Settings, navigation: IonicNavigation): Promise<Ports> {
-  const [store, device] = await Promise.all([NativeStore.hydrate(), nativeDevice()]);
+  const [store, device] = await Promise.all([NativeStore.hydrate(preferencesBackend, secureBackend), nativeDevice()]);
   handleBackButton(
     () => navigation.canGoBack(),
     () => navigation.back(),

@@ -7,7 +7,7 @@ import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
 import { absentAppSettings, absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
-import { WebSocialSignIn } from './WebSocialSignIn';
+import { browserSignInHost, WebSocialSignIn } from './WebSocialSignIn';
 import { WebShare, webCalendarFiles } from './WebShare';
 
 export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
@@ -22,7 +22,7 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     keyboard: absentKeyboard,
     statusBar: absentStatusBar,
     device: webDevice,
-    socialSignIn: new WebSocialSignIn(window, settings),
+    socialSignIn: new WebSocialSignIn(browserSignInHost(window), settings),
     maps: webMaps(settings.mapsScriptUri),
     opener: webOpener,
     share: new WebShare(navigator, () => window.location.href),
