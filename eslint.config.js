@@ -2,9 +2,49 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
 
+/** Every native SDK: Capacitor's own, the plugins of other makers, and the Cordova ones. */
+const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'capacitor-*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
+
 const platformOnly = {
-  group: ['@capacitor/*'],
-  message: 'Capacitor plugins live behind the ports, in src/platform/native/.',
+  group: NATIVE_SDKS,
+  message: 'Native SDKs live behind the ports, in src/platform/native/.',
+};
+
+// no-restricted-imports sees static imports only: `await import('…')` of an SDK is held the same way.
+const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^capacitor-|^onesignal-cordova-plugin($|\\/)/';
+const dynamicNativeImport = { selector: `ImportExpression[source.value=${nativeSdkSource}]`, message: platformOnly.message };
+const noDynamicNativeImport = ['error', dynamicNativeImport];
+
+// Each shared helper has one owner; a local copy is how "[object Object]"
+// reached the screen once. Each owner is exempt from its own entry only.
+const localFunction = (names) => `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
+const sharedHelpers = [
+  {
+    owner: 'src/services/values.ts',
+    selector: localFunction('text|textOrNumber|isRecord'),
+    message: 'text(), textOrNumber() and isRecord() live in src/services/values.ts: import them.',
+  },
+  {
+    owner: 'src/templates/views/routeParam.ts',
+    selector: localFunction('routeParam|param'),
+    message: 'Route parameters are read with routeParam() of src/templates/views/routeParam.ts.',
+  },
+  {
+    owner: 'src/app/fixedTexts.ts',
+    selector: 'Literal[value=/^Chargement( en cours)?\\.\\.\\.$/]',
+    message: 'The loading texts live in src/app/fixedTexts.ts.',
+  },
+  {
+    owner: 'src/platform/pushPermission.ts',
+    selector: 'BinaryExpression[operator=/^[!=]==?$/]:has(Literal[value=2]):has(Identifier[name=/^permission/i])',
+    message: 'Which permission number means "allowed" is answered by notificationsAllowed() of src/platform/pushPermission.ts.',
+  },
+];
+const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file).map(({ selector, message }) => ({ selector, message }));
+// Views show outside values through text() or textOrNumber(); String() of an object reads "[object Object]".
+const noStringInViews = {
+  selector: "CallExpression[callee.name='String']",
+  message: 'Views show outside values through text() or textOrNumber() of src/services/values.ts, never String().',
 };
 
 export default defineConfigWithVueTs(
@@ -25,6 +65,7 @@ export default defineConfigWithVueTs(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      'no-restricted-syntax': noDynamicNativeImport,
     },
   },
   {
@@ -56,6 +97,29 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
+  // One rule name holds several lists here, and a later list replaces an earlier
+  // one: each list below repeats the dynamic-import ban wherever it applies.
+  {
+    files: ['src/platform/native/**'],
+    rules: { 'no-restricted-syntax': ['error', ...helpersFor(undefined)] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/native/**'],
+    rules: { 'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined)] },
+  },
+  {
+    files: ['src/templates/**/*.ts', 'src/templates/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined), noStringInViews],
+      'vue/no-restricted-syntax': ['error', noStringInViews],
+    },
+  },
+  // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
+  ...sharedHelpers.map(({ owner }) => ({
+    files: [owner],
+    rules: { 'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(owner)] },
+  })),
 );

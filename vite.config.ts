@@ -3,48 +3,20 @@ import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 
 /** The Content-Security-Policy names exactly the origins the build talks to. */
-function contentSecurityPolicy(mode: string): Plugin {
+function contentSecurityPolicyOfPage(mode: string): Plugin {
   return {
     name: 'app-csp',
     transformIndexHtml(html) {
       // The page's own inline script (which screen the launch shows) runs by its digest, no other inline one.
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
-      const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const { configuration, settings } = readConfiguration(env);
-      const origin = (address: string) => {
-        try {
-          return new URL(address).origin;
-        } catch {
-          return '';
-        }
-      };
-      const peers = [
-        configuration.website_uri,
-        configuration.solr_uri,
-        configuration.ads_uri,
-        settings.imageBase,
-        settings.facebookGraphUri,
-        settings.googleApiUri,
-        settings.mapsScriptUri,
-        settings.pushUri,
-      ].map(origin);
-      const unique = [...new Set(peers.filter(Boolean))].join(' ');
-      const policy = [
-        "default-src 'self'",
-        `connect-src 'self' ${unique}`,
-        `img-src 'self' data: blob: https: ${unique}`,
-        `frame-src 'self' https: ${unique}`,
-        `script-src 'self' ${inline.join(' ')} ${origin(settings.mapsScriptUri)}`,
-        "style-src 'self' 'unsafe-inline'",
-        "font-src 'self' data:",
-        // The installable app's manifest, from this origin only.
-        "manifest-src 'self'",
-      ].join('; ');
-      return html.replace('%APP_CSP%', policy);
+      const { configuration, settings } = readConfiguration(loadEnv(mode, process.cwd(), 'VITE_'));
+      return html.replace('%APP_CSP%', contentSecurityPolicy(configuration, settings, inline));
     },
   };
 }
@@ -64,18 +36,20 @@ function movedE2ePort(mode: string): void {
   const port = process.env.E2E_PORT;
   if (mode !== 'e2e' || !port) return;
   for (const [name, value] of Object.entries(loadEnv(mode, process.cwd(), 'VITE_'))) {
-    if (process.env[name] === undefined) process.env[name] = value.replace('localhost:8790', `localhost:${port}`);
+    if (process.env[name] === undefined) process.env[name] = value.replace(/(localhost|127\.0\.0\.1):8790/, `$1:${port}`);
   }
 }
 
 export default defineConfig(({ mode }) => (movedE2ePort(mode), {
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    contentSecurityPolicy(mode),
+    contentSecurityPolicyOfPage(mode),
     // Each Ionic component travels with the screens that use it, not with the first screen.
     splitIonicWrappers(),
     // The browser's offline copy of the app (sw.js); the phone build has its files on disk.
     serviceWorker(),
+    // The first screen carries no date picker and stays within its budget, or the build stops.
+    firstScreenBudget(),
     {
       name: 'ionic-side-effects',
       transform(_code, id) {

@@ -77,7 +77,8 @@ export function runBench(bench: (browser: Browser) => Promise<void>): void {
       );
       process.exit(1);
     }
-    const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE });
+    // The content's links lead to the website, the same server under its other name.
+    const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE.replace('localhost', '127.0.0.1') });
     const server: ServerType = await new Promise((resolve) => {
       const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
     });

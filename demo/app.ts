@@ -8,6 +8,7 @@ import { mountPush, PushHub } from './push';
 import { mountSite } from './site';
 import { mountRevive } from './revive';
 import { mountSolr } from './solr';
+import { securityHeaders } from './securityHeaders';
 import { builtFiles } from './staticFiles';
 import { mountWebsite } from './website';
 
@@ -64,6 +65,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
 
   if (options.distDir) {
     const root = options.distDir;
+    app.use('/*', securityHeaders(root));
     app.use('/*', builtFiles(root));
     app.use('/*', serveStatic({ root }));
     app.get('/', serveStatic({ root, path: 'index.html' }));

@@ -38,12 +38,14 @@ interface Banner {
   store: 'sql' | 'web';
   filename: string;
   landing: string;
+  /** The banner's alternative text: what its picture says. */
+  alt: string;
 }
 
 /** Zone "2" is the home screen's cover; zone "1" the inline banner. Any other zone has no banner linked. */
 const ZONES: Readonly<Record<string, Banner>> = {
-  '1': { bannerid: 4, campaignid: 2, width: 1080, height: 360, store: 'web', filename: 'banner-boutiques.svg', landing: 'boutiques' },
-  '2': { bannerid: 3, campaignid: 1, width: 720, height: 1280, store: 'sql', filename: 'cover-parking.svg', landing: 'parking' },
+  '1': { bannerid: 4, campaignid: 2, width: 1080, height: 360, store: 'web', filename: 'banner-boutiques.svg', landing: 'boutiques', alt: 'Boutiques de l’aérogare : une remise au départ' },
+  '2': { bannerid: 3, campaignid: 1, width: 720, height: 1280, store: 'sql', filename: 'cover-parking.svg', landing: 'parking', alt: 'Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli' },
 };
 
 const LANDINGS: Readonly<Record<string, { title: string; text: string }>> = {
@@ -91,7 +93,7 @@ export function bannerMarkup(origin: string, zoneid: string, banner: Banner, cb:
       : `${origin}${ROOT}/images/${banner.filename}`;
   const beacon = `${delivery}/lg.php?bannerid=${banner.bannerid}&campaignid=${banner.campaignid}&zoneid=${zoneid}&loc=&referer=&cb=${cb}`;
   return (
-    `<a href='${attr(click)}' target='_blank'><img src='${attr(picture)}' width='${banner.width}' height='${banner.height}' alt='' title='' border='0' /></a>` +
+    `<a href='${attr(click)}' target='_blank'><img src='${attr(picture)}' width='${banner.width}' height='${banner.height}' alt='${attr(banner.alt)}' title='${attr(banner.alt)}' border='0' /></a>` +
     `<div id='beacon_${cb}' style='position: absolute; left: 0px; top: 0px; visibility: hidden;'>` +
     `<img src='${attr(beacon)}' width='0' height='0' alt='' style='width: 0px; height: 0px;' /></div>`
   );

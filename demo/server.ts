@@ -10,7 +10,8 @@ if (!existsSync(distDir)) {
   process.exit(1);
 }
 
-const { app } = createStandIns({ distDir: 'dist', origin: `http://localhost:${port}` });
+// The content's links lead to the website's pages, under the website's name of this server.
+const { app } = createStandIns({ distDir: 'dist', origin: `http://127.0.0.1:${port}` });
 serve({ fetch: app.fetch, port }, () => {
   console.log(`Paris-Tressant app and stand-in services: open http://localhost:${port}/`);
 });

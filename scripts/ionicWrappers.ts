@@ -31,9 +31,12 @@ export function annotatePureComponents(source: string): string {
   return source.replace(/^(const \w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
 }
 
-function readIonicVue(): { source: string; wrappers: Map<string, Wrapper> } {
-  const require = createRequire(import.meta.url);
-  const source = annotatePureComponents(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
+/**
+ * The simple wrappers of @ionic/vue's source, by name. Found by the shape of
+ * its code, so a release that writes them otherwise finds none: the build
+ * then stops, instead of quietly putting every component in the first screen.
+ */
+export function findWrappers(source: string): Map<string, Wrapper> {
   const definers = new Map<string, string>();
   for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
     definers.set(m[1] ?? 'defineCustomElement', m[2]!);
@@ -47,7 +50,18 @@ function readIonicVue(): { source: string; wrappers: Map<string, Wrapper> } {
     if (!definer || !element) continue;
     wrappers.set(m[1]!, { factory, element, args: args.replace(definer, 'defineCustomElement') });
   }
-  return { source, wrappers };
+  if (wrappers.size === 0) {
+    throw new Error(
+      `split-ionic-wrappers: no component wrapper found in @ionic/vue (${definers.size} element definers); its source has changed shape, so scripts/ionicWrappers.ts must be updated`,
+    );
+  }
+  return wrappers;
+}
+
+function readIonicVue(): { source: string; wrappers: Map<string, Wrapper> } {
+  const require = createRequire(import.meta.url);
+  const source = annotatePureComponents(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
+  return { source, wrappers: findWrappers(source) };
 }
 
 export function splitIonicWrappers(): Plugin {

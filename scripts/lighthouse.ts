@@ -106,11 +106,11 @@ function metric(id: string, value: number | undefined): string {
 
 async function main(): Promise<void> {
   const appPort = await freePort();
-  // The e2e mode puts every peer on localhost; E2E_PORT moves it to this port.
+  // The e2e mode puts every peer on localhost, the website on 127.0.0.1; E2E_PORT moves them to this port.
   process.env.E2E_PORT = String(appPort);
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 
-  const { app } = createStandIns({ distDir: OUT_DIR, seed: 42, origin: `http://localhost:${appPort}` });
+  const { app } = createStandIns({ distDir: OUT_DIR, seed: 42, origin: `http://127.0.0.1:${appPort}` });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: appPort }, () => resolve(s));
   });

@@ -1,4 +1,5 @@
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -62,6 +63,22 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/**
+ * The cache's name for these files: a digest of their names and contents.
+ * Built chunks carry their content's hash in their name, but the unhashed
+ * files (oauth-callback.js, the manifest, the pictures) do not: a change to
+ * one of them alone must still give a new worker, or returning browsers keep
+ * the old copy for ever.
+ */
+export function buildVersion(root: string, files: readonly string[]): string {
+  const digest = createHash('sha256');
+  for (const file of files) {
+    const content = readFileSync(join(root, file));
+    digest.update(`${file}\0${content.length}\0`).update(content);
+  }
+  return `app-${digest.digest('hex').slice(0, 16)}-${files.length}`;
+}
+
 /** Writes sw.js beside the built app, listing the files this build wrote. */
 export function serviceWorker(): Plugin {
   return {
@@ -71,14 +88,17 @@ export function serviceWorker(): Plugin {
     // (a chunk can be dropped late, and one missing file fails the install).
     writeBundle(options) {
       const outDir = options.dir ?? 'dist';
-      const files = filesUnder(outDir)
-        .filter((file) => file !== 'sw.js' && file !== 'index.html' && !file.endsWith('.map'))
-        .sort();
-      // The version changes whenever a file name does; built names carry their content hash.
-      let hash = 0;
-      for (const char of files.join('|')) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) | 0;
-      const version = `app-${(hash >>> 0).toString(36)}-${files.length}`;
-      writeFileSync(join(outDir, 'sw.js'), workerSource(version, files));
+      writeWorker(outDir);
     },
   };
+}
+
+/** Lists the built files under `outDir` and writes its sw.js. */
+export function writeWorker(outDir: string): void {
+  const files = filesUnder(outDir)
+    .filter((file) => file !== 'sw.js' && file !== 'index.html' && !file.endsWith('.map'))
+    .sort();
+  // The page is kept too (under its own name, not listed): a change to it alone is a new version as well.
+  const digested = existsSync(join(outDir, 'index.html')) ? [...files, 'index.html'] : files;
+  writeFileSync(join(outDir, 'sw.js'), workerSource(buildVersion(outDir, digested), files));
 }

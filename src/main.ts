@@ -13,12 +13,17 @@ import { CONFIGURATION, SETTINGS } from './app/configuration';
 import type { AppContext } from './app/context';
 import { chooseLanguage } from './app/language';
 import { linkedScreen } from './app/launchAddress';
+import { LaunchOrigin } from './app/launchOrigin';
 import { routes } from './app/routes';
+import { screenCodeArrived, screenCodeFailed } from './app/screenCode';
 import { loadInBackground, runWhenReady } from './app/startup';
 import { IonicNavigation } from './platform/ionic/IonicNavigation';
 import { loadAlerts } from './platform/ionic/IonicOverlays';
 import type { Ports } from './platform/ports';
+import { tabStorage } from './platform/web/browserStorage';
 import { afterFirstScreen } from './platform/web/WebPlatform';
+import { isChunkFailure, reloadOnceForNewBuild, type StaleBuildPage } from './platform/web/staleBuild';
+import { WebStore } from './platform/web/WebStore';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
@@ -51,6 +56,8 @@ async function boot(): Promise<void> {
     configuration: CONFIGURATION,
     settings: SETTINGS,
     clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
+    appOrigin: window.location.origin,
+    launch: new LaunchOrigin(),
   };
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
@@ -64,17 +71,27 @@ async function boot(): Promise<void> {
     .provide(APP_CONTEXT, context)
     .provide(SHELL, new AppCtrl(cache));
 
-  // A screen whose code could not be fetched (a browser offline before the
-  // app kept its copy): say why nothing opened instead of doing nothing.
-  router.onError(() => {
-    void ports.network.isOnline().then((online) => {
-      if (!online) void ports.popups.alert('', catalogue.t('m0000016'));
-    });
+  // A preloaded chunk the server no longer has: a page left open on the
+  // previous build reloads onto the new one, once per build.
+  const native = window.Capacitor?.isNativePlatform?.() ?? false;
+  const reloadForNewBuild = (error: unknown) => !native && isChunkFailure(error) && reloadOnceForNewBuild(staleBuildPage());
+  window.addEventListener('vite:preloadError', (event) => void reloadForNewBuild((event as Event & { payload?: unknown }).payload));
+  // A screen whose code could not be fetched: offline (a browser offline before
+  // the app kept its copy), say why nothing opened; online (a new build, or an
+  // engine that keeps a failed fetch), fetch it on a new page at that screen.
+  const tab = tabStorage();
+  const session = tab ? new WebStore(tab) : null;
+  router.onError((_error, to) => {
+    void screenCodeFailed(
+      { network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt: (address) => navigation.reloadAt(address) },
+      to.fullPath,
+    );
   });
 
   // Each screen titles the page and takes the focus to its heading.
   router.afterEach((to, from, failure) => {
     if (failure) return;
+    screenCodeArrived(session, to.fullPath);
     document.title = pageTitle(catalogue, to.meta.title);
     if (from.matched.length > 0) focusScreenHeading();
   });
@@ -84,9 +101,20 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t, launch: context.launch });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
+}
+
+/** This page as the stale-build check sees it; the entry chunk's address names the build. */
+function staleBuildPage(): StaleBuildPage {
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    session = undefined;
+  }
+  return { session, online: navigator.onLine, build: import.meta.url, reload: () => window.location.reload() };
 }
 
 /**

@@ -15,7 +15,11 @@ export interface Configuration {
 export interface Settings {
   readonly pushAppId: string;
   readonly facebookAppId: string;
+  /** The Facebook app's client token, which its phone SDK needs beside the app id. */
+  readonly facebookClientToken: string;
   readonly googleClientId: string;
+  /** The Google OAuth client id of the iOS app (Google issues one per platform). */
+  readonly googleIosClientId: string;
   readonly mapsApiKey: string;
   /** Root of the airport's main website, ending with "/"; content image paths are appended to it. */
   readonly imageBase: string;
@@ -34,15 +38,23 @@ export interface Settings {
 export type BuildEnv = Partial<Record<string, string | undefined>>;
 
 export const LOCAL_SERVICES = 'http://localhost:8787';
+/**
+ * The same stand-in server under its other name, for the shop website: its
+ * pages load in the app's frames, which never take a page of the app's own
+ * origin (http://localhost:8787), so the website is addressed as a second one.
+ */
+export const LOCAL_WEBSITE = 'http://127.0.0.1:8787';
 
 const DEFAULTS: Record<string, string> = {
-  VITE_WEBSITE_URI: `${LOCAL_SERVICES}/`,
+  VITE_WEBSITE_URI: `${LOCAL_WEBSITE}/`,
   VITE_SOLR_URI: `${LOCAL_SERVICES}/solr/xts-fr`,
   VITE_ADS_URI: `${LOCAL_SERVICES}/revive/www/delivery/afr.php`,
   VITE_IMAGE_BASE: `${LOCAL_SERVICES}/site/`,
   VITE_PUSH_APP_ID: '5b0d7c4e-2f61-4a8e-9c3b-7d1e2a9f4b60',
   VITE_FACEBOOK_APP_ID: '1048576204857620',
+  VITE_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
   VITE_GOOGLE_CLIENT_ID: 'tressant-local.apps.example',
+  VITE_GOOGLE_IOS_CLIENT_ID: '000000000000-tressantlocaliosclient0000000000.apps.googleusercontent.com',
   VITE_MAPS_API_KEY: 'LocalStandInMapsKey-0000000000000000000',
   VITE_AIRPORT_LAT: '48.7302417',
   VITE_AIRPORT_LNG: '2.3654083',
@@ -81,7 +93,9 @@ export function readConfiguration(env: BuildEnv): { configuration: Configuration
   const settings: Settings = Object.freeze({
     pushAppId: pick(env, 'VITE_PUSH_APP_ID'),
     facebookAppId: pick(env, 'VITE_FACEBOOK_APP_ID'),
+    facebookClientToken: pick(env, 'VITE_FACEBOOK_CLIENT_TOKEN'),
     googleClientId: pick(env, 'VITE_GOOGLE_CLIENT_ID'),
+    googleIosClientId: pick(env, 'VITE_GOOGLE_IOS_CLIENT_ID'),
     mapsApiKey: pick(env, 'VITE_MAPS_API_KEY'),
     imageBase: withSlash(pick(env, 'VITE_IMAGE_BASE')),
     airport: Object.freeze({

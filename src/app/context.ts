@@ -3,6 +3,7 @@ import type { LocalCache } from '../services/LocalCache';
 import type { Catalogue } from './catalogue';
 import type { Configuration, Settings } from './configuration';
 import type { Clients } from './clients';
+import type { LaunchOrigin } from './launchOrigin';
 
 /** What main.ts builds once and every screen is handed. */
 export interface AppContext {
@@ -12,4 +13,7 @@ export interface AppContext {
   configuration: Configuration;
   settings: Settings;
   clients: Clients;
+  /** The origin the app is served from (the page's own, or the phone's web view's). */
+  appOrigin: string;
+  launch: LaunchOrigin;
 }

@@ -1,7 +1,9 @@
 import type { Device, Keyboard, Maps, Navigation, Popups, Push, PushNotification, StatusBar } from '../platform/ports';
 import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
+import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
+import type { LaunchOrigin } from './launchOrigin';
 
 export interface StartupDeps {
   device: Device;
@@ -15,6 +17,8 @@ export interface StartupDeps {
   settings: Settings;
   /** The catalogue's texts: the alert's "Voir le vol" and "OK". Absent, every alert has the single button. */
   t?: (key: 'live_open_flight' | 'alert_ok') => string;
+  /** Told of the notifications that arrive, so no cover advert opens over the one a launch came for. */
+  launch?: Pick<LaunchOrigin, 'notified'>;
 }
 
 /** At launch, before the platform is ready: the map library loads in the background and fails quietly. */
@@ -32,6 +36,8 @@ export function runStartupSteps(deps: StartupDeps): void {
   navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
   cache.showCover().write('0');
+  // Tickets left by a sign-out of an older version belong to nobody now: a QR code is a bearer ticket.
+  if (!signedInUser(cache)) cache.removeUser();
   if (keyboard.supported) {
     keyboard.setAccessoryBarVisible(true);
     keyboard.setScroll(false);
@@ -43,7 +49,10 @@ export function runStartupSteps(deps: StartupDeps): void {
   if (push.supported) {
     push.init(settings.pushAppId);
     push.setSubscription(true);
-    push.onReceived((notification) => void showNotification(notification, deps));
+    push.onReceived((notification) => {
+      deps.launch?.notified();
+      void showNotification(notification, deps);
+    });
     push.showWhileActive();
     push.endInit();
   }

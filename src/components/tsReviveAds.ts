@@ -1,13 +1,17 @@
 import { ScreenLife } from '../controllers/cachedLoad';
+import { frameAddress } from '../platform/addresses';
 import type { Loading, Timers } from '../platform/ports';
 import type { ReviveAds } from '../services/ReviveAds';
 import { iframeUtils, isLoadableAdAddress } from '../services/iframeUtils';
 import { showOpening } from './openedFrame';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface ReviveAdsDeps {
+export interface ReviveAdsDeps extends Observed {
   reviveAds: Pick<ReviveAds, 'getads'>;
   loading: Loading;
   timers: Timers;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
 /** What the inline advert shows: its picture and the page its tap opens; either may be absent. */
@@ -17,7 +21,7 @@ export interface AdView {
 }
 
 /** An inline advert of one zone, opening the advert's page in a modal frame. */
-export class TsReviveAds {
+export class TsReviveAds extends ScreenState {
   ads: AdView = { imgLink: undefined, link: undefined };
   /** Whether the advert's modal is open. */
   ads_modal = false;
@@ -28,6 +32,7 @@ export class TsReviveAds {
     private readonly deps: ReviveAdsDeps,
     readonly zone: string,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -36,15 +41,17 @@ export class TsReviveAds {
     if (!this.life.alive || !outcome.ok) return;
     const picture = iframeUtils.getSrc(outcome.body);
     const link = iframeUtils.getLink(outcome.body);
-    // Only web addresses load: anything else leaves the picture or the frame empty.
+    // Only web addresses load, and the frame none of the app's own origin: anything else leaves the picture or the frame empty.
     this.ads = {
       imgLink: isLoadableAdAddress(picture) ? picture : undefined,
-      link: isLoadableAdAddress(link) ? link : undefined,
+      link: frameAddress(link, this.deps.appOrigin),
     };
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.ads_modal = false;
   }
 
   openAds(): void {

@@ -1,11 +1,11 @@
 import { CachedLoad, EMPTY, ScreenLife } from '../controllers/cachedLoad';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading } from '../platform/ports';
 import type { SiteNews } from '../services/SiteNews';
 import { SEND_ALWAYS } from './displayLoad';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-const LOADING_TEXT = 'Chargement en cours...';
-
-export interface SiteNewsSliderDeps {
+export interface SiteNewsSliderDeps extends Observed {
   siteNews: Pick<SiteNews, 'getnews'>;
   loading: Loading;
   /** The current language, taken when the heading starts and handed to the banner. */
@@ -17,7 +17,7 @@ export interface SiteNewsSliderDeps {
  * banner along its bottom. It asks for the first page of news under the
  * overlay and shows nothing of it: the news list shows the items.
  */
-export class tsSiteNewsSlider {
+export class tsSiteNewsSlider extends ScreenState {
   /** The banner's `language` input. */
   language: 'FR' | 'EN';
 
@@ -27,14 +27,17 @@ export class tsSiteNewsSlider {
     private readonly deps: SiteNewsSliderDeps,
     private readonly input: { language: 'FR' | 'EN' },
   ) {
+    super(deps);
     this.language = deps.displayLanguage;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'news', never> | undefined;
+  private readonly loader: CachedLoad<'news', never>;
 
-  private get loader(): CachedLoad<'news', never> {
-    return (this.loaderOf ??= new CachedLoad<'news', never>({
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'news', never> {
+    return new CachedLoad<'news', never>({
       life: this.life,
       network: SEND_ALWAYS,
       // The overlay lasts while the request is under way, whatever its outcome.
@@ -43,7 +46,7 @@ export class tsSiteNewsSlider {
       read: () => EMPTY,
       show: () => undefined,
       setOnline: () => undefined,
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -1,18 +1,20 @@
 import { ScreenLife } from '../controllers/cachedLoad';
-import { isWebAddress } from '../platform/addresses';
+import { frameAddress, isWebAddress } from '../platform/addresses';
 import type { Loading, Timers } from '../platform/ports';
 import { firstContentOf, type ContentRecord } from '../services/ContentRecord';
 import type { DisplayLanguage } from '../services/contentQuery';
 import type { ScreenPosition, SitePromotion } from '../services/SitePromotion';
-import { isLoadableAdAddress } from '../services/iframeUtils';
 import { showOpening } from './openedFrame';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface SitePromotionDeps {
+export interface SitePromotionDeps extends Observed {
   sitePromotion: Pick<SitePromotion, 'getpromotion'>;
   loading: Loading;
   timers: Timers;
   /** Root the promotions' picture paths are relative to, ending with "/". */
   imageBase: string;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface SitePromotionDeps {
  * for the screen's position and language, whose page opens in a modal frame.
  * It asks no online check: offline the query fails and no banner shows.
  */
-export class TsSitePromotion {
+export class TsSitePromotion extends ScreenState {
   /** 1 while the banner is drawn: only once a promotion with a picture has come. */
   promotion_show: 0 | 1 = 0;
   promotion: ContentRecord | undefined = undefined;
@@ -34,6 +36,7 @@ export class TsSitePromotion {
     readonly position: ScreenPosition,
     readonly language: DisplayLanguage,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -48,8 +51,10 @@ export class TsSitePromotion {
     if (this.image !== undefined) this.promotion_show = 1;
   }
 
+  /** The screen is left: a modal it opened closes with it, or it would lie over the next screen. */
   stop(): void {
     this.life.end();
+    this.promotion_modal = false;
   }
 
   /** The picture across the width: the image base and the promotion's path. */
@@ -60,10 +65,9 @@ export class TsSitePromotion {
     return isWebAddress(address) ? address : undefined;
   }
 
-  /** What the modal's frame loads: the promotion's page when it is a web address; otherwise the frame stays empty. */
+  /** What the modal's frame loads: the promotion's page when it is a web address off the app's origin; otherwise the frame stays empty. */
   get frame(): string | undefined {
-    const link = this.promotion?.link;
-    return isLoadableAdAddress(link) ? link : undefined;
+    return frameAddress(this.promotion?.link, this.deps.appOrigin);
   }
 
   openPromotion(): void {

@@ -5,8 +5,9 @@ import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import type { SiteNews } from '../services/SiteNews';
 import { entryOf, text } from '../services/values';
 import { SEND_ALWAYS } from './displayLoad';
+import { ScreenState, type Observed } from '../controllers/screenState';
 
-export interface SiteWarningDeps {
+export interface SiteWarningDeps extends Observed {
   siteNews: Pick<SiteNews, 'getwarning' | 'getnews'>;
   navigation: Pick<Navigation, 'go'>;
   /** The banner shows no overlay; only its life is ended with the screen. */
@@ -38,7 +39,7 @@ export function warningOf(record: ContentRecord): Warning {
  * The alert banner: the most recently changed alert or, when there is none,
  * the most recently changed news item. A tap opens that item's detail.
  */
-export class tsSiteWarning {
+export class tsSiteWarning extends ScreenState {
   /** The banner is drawn only while it is 1. */
   warning_show: 0 | 1 = 0;
   warning: Warning | undefined = undefined;
@@ -49,15 +50,18 @@ export class tsSiteWarning {
     private readonly deps: SiteWarningDeps,
     private readonly input: { language: 'FR' | 'EN' },
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'warning', ContentRecord> | undefined;
+  private readonly loader: CachedLoad<'warning', ContentRecord>;
 
-  private get loader(): CachedLoad<'warning', ContentRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'warning', ContentRecord> {
     const { siteNews } = this.deps;
     const language = this.input.language;
-    return (this.loaderOf ??= new CachedLoad<'warning', ContentRecord>({
+    return new CachedLoad<'warning', ContentRecord>({
       life: this.life,
       network: SEND_ALWAYS,
       fetch: async () => {
@@ -78,7 +82,7 @@ export class tsSiteWarning {
         this.warning_show = record ? 1 : 0;
       },
       setOnline: () => undefined,
-    }));
+    });
   }
 
   start(): Promise<void> {

@@ -1,19 +1,23 @@
 import type { MessageKey } from '../app/catalogue';
-import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
+import { LOADING_TEXT } from '../app/fixedTexts';
+import type { CalendarFiles, Loading, Network, Popups, Push, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
-import { text, textOrNumber } from '../services/values';
+import type { SiteNotifications } from '../services/SiteNotifications';
+import { revisedAgainstScheduled } from '../services/flightTimes';
+import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 import { ChangeMarks, changedFields, changesSaid, type ChangedField } from './flightChanges';
+import { askPushState, followNothing, unfollowFlight, type FollowFlight } from './followFlight';
 import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
-import { LOADING_TEXT } from './FlightsController';
+import { ScreenState, type Observed } from './screenState';
 
-export interface FlightShowDeps {
+export interface FlightShowDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getone'>;
   cache: LocalCache;
   network: Network;
@@ -24,6 +28,11 @@ export interface FlightShowDeps {
   t: (key: MessageKey) => string;
   /** The facilities of the detail's own refresh while it is on screen; absent, it refreshes only when pulled. */
   live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
+  /** The board's follow flow, shared. */
+  follow?: FollowFlight;
+  push?: Pick<Push, 'state'>;
+  siteNotifications?: Pick<SiteNotifications, 'getnotifications' | 'unfollow'>;
+  displayLanguage?: 'FR' | 'EN';
 }
 
 export interface FlightShowParams {
@@ -43,9 +52,9 @@ const LOGOS: Record<string, string> = {
 };
 
 export function logoOf(compcode: unknown): string | undefined {
-  const code = typeof compcode === 'string' ? compcode : '';
   // Own keys only: a code such as "constructor" must not find a prototype member.
-  return Object.hasOwn(LOGOS, code) ? `img/picto/${LOGOS[code]}.png` : undefined;
+  const logo = entryOf(LOGOS, compcode);
+  return logo === undefined ? undefined : `img/picto/${logo}.png`;
 }
 
 
@@ -58,22 +67,24 @@ export interface ArrivalStatus {
 }
 
 /**
- * The arrival's status block, from the announced hour compared with the
- * scheduled one as texts: below (the empty text included) is on time at the
- * scheduled hour, above is late at the announced hour, equal or absent shows
- * the pictogram alone.
+ * The arrival's status block, from the announced hour against the scheduled
+ * one as moments (past midnight is the next day): earlier, or no announced
+ * hour (the empty text), is on time at the scheduled hour, later is late at
+ * the announced hour, the same moment or no field shows the pictogram alone.
  */
 export function arrivalStatus(flight: FlightRecord): ArrivalStatus {
   if (flight.flightlatedelay == null) return {};
   const announced = text(flight.flightlatedelay);
   const scheduled = text(flight.flighthour);
-  if (announced < scheduled) return { word: 'm0000122', hour: detailHour(scheduled) };
-  if (announced > scheduled) return { word: 'm0000123', hour: detailHour(announced) };
+  if (announced === '') return { word: 'm0000122', hour: detailHour(scheduled) };
+  const offset = revisedAgainstScheduled(scheduled, announced);
+  if (offset < 0) return { word: 'm0000122', hour: detailHour(scheduled) };
+  if (offset > 0) return { word: 'm0000123', hour: detailHour(announced) };
   return {};
 }
 
 /** One flight in full, from the search index or, offline, from its cached copy. */
-export class FlightShowController {
+export class FlightShowController extends ScreenState {
   type: RecordType;
   flight: FlightRecord | undefined = undefined;
   flightImage: string | undefined = undefined;
@@ -83,6 +94,8 @@ export class FlightShowController {
   is_online = true;
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
   freshness: Freshness | undefined = undefined;
+  /** Whether this phone follows the flight, from the website's list (its kept copy offline); undefined until known. */
+  followed: boolean | undefined = undefined;
 
   /** The fields the last refresh changed, marked for a few seconds. */
   changedFields: readonly ChangedField[] = [];
@@ -90,6 +103,8 @@ export class FlightShowController {
   announcement = '';
 
   private readonly volId: string;
+  /** While a follow or an unfollow is under way a second tap sends nothing more. */
+  private following = false;
   private readonly life: ScreenLife;
   private live: LiveRefresh | undefined;
   private marks: ChangeMarks | undefined;
@@ -98,20 +113,19 @@ export class FlightShowController {
     private readonly deps: FlightShowDeps,
     params: FlightShowParams,
   ) {
+    super(deps);
     this.type = recordTypeOf(params.type);
     this.life = new ScreenLife(deps.loading);
     this.volId = params.volId;
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<string, FlightRecord> | undefined;
+  private readonly loader: CachedLoad<string, FlightRecord>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, FlightRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<string, FlightRecord> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, FlightRecord>({
+    return new CachedLoad<string, FlightRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -124,7 +138,7 @@ export class FlightShowController {
       entry: (volId) => this.keptEntry(volId),
       show: (flight) => this.showFlight(flight),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {
@@ -137,7 +151,49 @@ export class FlightShowController {
       this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run(this.volId, { quiet: true }) });
       this.live.start();
     }
+    void this.loadFollowed();
     return this.loader.run(this.volId);
+  }
+
+  /** Follows the flight, or ends its follow, and says what came of it. */
+  async toggleFollow(): Promise<void> {
+    const flight = this.flight;
+    if (!flight || this.following) return;
+    this.following = true;
+    try {
+      if (this.followed) {
+        const { popups, push, siteNotifications } = this.deps;
+        if (!push || !siteNotifications) return;
+        const language = this.deps.displayLanguage ?? 'FR';
+        await unfollowFlight({ popups, push, siteNotifications, language, alive: () => this.life.alive }, flight.flightid, () => {
+          this.followed = false;
+        });
+      } else if (await (this.deps.follow ?? followNothing)(flight, () => undefined)) {
+        if (this.life.alive) this.followed = true;
+      }
+    } finally {
+      this.following = false;
+    }
+  }
+
+  /** The followed list answers whether this flight is in it; online it is kept as the list screen keeps it. */
+  private async loadFollowed(): Promise<void> {
+    const { push, siteNotifications, network, cache } = this.deps;
+    if (!push || !siteNotifications) return;
+    let list: readonly { flightid?: unknown }[] | undefined;
+    if (await network.isOnline()) {
+      const state = await askPushState(push);
+      if (state.subscribed && state.pushId !== undefined) {
+        const outcome = await siteNotifications.getnotifications(state.pushId);
+        if (outcome.ok) {
+          const answer = outcome.body.count > 0 ? outcome.body.list : [];
+          cache.notifications().write(answer);
+          list = answer;
+        }
+      } else list = [];
+    } else list = cache.notifications().read();
+    if (!this.life.alive || list === undefined) return;
+    this.followed = list.some((record) => textOrNumber(record.flightid) === this.volId);
   }
 
   /** The view ends the pull indicator at once; the overlay covers the wait. */
@@ -244,6 +300,6 @@ export class FlightShowController {
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';
     const announced = flight?.flightlatedelay;
-    this.is_delayed = announced != null && text(announced) !== '' && text(announced) !== text(flight?.flighthour);
+    this.is_delayed = announced != null && text(announced) !== '' && revisedAgainstScheduled(flight?.flighthour, announced) !== 0;
   }
 }

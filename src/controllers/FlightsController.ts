@@ -1,3 +1,4 @@
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Navigation, Network } from '../platform/ports';
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
 
@@ -6,18 +7,18 @@ import type { FlightGroup, GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
+import { textOrNumber } from '../services/values';
 import type { MessageKey } from '../app/catalogue';
 import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { ChangeMarks, changesSaid, flightChanges } from './flightChanges';
 import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 import { filterRows, firstNotGone, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
+import { ScreenState, type Observed } from './screenState';
 
 export type Tab = 0 | 1;
 
-export const LOADING_TEXT = 'Chargement en cours...';
-
-export interface FlightsDeps {
+export interface FlightsDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getflightday'>;
   cache: LocalCache;
   network: Network;
@@ -54,11 +55,11 @@ interface BoardKey {
 }
 
 /**
- * The day board. Records are held as replaced values (the view wraps the
+ * The day board. Records are held as replaced values (the view observes the
  * controller shallowly), and each record's filter text is worked out once per
  * answer, so a keystroke over 1000 rows is a plain substring search.
  */
-export class FlightsController {
+export class FlightsController extends ScreenState {
   typeaffichage = false;
   mode: FlightGroupField = 'flightdir';
   current_tab: Tab = 1;
@@ -89,18 +90,17 @@ export class FlightsController {
   private shownKey: BoardKey | undefined;
 
   constructor(private readonly deps: FlightsDeps) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<BoardKey, FlightGroup> | undefined;
+  private readonly loader: CachedLoad<BoardKey, FlightGroup>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<BoardKey, FlightGroup> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<BoardKey, FlightGroup> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<BoardKey, FlightGroup>({
+    return new CachedLoad<BoardKey, FlightGroup>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -112,7 +112,7 @@ export class FlightsController {
       show: (group, key) => this.show(group, key),
       setOnline: onlineOf(this),
       afterPaint: (work) => this.later(work),
-    }));
+    });
   }
 
   start(): Promise<void> {
@@ -152,7 +152,7 @@ export class FlightsController {
 
   follow(flight: FlightRecord): Promise<void> {
     const follow = this.deps.follow ?? followNothing;
-    return follow(flight, this.deps.closeOptions ?? (() => undefined));
+    return follow(flight, this.deps.closeOptions ?? (() => undefined)).then(() => undefined);
   }
 
   getTerminal(flight: FlightRecord): string {
@@ -197,7 +197,7 @@ export class FlightsController {
     const clock = this.deps.live?.clock;
     if (!clock) return;
     const index = firstNotGone(rows, clock.now().getTime());
-    const flightid = index > 0 ? String(rows[index]?.flightid ?? '') : '';
+    const flightid = index > 0 ? textOrNumber(rows[index]?.flightid) : '';
     this.nowFlight = flightid === '' ? undefined : flightid;
     if (opening && this.nowFlight !== undefined) this.openAt = { flightid: this.nowFlight };
   }

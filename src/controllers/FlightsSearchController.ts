@@ -8,13 +8,14 @@ import type { FlightGroup } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
+import { ScreenState, type Observed } from './screenState';
 
 export type Tab = 0 | 1;
 
 /** Flights per direction and page, the season query's group.limit. */
 export const PAGE_SIZE = 10;
 
-export interface FlightsSearchDeps {
+export interface FlightsSearchDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getflightyear'>;
   cache: LocalCache;
   network: Network;
@@ -48,7 +49,7 @@ const nothing = (): void => undefined;
  * page only ever extends the list it was asked for, so a page of an earlier
  * search never lands under a later one.
  */
-export class FlightsSearchController {
+export class FlightsSearchController extends ScreenState {
   /** False once a load has found the phone offline, until one succeeds online: the offline card replaces the form. */
   is_online = true;
   current_tab: Tab = 1;
@@ -71,6 +72,8 @@ export class FlightsSearchController {
   private readonly life = new ScreenLife();
 
   constructor(private readonly deps: FlightsSearchDeps) {
+    super(deps);
+    this.firstPages = this.makeFirstPages();
   }
 
   /** The screen is left: late answers are dropped. */
@@ -78,15 +81,12 @@ export class FlightsSearchController {
     this.life.end();
   }
 
-  private firstPagesOf: CachedLoad<PageKey, FlightGroup> | undefined;
+  private readonly firstPages: CachedLoad<PageKey, FlightGroup>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get firstPages(): CachedLoad<PageKey, FlightGroup> {
+  /** The screen's one load, built with the screen. */
+  private makeFirstPages(): CachedLoad<PageKey, FlightGroup> {
     const deps = this.deps;
-    return (this.firstPagesOf ??= new CachedLoad<PageKey, FlightGroup>({
+    return new CachedLoad<PageKey, FlightGroup>({
       life: this.life,
       network: deps.network,
       fetch: ({ fq }) => deps.siteFlight.getflightyear(0, fq),
@@ -96,7 +96,7 @@ export class FlightsSearchController {
       offlineFromCache: false,
       show: (group, key) => this.showFirstPage(group, key),
       setOnline: (online) => (this.is_online = online),
-    }));
+    });
   }
 
   start(): Promise<void> {

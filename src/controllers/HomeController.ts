@@ -1,7 +1,8 @@
 import type { Navigation } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
+import { ScreenState, type Observed } from './screenState';
 
-export interface HomeDeps {
+export interface HomeDeps extends Observed {
   cache: LocalCache;
   navigation: Navigation;
   /** "FR" or "EN", handed to the news heading. */
@@ -9,10 +10,11 @@ export interface HomeDeps {
 }
 
 /** The hub: its tiles and slides only store the board's tab and navigate; it loads nothing itself. */
-export class HomeController {
+export class HomeController extends ScreenState {
   language: 'FR' | 'EN';
 
   constructor(private readonly deps: HomeDeps) {
+    super(deps);
     this.language = deps.displayLanguage;
   }
 

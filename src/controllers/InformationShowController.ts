@@ -16,6 +16,7 @@ export class InformationShowController extends ContentDetail {
   constructor(deps: InformationShowDeps, informationId: string) {
     super(
       {
+        reactive: deps.reactive,
         // Named one by one: a loading port handed in too must not bring an overlay.
         language: deps.catalogue.displayLanguage,
         network: deps.network,

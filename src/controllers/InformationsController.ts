@@ -1,5 +1,5 @@
 import type { Opener } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
+import { usableContentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteInformations } from '../services/SiteInformations';
@@ -37,7 +37,7 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
   readonly position = 'services' as const;
   /** Records skipped by the last page asked for. */
   offset = 0;
-  /** 1 once a further page came back empty: no further page is asked for while the screen lives. */
+  /** 1 once a further page came back empty: no further page is asked for until a refresh. */
   nomore: 0 | 1 = 0;
   informations: ContentRecord[] = [];
 
@@ -52,7 +52,7 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
 
   constructor(private readonly deps: InformationsDeps) {
     // No overlay: the list loads under the screen as it is.
-    super(deps.catalogue.displayLanguage);
+    super(deps, deps.catalogue.displayLanguage);
   }
 
   protected loadSpec(): ContentLoadSpec<number, ContentRecord[]> {
@@ -74,9 +74,14 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
     return this.load();
   }
 
-  /** Pull-to-refresh: the first page again; the view ends the pull indicator at once. */
+  /**
+   * Pull-to-refresh: the first page again; the view ends the pull indicator at
+   * once. The end found before is forgotten, so scrolling down reaches every
+   * page of the new list again.
+   */
   refresh(): Promise<void> {
     this.offset = 0;
+    this.nomore = 0;
     return this.load();
   }
 
@@ -110,7 +115,8 @@ export class InformationsController extends ContentScreen<number, ContentRecord[
       this.offset = offset;
       const outcome = await this.deps.siteInformations.getinformations(this.language, offset);
       if (!current()) return;
-      const docs = outcome.ok ? contentDocsOf(outcome.body) : undefined;
+      // A page of nothing but damaged entries is no end of the list: it is asked again.
+      const docs = outcome.ok ? usableContentDocsOf(outcome.body) : undefined;
       if (!docs) {
         if (this.offset === offset) this.offset = offset - PAGE_SIZE;
         return;

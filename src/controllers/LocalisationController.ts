@@ -1,6 +1,7 @@
 import type { Device, Maps, Opener } from '../platform/ports';
+import { ScreenState, type Observed } from './screenState';
 
-export interface LocalisationDeps {
+export interface LocalisationDeps extends Observed {
   opener: Opener;
   device: Pick<Device, 'isIOS'>;
   maps: Pick<Maps, 'show'>;
@@ -24,8 +25,10 @@ export function mapsAddress(airport: { lat: number; lng: number }, isIOS: boolea
 }
 
 /** "Localisation": the address line that opens the map application, and the road map around the airport. */
-export class LocalisationController {
-  constructor(private readonly deps: LocalisationDeps) {}
+export class LocalisationController extends ScreenState {
+  constructor(private readonly deps: LocalisationDeps) {
+    super(deps);
+  }
 
   start(): void {
     // The map is drawn by `showMap` once the view has its area.

@@ -4,9 +4,12 @@ import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { entryOf, text } from '../services/values';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
-import { contentListEntry, LOADING_TEXT, pictureOf } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
+import { newsEntry } from './contentEntries';
+import { pictureOf } from './newsItems';
+import type { Observed } from './screenState';
 
-export interface NewsDeps {
+export interface NewsDeps extends Observed {
   siteNews: Pick<SiteNews, 'getnews'>;
   cache: LocalCache;
   network: Network;
@@ -52,7 +55,7 @@ export class NewsController extends ContentScreen<'news', ContentRecord[]> {
   news: ContentRecord[] = [];
 
   constructor(private readonly deps: NewsDeps) {
-    super(deps.displayLanguage, deps.loading);
+    super(deps, deps.displayLanguage, deps.loading);
   }
 
   protected loadSpec(): ContentLoadSpec<'news', ContentRecord[]> {
@@ -62,7 +65,7 @@ export class NewsController extends ContentScreen<'news', ContentRecord[]> {
       overlay: { text: LOADING_TEXT },
       fetch: () => deps.siteNews.getnews(this.language, 0),
       read: readRecords,
-      entry: () => contentListEntry(deps.cache.news()),
+      entry: () => newsEntry(deps.cache),
       show: (news) => (this.news = news ?? []),
     };
   }

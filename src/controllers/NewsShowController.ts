@@ -3,9 +3,11 @@ import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { ContentDetail } from './contentScreen';
-import { contentEntry, pictureOf } from './newsItems';
+import { newsItemEntry } from './contentEntries';
+import { pictureOf } from './newsItems';
+import type { Observed } from './screenState';
 
-export interface NewsShowDeps {
+export interface NewsShowDeps extends Observed {
   siteNews: Pick<SiteNews, 'getone'>;
   cache: LocalCache;
   network: Network;
@@ -24,12 +26,13 @@ export class NewsShowController extends ContentDetail {
   ) {
     super(
       {
+        reactive: deps.reactive,
         language: deps.displayLanguage,
         network: deps.network,
         loading: deps.loading,
         imageBase: deps.imageBase,
         fetch: (language, key) => deps.siteNews.getone(language, key),
-        entry: (key) => contentEntry(deps.cache.newsItem(key)),
+        entry: (key) => newsItemEntry(deps.cache, key),
       },
       actualiteId,
     );

@@ -1,16 +1,18 @@
 import type { Catalogue } from '../app/catalogue';
+import { LOADING_SHORT_TEXT } from '../app/fixedTexts';
 import type { Loading, Navigation, Network, Popups, Push } from '../platform/ports';
 import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { text, textOrNumber } from '../services/values';
-import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
+import type { SubscriptionRecord } from '../services/websiteApi';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
-import { askPushState } from './followFlight';
+import { askPushState, UNFOLLOW_FAILED, unfollowFlight } from './followFlight';
 import { listHour } from './flightRows';
 import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
+import { ScreenState, type Observed } from './screenState';
 
-export interface NotificationsDeps {
+export interface NotificationsDeps extends Observed {
   network: Network;
   push: Pick<Push, 'state'>;
   loading: Loading;
@@ -26,20 +28,10 @@ export interface NotificationsDeps {
   live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
 }
 
-// The unfollow flow's titles are the same French texts in both languages,
-// marked as French so that a screen reader does not read them as English.
-const ERROR_TITLE = 'Erreur';
-const SUCCESS_TITLE = 'Suivre un vol';
-const FRENCH = { titleLang: 'fr' };
-const LOADING_TEXT = 'Chargement...';
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
-/** Said when an unfollow fails and the website sent no message of its own. */
-export const UNFOLLOW_FAILED: Record<'FR' | 'EN', string> = {
-  FR: 'Le suivi de ce vol n’a pas pu être arrêté. Veuillez réessayer.',
-  EN: 'This flight could not be unfollowed. Please try again.',
-};
+export { UNFOLLOW_FAILED };
 
 /** What a followed-flight row shows. */
 export function notificationLines(record: SubscriptionRecord) {
@@ -53,7 +45,7 @@ export function notificationLines(record: SubscriptionRecord) {
 }
 
 /** "Mes notifications": the flights this phone follows, and ending a follow. */
-export class NotificationsController {
+export class NotificationsController extends ScreenState {
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
@@ -70,23 +62,22 @@ export class NotificationsController {
   private unfollowing = false;
 
   constructor(private readonly deps: NotificationsDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<'notifications', SubscriptionRecord[]> | undefined;
+  private readonly loader: CachedLoad<'notifications', SubscriptionRecord[]>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<'notifications', SubscriptionRecord[]> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<'notifications', SubscriptionRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'notifications', SubscriptionRecord[]>({
+    return new CachedLoad<'notifications', SubscriptionRecord[]>({
       life: this.life,
       network: deps.network,
       // Online only, and it hides itself after 3 s even when no answer comes.
-      overlay: { text: LOADING_TEXT, ms: LOADING_MS, onlineOnly: true },
+      overlay: { text: LOADING_SHORT_TEXT, ms: LOADING_MS, onlineOnly: true },
       fetch: async () => {
         const state = await askPushState(deps.push);
         // Not subscribed: nothing to ask; the list stays as it is.
@@ -106,7 +97,7 @@ export class NotificationsController {
         this.display_notification = list === undefined || list.length > 0;
       },
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {
@@ -157,24 +148,11 @@ export class NotificationsController {
   }
 
   private async sendUnfollow(notification: SubscriptionRecord): Promise<void> {
-    const { popups, siteNotifications } = this.deps;
-    const state = await askPushState(this.deps.push);
-    if (!state.subscribed || state.pushId === undefined) return;
-    const outcome = await siteNotifications.unfollow(state.pushId, notification.flightid);
-    if (!this.life.alive) return;
-    if (!outcome.ok) {
-      // Said, so that nobody believes the follow has ended when it has not.
-      void popups.alert(ERROR_TITLE, failureMessage(outcome) || UNFOLLOW_FAILED[this.language], FRENCH);
-      return;
-    }
-    const answer = outcome.body;
-    if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], FRENCH);
-    } else if (answer.success) {
+    const { popups, push, siteNotifications } = this.deps;
+    await unfollowFlight({ popups, push, siteNotifications, language: this.language, alive: () => this.life.alive }, notification.flightid, () => {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();
       this.deps.endPull?.();
-      void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
-    }
+    });
   }
 }

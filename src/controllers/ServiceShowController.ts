@@ -38,6 +38,7 @@ export class ServiceShowController extends ContentDetail {
   ) {
     super(
       {
+        reactive: deps.reactive,
         language: deps.catalogue.displayLanguage,
         network: deps.network,
         loading: deps.loading,

@@ -1,5 +1,5 @@
 import type { Loading, Navigation } from '../platform/ports';
-import { serviceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
+import { usableServiceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
@@ -7,7 +7,7 @@ import { text } from '../services/values';
 import { UNUSABLE, value } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
 import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
-import { LOADING_TEXT } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
 
 export interface ServicesDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getservices'>;
@@ -52,7 +52,7 @@ export class ServicesController extends ContentScreen<'services', ServiceGroupin
   services: ServiceGroup[] = [];
 
   constructor(private readonly deps: ServicesDeps) {
-    super(deps.catalogue.displayLanguage, deps.loading);
+    super(deps, deps.catalogue.displayLanguage, deps.loading);
   }
 
   protected loadSpec(): ContentLoadSpec<'services', ServiceGrouping> {
@@ -62,7 +62,7 @@ export class ServicesController extends ContentScreen<'services', ServiceGroupin
       overlay: { text: LOADING_TEXT },
       fetch: () => deps.siteServices.getservices(this.language),
       read: (body) => {
-        const grouping = serviceGroupingOf(body);
+        const grouping = usableServiceGroupingOf(body);
         return grouping ? value(grouping) : UNUSABLE;
       },
       entry: () => servicesEntry(deps.cache),

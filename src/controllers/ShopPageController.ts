@@ -1,21 +1,24 @@
 import type { Configuration, Settings } from '../app/configuration';
-import { isSafeFrameAddress } from '../platform/addresses';
+import { LOADING_TEXT } from '../app/fixedTexts';
+import { frameAddress } from '../platform/addresses';
 import type { Loading, Network, Timers } from '../platform/ports';
 import { shopPageAddress, type ShopPageName } from '../services/ShopPages';
 import type { SiteUser } from '../services/SiteUser';
 import { text } from '../services/values';
 import { ScreenLife } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 
-export interface ShopPageDeps {
+export interface ShopPageDeps extends Observed {
   network: Network;
   loading: Loading;
   timers: Timers;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   configuration: Pick<Configuration, 'website_uri'>;
   settings: Pick<Settings, 'shopHash'>;
+  /** The origin the app itself is served from: no frame loads a page of it. */
+  appOrigin: string;
 }
 
-export const SHOP_LOADING_TEXT = 'Chargement en cours...';
 /** The overlay does not wait for the page: it goes after this, loaded or not, online or not. */
 export const SHOP_LOADING_MS = 2500;
 
@@ -23,7 +26,7 @@ export const SHOP_LOADING_MS = 2500;
  * A shop page in a web frame. The address is built once per entry, with the
  * account name of whoever is signed in then.
  */
-export class ShopPageController {
+export class ShopPageController extends ScreenState {
   /** False when the phone was offline on entry: the offline card shows and no frame is made. */
   is_online = true;
   /** What the frame loads; undefined offline. */
@@ -36,6 +39,7 @@ export class ShopPageController {
     private readonly deps: ShopPageDeps,
     readonly page: ShopPageName,
   ) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -43,7 +47,7 @@ export class ShopPageController {
     const deps = this.deps;
     // The timer hides this screen's showing only: left early, the screen's
     // stop takes the overlay down, and another screen's overlay stays.
-    const hide = this.life.overlay(SHOP_LOADING_TEXT);
+    const hide = this.life.overlay(LOADING_TEXT);
     this.cancelTimer = deps.timers.after(SHOP_LOADING_MS, hide);
     const online = await deps.network.isOnline();
     if (!this.life.alive) return;
@@ -56,8 +60,8 @@ export class ShopPageController {
       username: user ? text(user.username) : undefined,
       hash: deps.settings.shopHash,
     });
-    // website_uri is compiled in; the check keeps any other scheme out of the frame all the same.
-    if (isSafeFrameAddress(address)) this.iframe_url = address;
+    // website_uri is compiled in; the check keeps any other scheme, and the app's own origin, out of the frame all the same.
+    this.iframe_url = frameAddress(address, deps.appOrigin);
   }
 
   stop(): void {

@@ -1,4 +1,5 @@
 import { addHours, addMinutes, format, isValid, parseISO } from 'date-fns';
+import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Network } from '../platform/ports';
 import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
 import type { FlightGroup } from '../services/flightGroups';
@@ -6,15 +7,14 @@ import type { LocalCache } from '../services/LocalCache';
 import type { SiteFlight } from '../services/SiteFlight';
 import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
 import { filterRows, readFlightGroup, searchTextOf } from './flightRows';
+import { ScreenState, type Observed } from './screenState';
 
 export type Tab = 0 | 1;
 
 /** Shuttles from Paris to the airport ("vol-departs"), or from the airport to Paris ("vol-arrivees"). */
 export type ShuttlePosition = 'vol-departs' | 'vol-arrivees';
 
-export const LOADING_TEXT = 'Chargement en cours...';
-
-export interface ShuttlesDeps {
+export interface ShuttlesDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getflightday'>;
   cache: LocalCache;
   network: Network;
@@ -49,7 +49,7 @@ interface ShuttleKey {
  * is the tab value in both display modes (1 departures or T2, 0 arrivals or
  * T1), and so is the "flights_" cache key shared with the board and the search.
  */
-export class ShuttlesController {
+export class ShuttlesController extends ScreenState {
   typeaffichage = false;
   mode: FlightGroupField = 'flightdir';
   current_tab: Tab = 1;
@@ -68,19 +68,18 @@ export class ShuttlesController {
   private readonly life: ScreenLife;
 
   constructor(private readonly deps: ShuttlesDeps) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
     // The tab is the group position in both modes, and the "flights_" key.
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<ShuttleKey, FlightGroup> | undefined;
+  private readonly loader: CachedLoad<ShuttleKey, FlightGroup>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<ShuttleKey, FlightGroup> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<ShuttleKey, FlightGroup> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<ShuttleKey, FlightGroup>({
+    return new CachedLoad<ShuttleKey, FlightGroup>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
@@ -91,7 +90,7 @@ export class ShuttlesController {
       sameKey: (a, b) => a.tab === b.tab,
       show: (group) => this.show(group),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

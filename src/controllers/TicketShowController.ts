@@ -1,12 +1,13 @@
 import type { Catalogue } from '../app/catalogue';
-import type { Loading, Network } from '../platform/ports';
+import type { Clock, Loading, Network } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { text, textOrNumber } from '../services/values';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
-import { isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
+import { isExpired, isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
+import { ScreenState, type Observed } from './screenState';
 
 /** The detail's line colour by kind; a different table from the list's card colours. */
 export function kindColour(type: unknown): string {
@@ -47,13 +48,15 @@ export function ticketOf(answer: unknown): TicketRecord | undefined {
   return result !== FAILED && isTicketRecord(result) ? result : undefined;
 }
 
-export interface TicketShowDeps {
+export interface TicketShowDeps extends Observed {
   shopTickets: Pick<ShopTickets, 'getone'>;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   cache: LocalCache;
   network: Network;
   loading: Loading;
   catalogue: Pick<Catalogue, 'displayLanguage'>;
+  /** The phone's clock, for the validity; without it no ticket is said to be expired. */
+  clock?: Pick<Clock, 'now'>;
 }
 
 export interface TicketShowParams {
@@ -61,7 +64,7 @@ export interface TicketShowParams {
 }
 
 /** One ticket with its QR code, price and validity. */
-export class TicketShowController {
+export class TicketShowController extends ScreenState {
   readonly position = 'home' as const;
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline: the offline card shows. */
@@ -79,20 +82,19 @@ export class TicketShowController {
     private readonly deps: TicketShowDeps,
     params: TicketShowParams,
   ) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
     this.ticketId = params.ticketId;
     this.life = new ScreenLife(deps.loading);
+    this.loader = this.makeLoader();
   }
 
-  private loaderOf: CachedLoad<string, TicketRecord> | undefined;
+  private readonly loader: CachedLoad<string, TicketRecord>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
-  private get loader(): CachedLoad<string, TicketRecord> {
+  /** The screen's one load, built with the screen. */
+  private makeLoader(): CachedLoad<string, TicketRecord> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<string, TicketRecord>({
+    return new CachedLoad<string, TicketRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: TICKET_LOADING_TEXT },
@@ -108,7 +110,7 @@ export class TicketShowController {
       entry: (ticketId) => deps.cache.ticket(ticketId),
       show: (ticket) => this.showTicket(ticket),
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {
@@ -123,6 +125,17 @@ export class TicketShowController {
   /** The QR code picture; none for a `content` that is not Base64. */
   get qrCode(): string | undefined {
     return qrCodeSource(this.ticket?.content);
+  }
+
+  /** Said above the code, so that nobody holds up at the gate a ticket that no longer opens it. */
+  get expired(): boolean {
+    const clock = this.deps.clock;
+    return clock !== undefined && isExpired(this.ticket, clock.now().getTime());
+  }
+
+  /** The end of validity as the shop wrote it. */
+  get validUntil(): string {
+    return text(this.ticket?.datefinvalidite);
   }
 
   /** `prix` directly followed by "€"; a price that is neither text nor number shows as "€" alone. */

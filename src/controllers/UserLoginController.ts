@@ -1,13 +1,14 @@
 import type { Settings } from '../app/configuration';
-import type { HttpOutcome, Loading, Navigation, Network, SocialSignIn } from '../platform/ports';
+import type { HttpOutcome, Loading, Navigation, Network, SignInGrant, SocialSignIn } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
-import type { SiteUser } from '../services/SiteUser';
+import type { ProviderProof, SiteUser } from '../services/SiteUser';
 import { facebookIdentity, googleIdentity, type SocialIdentity, type SocialProfiles } from '../services/SocialProfiles';
 import { text } from '../services/values';
 import type { AccountAnswer } from '../services/websiteApi';
 import { ScreenLife } from './cachedLoad';
+import { ScreenState, type Observed } from './screenState';
 
-export interface UserLoginDeps {
+export interface UserLoginDeps extends Observed {
   network: Network;
   loading: Loading;
   navigation: Pick<Navigation, 'clearHistory' | 'reloadTo'>;
@@ -36,7 +37,7 @@ const GOOGLE_SCOPES = ['email'];
  * in a rebuilt shell. The password and the providers' tokens live only in
  * this screen's memory and in the request that carries them.
  */
-export class UserLoginController {
+export class UserLoginController extends ScreenState {
   /** False when the phone was offline on entry: the offline card replaces the form. */
   is_online = true;
   /** 1 after any failed attempt; a later attempt does not clear it, so the failure text stays. */
@@ -49,6 +50,7 @@ export class UserLoginController {
   private signingIn = false;
 
   constructor(private readonly deps: UserLoginDeps) {
+    super(deps);
     this.life = new ScreenLife(deps.loading);
   }
 
@@ -79,21 +81,28 @@ export class UserLoginController {
   /** No overlay: the provider's own dialog is what the passenger sees. */
   async fblogin(): Promise<void> {
     const grant = await this.deps.socialSignIn.facebook(this.deps.settings.facebookAppId, FACEBOOK_SCOPE);
-    if (!grant.ok) return this.fail();
+    if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.facebook(grant.accessToken);
-    await this.autologin(profile.ok ? facebookIdentity(profile.body) : undefined);
+    await this.autologin(profile.ok ? facebookIdentity(profile.body) : undefined, { provider: 'facebook', accessToken: grant.accessToken });
   }
 
   async gglogin(): Promise<void> {
     const grant = await this.deps.socialSignIn.google(this.deps.settings.googleClientId, GOOGLE_SCOPES);
-    if (!grant.ok) return this.fail();
+    if (!grant.ok) return this.refused(grant);
     const profile = await this.deps.socialProfiles.google(grant.accessToken);
-    await this.autologin(profile.ok ? googleIdentity(profile.body) : undefined);
+    const proof: ProviderProof = { provider: 'google', accessToken: grant.accessToken };
+    if (grant.idToken) proof.idToken = grant.idToken;
+    await this.autologin(profile.ok ? googleIdentity(profile.body) : undefined, proof);
   }
 
-  private async autologin(identity: SocialIdentity | undefined): Promise<void> {
+  /**
+   * The provider's proof goes along with the identity until the website's
+   * answer is in, and no further: it is kept in no field, so it is dropped
+   * with this call whatever the answer.
+   */
+  private async autologin(identity: SocialIdentity | undefined, proof: ProviderProof): Promise<void> {
     if (!identity) return this.fail();
-    const outcome = await this.deps.siteUser.autologin(identity.email, identity.externalid, identity.first_name, identity.last_name);
+    const outcome = await this.deps.siteUser.autologin(identity.email, identity.externalid, identity.first_name, identity.last_name, proof);
     this.finish(outcome);
   }
 
@@ -103,11 +112,17 @@ export class UserLoginController {
     const user = outcome.ok ? outcome.body.RESULT : undefined;
     if (user === undefined || user === 'FAILED') return this.fail();
     const deps = this.deps;
-    // Without a stored record the rebuilt shell would show nobody signed in: stay here.
-    if (!deps.cache.myuser().write(user)) return;
+    // The cache makes room from the screens' kept answers first; a record that
+    // still cannot be kept would leave the rebuilt shell signed out: say so.
+    if (!deps.cache.myuser().write(user)) return this.fail();
     deps.shell.name = text(user.first_name);
     deps.navigation.clearHistory();
     deps.navigation.reloadTo('app.compte');
+  }
+
+  /** A window closed without an answer leaves the form as it was; any other refusal is a failed sign-in. */
+  private refused(grant: Extract<SignInGrant, { ok: false }>): void {
+    if (!grant.dismissed) this.fail();
   }
 
   private fail(): void {

@@ -2,15 +2,16 @@ import type { Catalogue } from '../app/catalogue';
 import type { Navigation } from '../platform/ports';
 import type { SiteUser } from '../services/SiteUser';
 import { text } from '../services/values';
+import { ScreenState, type Observed } from './screenState';
 
-export interface UserShowDeps {
+export interface UserShowDeps extends Observed {
   siteUser: Pick<SiteUser, 'getCurrent' | 'logout'>;
   navigation: Pick<Navigation, 'go' | 'reloadTo'>;
   catalogue: Pick<Catalogue, 'displayLanguage'>;
 }
 
 /** The signed-in passenger, read once from the stored record: the same online and offline, no request. */
-export class UserShowController {
+export class UserShowController extends ScreenState {
   readonly position = 'compte' as const;
   readonly language: 'FR' | 'EN';
   firstName = '';
@@ -20,6 +21,7 @@ export class UserShowController {
   avatar = '';
 
   constructor(private readonly deps: UserShowDeps) {
+    super(deps);
     this.language = deps.catalogue.displayLanguage;
   }
 
@@ -38,7 +40,7 @@ export class UserShowController {
     this.deps.navigation.go('app.tickets');
   }
 
-  /** Removes "myuser" only and the history, then rebuilds the shell on the sign-in screen. No request is sent. */
+  /** Removes the passenger's record and tickets and the history, then rebuilds the shell on the sign-in screen. No request is sent. */
   logout(): void {
     this.deps.siteUser.logout();
     this.deps.navigation.reloadTo('app.login');

@@ -9,7 +9,8 @@ import type { CacheEntry, LocalCache } from '../services/LocalCache';
 
 // The content screens keep records of the content form; what they read back
 // goes through the same readers as an answer, so a damaged or foreign entry
-// shows as texts or not at all.
+// shows as texts or not at all. The time an entry was written passes through:
+// a kept copy on screen says how old it is, as on every other screen.
 
 function checked<S, T>(entry: CacheEntry<S>, read: (stored: S | undefined) => T | undefined): CacheEntry<T> {
   return {
@@ -17,8 +18,13 @@ function checked<S, T>(entry: CacheEntry<S>, read: (stored: S | undefined) => T 
     read: () => read(entry.read()),
     // The content forms are plain JSON records, which is what the entry holds.
     write: (value: T) => entry.write(value as unknown as S),
+    readTime: () => entry.readTime?.(),
   };
 }
+
+export const newsEntry = (cache: LocalCache): CacheEntry<ContentRecord[]> => checked(cache.news(), readContentList);
+
+export const newsItemEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> => checked(cache.newsItem(key), readContentRecord);
 
 export const servicesEntry = (cache: LocalCache): CacheEntry<ServiceGrouping> => checked(cache.services(), readServiceGrouping);
 

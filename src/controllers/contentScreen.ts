@@ -1,27 +1,28 @@
 import type { Catalogue } from '../app/catalogue';
 import { removeCDATA } from '../app/filters';
 import type { HttpOutcome, Loading, Network, Opener } from '../platform/ports';
-import { contentDocsOf, type ContentRecord } from '../services/ContentRecord';
+import { usableContentDocsOf, type ContentRecord } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
 import { text } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type CachedLoadSpec, type Freshness, type OnlineState, type Reading } from './cachedLoad';
-import { LOADING_TEXT } from './newsItems';
+import { LOADING_TEXT } from '../app/fixedTexts';
+import { ScreenState, type Observed } from './screenState';
 
 // What the news, services and practical-information screens share: the
 // online state, the screen's life and its one cached load, and for a detail
 // the record by its key with its title, picture and description.
 
-/** A list answer's records; an answer without a list is unusable. */
+/** A list answer's records; an answer without a list, or whose list holds no record at all, is unusable. */
 export function readRecords(body: unknown): Reading<ContentRecord[]> {
-  const docs = contentDocsOf(body);
+  const docs = usableContentDocsOf(body);
   return docs ? value(docs) : UNUSABLE;
 }
 
-/** The first record of a by-key answer; none is an empty detail, nothing kept. */
+/** The first record of a by-key answer; an empty list is an empty detail, nothing kept. */
 export function readFirstRecord(body: unknown): Reading<ContentRecord> {
-  const docs = contentDocsOf(body);
+  const docs = usableContentDocsOf(body);
   if (!docs) return UNUSABLE;
   return docs[0] ? value(docs[0]) : EMPTY;
 }
@@ -39,7 +40,7 @@ export const detailMarkup = (description: unknown): string => {
 };
 
 /** What every content screen but the news is built with. */
-export interface ContentDeps {
+export interface ContentDeps extends Observed {
   cache: LocalCache;
   network: Network;
   catalogue: Pick<Catalogue, 'displayLanguage'>;
@@ -51,7 +52,7 @@ export interface ContentDeps {
 export type ContentLoadSpec<K, T> = Omit<CachedLoadSpec<K, T>, 'life' | 'setOnline'>;
 
 /** A content screen: its language, whether it is online, its life and its one cached load. */
-export abstract class ContentScreen<K, T> implements OnlineState {
+export abstract class ContentScreen<K, T> extends ScreenState implements OnlineState {
   readonly language: 'FR' | 'EN';
   /** False once a load has found the phone offline, until one succeeds online: the offline card shows. */
   is_online = true;
@@ -62,17 +63,15 @@ export abstract class ContentScreen<K, T> implements OnlineState {
   private loaderOf: CachedLoad<K, T> | undefined;
 
   /** Without `loading` the screen shows no overlay. */
-  constructor(language: 'FR' | 'EN', loading?: Loading) {
+  constructor(observed: Observed, language: 'FR' | 'EN', loading?: Loading) {
+    super(observed);
     this.language = language;
     this.life = new ScreenLife(loading);
   }
 
   protected abstract loadSpec(): ContentLoadSpec<K, T>;
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the screen through it.
-   */
+  /** Built at the first load: a subclass's own deps are set only after this constructor has run. */
   protected get loader(): CachedLoad<K, T> {
     return (this.loaderOf ??= new CachedLoad<K, T>({ ...this.loadSpec(), life: this.life, setOnline: onlineOf(this) }));
   }
@@ -84,7 +83,7 @@ export abstract class ContentScreen<K, T> implements OnlineState {
 }
 
 /** Where a detail's record comes from and what it opens. */
-export interface ContentDetailSource {
+export interface ContentDetailSource extends Observed {
   language: 'FR' | 'EN';
   network: Network;
   /** The loading overlay; absent, the detail loads without one. */
@@ -105,7 +104,7 @@ export abstract class ContentDetail extends ContentScreen<string, ContentRecord>
     private readonly source: ContentDetailSource,
     private readonly key: string,
   ) {
-    super(source.language, source.loading);
+    super(source, source.language, source.loading);
   }
 
   protected loadSpec(): ContentLoadSpec<string, ContentRecord> {

@@ -2,7 +2,7 @@ import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../serv
 import { flightRevisedStart, flightStart } from '../services/flightCalendar';
 import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
 import { groupsOf } from '../services/searchIndex';
-import { text } from '../services/values';
+import { entryOf, text, textOrNumber } from '../services/values';
 import { EMPTY, UNUSABLE, value, type Reading } from './cachedLoad';
 
 // What the flight lists (board, search, followed flights, shuttles) share:
@@ -42,9 +42,8 @@ export function rowTimes(flight: FlightRecord): string {
  */
 export function rowName(flight: FlightRecord, withDay = false): string {
   const times = withDay ? `${dayText(flight.flightday)} ${rowTimes(flight)}` : rowTimes(flight);
-  // As the row shows them: a number from the index reads as its digits.
-  const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-  return [times, shown(flight.flightdest), shown(flight.flightnumber), shown(flight.flightstatelabelfr)].filter((part) => part.trim() !== '').join(', ');
+  // A number from the index reads as its digits.
+  return [times, textOrNumber(flight.flightdest), textOrNumber(flight.flightnumber), textOrNumber(flight.flightstatelabelfr)].filter((part) => part.trim() !== '').join(', ');
 }
 
 /** "20160617" → "17/06/2016". */
@@ -81,8 +80,8 @@ export function rowClasses(tab: 0 | 1, index: number): string {
 
 export function stateClass(label: unknown): string {
   // Own keys only: a label such as "constructor" must not find a prototype member.
-  const key = text(label);
-  return Object.hasOwn(EMPHASISED, key) ? `state state-${EMPHASISED[key]}` : 'state';
+  const emphasis = entryOf(EMPHASISED, label);
+  return emphasis === undefined ? 'state' : `state state-${emphasis}`;
 }
 
 /**

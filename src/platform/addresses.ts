@@ -8,8 +8,20 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-/** Addresses a web frame may load. */
+/** Addresses a web frame may load, by scheme alone. */
 export const isSafeFrameAddress = isWebAddress;
+
+/**
+ * What a web frame of the app may load: a web address on another origin
+ * than the app's own, else nothing (the frame stays empty). The frames keep
+ * `allow-same-origin` so the shop's pages have their session; a page served
+ * from the app's own origin would then reach the app's storage and could
+ * lift its own sandbox.
+ */
+export function frameAddress(address: string | undefined, appOrigin: string): string | undefined {
+  if (address === undefined || !isSafeFrameAddress(address)) return undefined;
+  return new URL(address).origin === appOrigin ? undefined : address;
+}
 
 /** The map application's addresses: a geo URI of a position, or an Apple Maps web address. */
 const GEO = /^geo:-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?(\?q=[\w%.+-]*)?$/;

@@ -7,13 +7,22 @@ export type HttpOutcome<T = unknown> =
   | { ok: true; status: number; body: T }
   | { ok: false; status?: number; body?: unknown };
 
+export interface RequestOptions {
+  /**
+   * Neither the request nor its answer is kept in the HTTP cache (fetch's
+   * `cache: 'no-store'`): for an address that carries a password, or an
+   * answer that holds a passenger's record. Sends nothing more on the wire.
+   */
+  noStore?: boolean;
+}
+
 export interface Http {
   /** GET, answer parsed as JSON. A body that is not JSON is a failure (`ok: false`, status kept). */
-  get(url: string, headers?: Record<string, string>): Promise<HttpOutcome>;
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpOutcome>;
   /** GET, answer kept as text (the ad server answers HTML). */
   getText(url: string): Promise<HttpOutcome<string>>;
   /** POST of an already-encoded form body with Content-Type application/x-www-form-urlencoded; JSON answer. */
-  postForm(url: string, body: string): Promise<HttpOutcome>;
+  postForm(url: string, body: string, options?: RequestOptions): Promise<HttpOutcome>;
 }
 
 /** Persistent key-value store of texts; synchronous, as the screens read it while building. */
@@ -23,6 +32,8 @@ export interface Store {
   /** Replaces the text under `key`; false when the store refused the write (full, private mode). */
   set(key: string, text: string): boolean;
   remove(key: string): void;
+  /** Every key now stored, in no particular order (sign-out looks for the passenger's own). */
+  keys(): string[];
 }
 
 export interface Network {
@@ -59,6 +70,21 @@ export interface Push {
   endInit(): void;
   /** Current permission and subscription, asked afresh each time. */
   state(): Promise<PushState>;
+  /**
+   * Asks the person for the permission now, when it has never been asked
+   * (call it from a tap: browsers ignore a request without one), and resolves
+   * with the state after the answer. Without a push service, or once the
+   * permission is decided, it asks nothing and resolves with the state.
+   */
+  requestPermission(): Promise<PushState>;
+}
+
+/** This app's page of the phone's settings (notifications, permissions); absent on the web. */
+export interface AppSettings {
+  /** False on the web: nothing can open the browser's site settings from a page. */
+  readonly supported: boolean;
+  /** Opens the page; false when it could not. Never throws. */
+  open(): Promise<boolean>;
 }
 
 export interface ConfirmOptions {
@@ -133,7 +159,14 @@ export interface Device {
   ready(): Promise<void>;
 }
 
-export type SignInGrant = { ok: true; accessToken: string } | { ok: false; reason: string };
+/**
+ * A provider's answer. `dismissed`: the person closed the provider's window
+ * (or its dialog) without answering, which is no failed sign-in.
+ */
+export type SignInGrant =
+  /** `idToken`: Google's ID token, where the platform's sign-in gives one (the phones). */
+  | { ok: true; accessToken: string; idToken?: string }
+  | { ok: false; reason: string; dismissed?: boolean };
 
 export interface SocialSignIn {
   facebook(appId: string, scope: string[]): Promise<SignInGrant>;
@@ -223,6 +256,7 @@ export interface Ports {
   opener: Opener;
   share: Share;
   calendar: CalendarFiles;
+  appSettings: AppSettings;
   clock: Clock;
   timers: Timers;
   random: Random;

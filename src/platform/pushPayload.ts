@@ -1,3 +1,4 @@
+import { isRecord, textOrNumber } from '../services/values';
 import type { PushNotification } from './ports';
 
 /** Longer than any flight id of the index: anything longer is no id. */
@@ -10,14 +11,15 @@ function flightIdOf(value: unknown): string | undefined {
 }
 
 /**
- * A payload without a title or a body still makes a notification, with empty
- * texts. The flight it is about comes as `flightid` beside the texts (the web
- * stand-in's stream) or in the push service's `additionalData`.
+ * A payload without a title or a body, or with one that is no text, still
+ * makes a notification, with empty texts. The flight it is about comes as
+ * `flightid` beside the texts (the web stand-in's stream) or in the push
+ * service's `additionalData`.
  */
 export function toNotification(payload: unknown): PushNotification {
-  const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-  const extra = typeof record.additionalData === 'object' && record.additionalData !== null ? (record.additionalData as Record<string, unknown>) : {};
+  const record = isRecord(payload) ? payload : {};
+  const extra = isRecord(record.additionalData) ? record.additionalData : {};
   const flightid = flightIdOf(extra.flightid) ?? flightIdOf(record.flightid);
-  return flightid === undefined ? { title: text(record.title), body: text(record.body) } : { title: text(record.title), body: text(record.body), flightid };
+  const texts = { title: textOrNumber(record.title), body: textOrNumber(record.body) };
+  return flightid === undefined ? texts : { ...texts, flightid };
 }

@@ -90,6 +90,19 @@ export function contentDocsOf(answer: unknown): ContentRecord[] | undefined {
   return docs && readContentList(docs);
 }
 
+/**
+ * The records of a plain answer a screen may show in place of what it shows:
+ * undefined also when the list held entries and none is a record, a damaged
+ * answer rather than an empty one. An empty list is a well-formed empty answer.
+ */
+export function usableContentDocsOf(answer: unknown): ContentRecord[] | undefined {
+  const records = contentDocsOf(answer);
+  if (!records || records.length > 0) return records;
+  return isRecord(answer) && isRecord(answer.response) && Array.isArray(answer.response.docs) && answer.response.docs.length > 0
+    ? undefined
+    : records;
+}
+
 /** The first record of a plain answer: the single record of the queries by key, the promotion shown. */
 export function firstContentOf(answer: unknown): ContentRecord | undefined {
   return contentDocsOf(answer)?.[0];
@@ -125,6 +138,29 @@ export function serviceGroupingOf(answer: unknown): ServiceGrouping | undefined 
     }),
   );
   return member.matches === undefined ? { groups } : { matches: member.matches, groups };
+}
+
+/** The number of groups and of records a grouped member holds as received, before any check. */
+function receivedEntries(answer: unknown): number {
+  const member = isRecord(answer) && isRecord(answer.grouped) ? answer.grouped[SERVICE_FIELD] : undefined;
+  const groups = isRecord(member) && Array.isArray(member.groups) ? (member.groups as unknown[]) : [];
+  return groups.reduce<number>((count, group) => {
+    const docs = isRecord(group) && isRecord(group.doclist) && Array.isArray(group.doclist.docs) ? group.doclist.docs.length : 0;
+    return count + 1 + docs;
+  }, 0);
+}
+
+/**
+ * The grouping of a services answer the list may show in place of what it
+ * shows: undefined also when the answer held groups or records and no record
+ * survived their check (a group whose docs is not a list, records that are
+ * not records). No groups at all is a well-formed empty answer.
+ */
+export function usableServiceGroupingOf(answer: unknown): ServiceGrouping | undefined {
+  const grouping = serviceGroupingOf(answer);
+  if (!grouping || grouping.groups.some((group) => group.doclist.docs.length > 0)) return grouping;
+  const kept = grouping.groups.length;
+  return receivedEntries(answer) > kept ? undefined : grouping;
 }
 
 /** A grouping read back from the cache (the member itself, not a whole answer), checked alike. */

@@ -17,12 +17,16 @@ export type Guard<T> = (value: unknown) => value is T;
 /** Where the time an entry was written is kept: a key of its own beside the entry, which keeps its form. */
 export const timeKeyOf = (key: string): string => `${key}.time`;
 
+/** Frees room in a full store for `key`; what it may remove is the cache's own rule (docs/storage.md). */
+export type MakeRoom = (key: string) => void;
+
 export class JsonEntry<T> {
   constructor(
     private readonly store: Store,
     readonly key: string,
     private readonly guard: Guard<T>,
     private readonly now: () => number = Date.now,
+    private readonly makeRoom?: MakeRoom,
   ) {}
 
   /** The stored value when it has the key's form; undefined when absent, not JSON, or of another form. */
@@ -31,9 +35,17 @@ export class JsonEntry<T> {
     return this.guard(value) ? value : undefined;
   }
 
-  /** False when the store refused the write; the caller still shows its fresh answer. */
+  /**
+   * False when the store refused the write even after room was made; the
+   * caller still shows its fresh answer.
+   */
   write(value: T): boolean {
-    const written = this.store.set(this.key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    let written = this.store.set(this.key, text);
+    if (!written && this.makeRoom) {
+      this.makeRoom(this.key);
+      written = this.store.set(this.key, text);
+    }
     // Milliseconds since the epoch; an entry whose time could not be kept shows no freshness line.
     if (written) this.store.set(timeKeyOf(this.key), String(Math.trunc(this.now())));
     else this.store.remove(timeKeyOf(this.key));
@@ -48,6 +60,36 @@ export class JsonEntry<T> {
   }
 }
 
+/**
+ * An entry that belongs to the signed-in passenger (a ticket's QR code is a
+ * bearer ticket): while nobody is signed in it reads as absent and keeps
+ * nothing, whatever an older version of the app left on the phone.
+ */
+export class PassengerEntry<T> extends JsonEntry<T> {
+  constructor(
+    store: Store,
+    key: string,
+    guard: Guard<T>,
+    now: () => number,
+    makeRoom: MakeRoom,
+    private readonly signedIn: () => boolean,
+  ) {
+    super(store, key, guard, now, makeRoom);
+  }
+
+  override read(): T | undefined {
+    return this.signedIn() ? super.read() : undefined;
+  }
+
+  override write(value: T): boolean {
+    return this.signedIn() && super.write(value);
+  }
+
+  override readTime(): number | undefined {
+    return this.signedIn() ? super.readTime() : undefined;
+  }
+}
+
 /** Where a cached load keeps its answer: a `JsonEntry`, or a fake of one in tests. */
 export type CacheEntry<T> = Pick<JsonEntry<T>, 'key' | 'read' | 'write'> & Partial<Pick<JsonEntry<T>, 'readTime'>>;
 
@@ -55,6 +97,7 @@ export class TextEntry {
   constructor(
     private readonly store: Store,
     readonly key: string,
+    private readonly makeRoom?: MakeRoom,
   ) {}
 
   read(): string | null {
@@ -62,6 +105,9 @@ export class TextEntry {
   }
 
   write(text: string): boolean {
+    if (this.store.set(this.key, text)) return true;
+    if (!this.makeRoom) return false;
+    this.makeRoom(this.key);
     return this.store.set(this.key, text);
   }
 }
@@ -88,6 +134,25 @@ export interface GroupedRecords {
 export const isGroupedRecords = (value: unknown): value is GroupedRecords =>
   isRecord(value) && isArrayOf(isRecordGroup)(value.groups);
 
+const entryOf = (key: string): string => (key.endsWith('.time') ? key.slice(0, -'.time'.length) : key);
+
+/** The signed-in passenger's own keys, with the times kept beside them. */
+export function isPassengerKey(key: string): boolean {
+  const entry = entryOf(key);
+  return entry === 'myuser' || entry === 'tickets' || entry.startsWith('ticket_');
+}
+
+// The screens' kept answers, each screen's own entries below: what a full
+// store gives up first. Keep these lists in step with the entries.
+const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'news', 'services', 'informations']);
+const SCREEN_PREFIXES = ['flight_', 'new_', 'service_', 'information_'];
+
+/** A screen's kept answer (or its time): shown again offline, fetched again online, so expendable. */
+export function isScreenCacheKey(key: string): boolean {
+  const entry = entryOf(key);
+  return SCREEN_KEYS.has(entry) || SCREEN_PREFIXES.some((prefix) => entry.startsWith(prefix));
+}
+
 /**
  * Typed access to every key of the app. Screens take their entry from here
  * and never spell a key themselves.
@@ -99,12 +164,31 @@ export class LocalCache {
   ) {}
 
   private json<T>(key: string, guard: Guard<T>): JsonEntry<T> {
-    return new JsonEntry<T>(this.store, key, guard, this.now);
+    return new JsonEntry<T>(this.store, key, guard, this.now, this.makeRoom);
   }
+
+  /** One of the passenger's choices: never given up for room, but given room like any entry. */
+  private choice(key: string): TextEntry {
+    return new TextEntry(this.store, key, this.makeRoom);
+  }
+
+  /**
+   * A full store (quota reached) gives up the screens' kept answers, every
+   * one but the entry being written; for the user record also the tickets,
+   * which belong to nobody before it is written. The choices, the user
+   * record, a signed-in passenger's tickets and other modules' keys stay.
+   */
+  private readonly makeRoom: MakeRoom = (key) => {
+    const forUser = key === 'myuser';
+    for (const stored of this.store.keys()) {
+      if (entryOf(stored) === key) continue;
+      if (isScreenCacheKey(stored) || (forUser && isPassengerKey(stored))) this.store.remove(stored);
+    }
+  };
 
   /** Unix seconds after which the cover advert may show again. */
   showCover(): TextEntry {
-    return new TextEntry(this.store, 'show_cover');
+    return this.choice('show_cover');
   }
 
   /** The signed-in user's record; its presence is the only sign-in state. */
@@ -112,14 +196,17 @@ export class LocalCache {
     return this.json('myuser', isUserRecord);
   }
 
-  /** Sign-out removes this key and no other. */
+  /**
+   * Sign-out: the passenger's record, tickets and the times kept beside them
+   * go; every other key (choices, screens' caches, the push identity) stays.
+   */
   removeUser(): void {
-    this.store.remove('myuser');
+    for (const key of this.store.keys()) if (isPassengerKey(key)) this.store.remove(key);
   }
 
   /** Display mode: only the exact text "true" means terminal mode. */
   typeaffichage(): TextEntry {
-    return new TextEntry(this.store, 'typeaffichage');
+    return this.choice('typeaffichage');
   }
 
   isTerminalMode(): boolean {
@@ -127,7 +214,7 @@ export class LocalCache {
   }
 
   setTerminalMode(on: boolean): boolean {
-    return this.store.set('typeaffichage', on ? 'true' : 'false');
+    return this.choice('typeaffichage').write(on ? 'true' : 'false');
   }
 
   /**
@@ -137,14 +224,14 @@ export class LocalCache {
   currentTab(): 0 | 1 {
     const text = this.store.get('current_tab');
     if (text === null || text === '') {
-      this.store.set('current_tab', '1');
+      this.choice('current_tab').write('1');
       return 1;
     }
     return Number(text) === 0 ? 0 : 1;
   }
 
   setCurrentTab(tab: 0 | 1): boolean {
-    return this.store.set('current_tab', String(tab));
+    return this.choice('current_tab').write(String(tab));
   }
 
   /** One group of the day's flights, by its position 0 or 1; read by the board and the shuttles offline. */
@@ -168,6 +255,11 @@ export class LocalCache {
   /** The followed flights of the last list answer; an empty list once nothing is followed. */
   notifications(): JsonEntry<SubscriptionRecord[]> {
     return this.json('notifications', isRecordList);
+  }
+
+  /** The followed flights' records as home's card last received them; an empty list once nothing is followed. */
+  followedFlights(): JsonEntry<FlightRecord[]> {
+    return this.json('followed_flights', isRecordList);
   }
 
   news(): JsonEntry<JsonRecord[]> {
@@ -194,11 +286,15 @@ export class LocalCache {
     return this.json(`information_${key}`, isRecord);
   }
 
+  private passenger<T>(key: string, guard: Guard<T>): PassengerEntry<T> {
+    return new PassengerEntry<T>(this.store, key, guard, this.now, this.makeRoom, () => this.myuser().read() !== undefined);
+  }
+
   tickets(): JsonEntry<TicketRecord[]> {
-    return this.json('tickets', isRecordList);
+    return this.passenger('tickets', isRecordList);
   }
 
   ticket(number: string | number): JsonEntry<TicketRecord> {
-    return this.json(`ticket_${String(number)}`, isRecord);
+    return this.passenger(`ticket_${String(number)}`, isRecord);
   }
 }

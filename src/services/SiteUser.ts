@@ -3,6 +3,14 @@ import type { LocalCache } from './LocalCache';
 import { signedInUser } from './signedIn';
 import { readAccount, readOutcome, ROUTES, type AccountAnswer, type UserRecord, type WebsiteApi } from './websiteApi';
 
+/** What a provider's grant proves an identity with; held only until the autologin answer arrives. */
+export interface ProviderProof {
+  provider: 'facebook' | 'google';
+  accessToken: string;
+  /** Google's ID token, where the platform's sign-in gave one. */
+  idToken?: string;
+}
+
 /** Sign-in at the website, and the signed-in user as the local cache holds it. */
 export class SiteUser {
   constructor(
@@ -20,8 +28,19 @@ export class SiteUser {
     return readOutcome(outcome, readAccount);
   }
 
-  /** Sign-in on behalf of a Facebook or Google identity. */
-  async autologin(email: string, externalid: string, first_name: string, last_name: string): Promise<HttpOutcome<AccountAnswer>> {
+  /**
+   * Sign-in on behalf of a Facebook or Google identity. `_proof` is the
+   * provider's token behind the identity: the website does not take it yet,
+   * so nothing of it is sent; it is here so that the website can one day
+   * verify the identity with the provider instead of trusting the names sent.
+   */
+  async autologin(
+    email: string,
+    externalid: string,
+    first_name: string,
+    last_name: string,
+    _proof?: ProviderProof,
+  ): Promise<HttpOutcome<AccountAnswer>> {
     const outcome = await this.api.get(ROUTES.autologin, [
       ['email', email],
       ['externalid', externalid],
@@ -36,7 +55,7 @@ export class SiteUser {
     return signedInUser(this.cache) ?? false;
   }
 
-  /** Removes the user record and nothing else, then the history, so no back step leads to a signed-in screen. */
+  /** Removes the passenger's record and tickets, then the history, so no back step leads to a signed-in screen. */
   logout(): void {
     this.cache.removeUser();
     this.navigation.clearHistory();

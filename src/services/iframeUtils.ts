@@ -37,6 +37,26 @@ function quotedAfter(answer: unknown, presence: string, marker: string): string 
   return decodeReferences(answer.slice(start, end));
 }
 
+/** The first tag that starts with `open` ("<img "), up to its end; values hold no raw ">" (it arrives as "&gt;"). */
+function firstTag(answer: string, open: string): string | undefined {
+  const at = answer.indexOf(open);
+  if (at === -1) return undefined;
+  const end = answer.indexOf('>', at);
+  return end === -1 ? undefined : answer.slice(at, end);
+}
+
+/** A tag's single-quoted attribute, decoded and trimmed; undefined when absent or blank. */
+function attributeOf(tag: string | undefined, name: string): string | undefined {
+  if (tag === undefined) return undefined;
+  const marker = ` ${name}='`;
+  const at = tag.indexOf(marker);
+  if (at === -1) return undefined;
+  const start = at + marker.length;
+  const end = tag.indexOf("'", start);
+  if (end === -1) return undefined;
+  return decodeReferences(tag.slice(start, end)).trim() || undefined;
+}
+
 export const iframeUtils = {
   /** The advert's picture address: the first single-quoted `src`, when the answer mentions "img" at all. */
   getSrc(answer: unknown): string | undefined {
@@ -46,6 +66,13 @@ export const iframeUtils = {
   /** The click-through address: the first single-quoted `href`, when the answer holds "<a href=" at all. */
   getLink(answer: unknown): string | undefined {
     return quotedAfter(answer, '<a href=', "href='");
+  },
+
+  /** What the advert's picture says: the picture's own alt text, else its title, else the link's title. */
+  getAlt(answer: unknown): string | undefined {
+    if (typeof answer !== 'string') return undefined;
+    const picture = firstTag(answer, '<img ');
+    return attributeOf(picture, 'alt') ?? attributeOf(picture, 'title') ?? attributeOf(firstTag(answer, '<a '), 'title');
   },
 };
 

@@ -1,5 +1,6 @@
-import type { Http, HttpOutcome } from '../platform/ports';
+import type { Http, HttpOutcome, RequestOptions } from '../platform/ports';
 import { percentEncode } from './percentEncode';
+import { isRecord } from './values';
 
 // The one place that writes website API requests and decides what its answers
 // are. Every request goes to website_uri + "/?eID=routing&route=" + the route;
@@ -38,6 +39,13 @@ export function websiteAddress(websiteUri: string, route: Route, params: FormPar
   return params.length === 0 ? base : `${base}&${formBody(params)}`;
 }
 
+/**
+ * Every route carries a password, a passenger's record, tickets or a push
+ * identity: none of it may stay in the HTTP cache after a sign-out (the
+ * website sends no Cache-Control of its own). Changes nothing on the wire.
+ */
+const PRIVATE: RequestOptions = { noStore: true };
+
 /** Sends website API requests. No header of its own: the POST Content-Type comes with `postForm`. */
 export class WebsiteApi {
   constructor(
@@ -46,12 +54,12 @@ export class WebsiteApi {
   ) {}
 
   get(route: Route, params: FormParams): Promise<HttpOutcome> {
-    return this.http.get(websiteAddress(this.websiteUri, route, params));
+    return this.http.get(websiteAddress(this.websiteUri, route, params), undefined, PRIVATE);
   }
 
   /** The query keeps only eID and route; the parameters go in the form body. */
   post(route: Route, params: FormParams): Promise<HttpOutcome> {
-    return this.http.postForm(websiteAddress(this.websiteUri, route), formBody(params));
+    return this.http.postForm(websiteAddress(this.websiteUri, route), formBody(params), PRIVATE);
   }
 }
 
@@ -89,9 +97,6 @@ export interface ActionAnswer {
   success: boolean;
   message: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // An empty `uniquid` would name nobody at the ticket routes: such a record is
 // neither stored at sign-in nor taken for a signed-in user.

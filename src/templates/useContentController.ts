@@ -1,6 +1,7 @@
 import type { ShallowRef } from 'vue';
 import { useRoute, type RouteParams } from 'vue-router';
 import type { AppContext } from '../app/context';
+import type { Observed } from '../controllers/screenState';
 import { useApp } from './useApp';
 import { useController } from './useController';
 
@@ -21,9 +22,9 @@ export const contentDeps = ({ ports, cache, catalogue, settings }: AppContext) =
 
 /** A content screen's controller, built at each entry from the content deps, the app and the address's parameters. */
 export function useContentController<C extends { start(): unknown; stop?(): void }>(
-  make: (deps: ReturnType<typeof contentDeps>, app: AppContext, params: RouteParams) => C,
+  make: (deps: ReturnType<typeof contentDeps> & Observed, app: AppContext, params: RouteParams) => C,
 ): ShallowRef<C> {
   const app = useApp();
   const route = useRoute();
-  return useController(() => make(contentDeps(app), app, route.params));
+  return useController((reactive) => make({ ...contentDeps(app), reactive }, app, route.params));
 }

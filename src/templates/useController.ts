@@ -1,5 +1,7 @@
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { onUnmounted, shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import type { Observe } from '../controllers/screenState';
+import { observe, observed } from './observe';
 
 interface Startable {
   start(): unknown;
@@ -12,13 +14,12 @@ interface Startable {
  * back button included), so no screen keeps its data between visits. Leaving
  * the screen (back button, menu, Android back, an address) stops it.
  *
- * The controller is wrapped shallowly: its own fields are reactive, the
- * records it holds are not (deep reactivity makes filtering long lists slow).
- * Controllers therefore replace a field's value rather than mutate inside it.
+ * `make` hands `reactive` to the controller, which is built on the observed
+ * state from its first line (see `ScreenState`).
  */
-export function useController<C extends Startable>(make: () => C): ShallowRef<C> {
+export function useController<C extends Startable>(make: (reactive: Observe) => C): ShallowRef<C> {
   const build = (): C => {
-    const controller = shallowReactive(make()) as C;
+    const controller = observed(make(observe));
     void controller.start();
     return controller;
   };

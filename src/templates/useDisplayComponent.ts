@@ -1,4 +1,6 @@
-import { onMounted, onUnmounted, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onMounted, onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { Observe } from '../controllers/screenState';
+import { observe, observed } from './observe';
 
 interface Startable {
   start(): unknown;
@@ -10,11 +12,12 @@ interface Startable {
  * every later entry into it. Ionic tells only the screen's own component that
  * it is entered or left, but fires the same events on the screen's element:
  * the component listens there. Leaving the screen stops the controller, which
- * drops late answers and hides its overlay.
+ * drops late answers and hides its overlay. `make` hands `reactive` to the
+ * controller, as a screen's does.
  */
-export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement | null | undefined>, make: () => C): ShallowRef<C> {
+export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement | null | undefined>, make: (reactive: Observe) => C): ShallowRef<C> {
   const build = (): C => {
-    const controller = shallowReactive(make()) as C;
+    const controller = observed(make(observe));
     void controller.start();
     return controller;
   };

@@ -111,9 +111,9 @@ const CHUNKS = ['FlightsView', 'FlightShowView', 'FlightsSearchView', 'ShuttlesV
 
 type Found = Record<string, Violation[]>;
 
-async function check(page: Page, state: string, found: Found, counted: string[], exclude: string[][] = []): Promise<void> {
+async function check(page: Page, state: string, found: Found, counted: string[]): Promise<void> {
   counted.push(state);
-  const violations = await seriousViolations(page, exclude);
+  const violations = await seriousViolations(page);
   if (violations.length) found[state] = violations;
 }
 
@@ -188,8 +188,7 @@ describe.each([
     await currentPage(page).locator('[data-test=date-field]').click();
     await page.locator('[data-test=date-picker]').waitFor();
     await page.waitForTimeout(400);
-    // The calendar's month toggle is drawn by the date component itself: its name adds the month to the visible text.
-    await check(page, 'date picker', found, counted, [['ion-datetime', '.calendar-month-year-toggle']]);
+    await check(page, 'date picker', found, counted);
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
 
@@ -251,6 +250,27 @@ describe('keyboard and screen reader', () => {
     await slot.locator('.row-face').focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('row-follow');
+    // Shown as the option a swipe reveals, in its colours and place: a target of 24 px at least,
+    // its ring and halo within the row, which clips what lies outside it.
+    const shown = await page.evaluate(() => {
+      const button = document.activeElement as HTMLElement;
+      const b = button.getBoundingClientRect();
+      const row = button.closest('.row-slot')!.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const ringOut = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+      const shadowOut = /inset/.test(style.boxShadow) || style.boxShadow === 'none' ? 0 : 4;
+      const out = Math.max(ringOut, shadowOut);
+      return {
+        width: b.width,
+        height: b.height,
+        ringInRow: b.left - out >= row.left && b.right + out <= row.right && b.top - out >= row.top && b.bottom + out <= row.bottom,
+        ring: style.outlineStyle,
+        fill: style.backgroundColor,
+        ink: style.color,
+      };
+    });
+    expect(Math.min(shown.width, shown.height)).toBeGreaterThanOrEqual(24);
+    expect(shown).toMatchObject({ ringInRow: true, ring: 'solid', fill: 'rgb(196, 60, 18)', ink: 'rgb(255, 255, 255)' });
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ timeout: 5000 });
     await page.locator('ion-alert button').first().click();
@@ -267,7 +287,7 @@ describe('keyboard and screen reader', () => {
 });
 
 /** Names Ionic gives its own parts in English, whatever the app's language. */
-const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year'];
+const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year', 'Select a day', 'Select a date'];
 
 /** Every accessible name given by an attribute, through the components' shadow trees. */
 function namesShown(page: Page): Promise<string[]> {
@@ -312,11 +332,24 @@ describe('names in French', () => {
     await picker.waitFor();
     await page.waitForTimeout(400);
     await note();
+    // The month toggle's name starts with the month it shows, also once the month changed.
+    const toggleNamed = () =>
+      picker.evaluate((el) => {
+        const toggle = el.shadowRoot!.querySelector('.calendar-month-year-toggle')!;
+        return { shown: toggle.textContent!.trim(), name: toggle.getAttribute('aria-label') };
+      });
+    const opening = await toggleNamed();
+    expect(opening.name).toBe(`${opening.shown}, Afficher le choix du mois et de l’année`);
+    await picker.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.calendar-next-prev ion-button:last-child')?.click());
+    await expect.poll(async () => (await toggleNamed()).shown).not.toBe(opening.shown);
+    await expect.poll(async () => { const now = await toggleNamed(); return now.name === `${now.shown}, Afficher le choix du mois et de l’année`; }).toBe(true);
     // The month and year view, and its toggle named again on the way back.
     const toggle = () => picker.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle')?.click());
     await toggle();
     await page.waitForTimeout(400);
     await note();
+    const open = await toggleNamed();
+    expect(open.name).toBe(`${open.shown}, Masquer le choix du mois et de l’année`);
     await toggle();
     await page.waitForTimeout(400);
     await note();
@@ -330,8 +363,10 @@ describe('names in French', () => {
     expect([...names].filter((n) => BUILT_IN_NAMES.includes(n))).toEqual([]);
     expect(names).toContain('Retour');
     expect(names).toContain('Mois précédent');
-    expect(names).toContain('Masquer le choix du mois et de l’année');
     expect(names).toContain('Choisir une année');
+    // Today's day in the calendar, in French.
+    expect([...names].filter((n) => n.startsWith('Today'))).toEqual([]);
+    expect([...names].some((n) => n.startsWith('Aujourd’hui, '))).toBe(true);
     await done(context);
   }, 90_000);
 });

@@ -1,6 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { BASE, BROWSER_ARGS, WEBSITE, chromiumPath, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
 
 // Sign-in by its three ways, the account screen and the shop pages, against
 // the stand-in website and providers: what the passenger sees, what is kept
@@ -24,7 +28,7 @@ const CLAIRE = { username: 'claire.martin@example.fr', password: 'Tressant2026!'
 function watchWebsite(page: Page): Record<string, string>[] {
   const headers: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(`${BASE}//?eID=routing`)) headers.push(request.headers());
+    if (request.url().startsWith(`${WEBSITE}//?eID=routing`)) headers.push(request.headers());
   });
   return headers;
 }
@@ -143,6 +147,43 @@ describe('sign-in with the shop account', () => {
   });
 });
 
+/** Every file under a folder, read as bytes. */
+function filesUnder(folder: string): Buffer[] {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [readFileSync(full)];
+  });
+}
+
+describe("the browser's HTTP cache", () => {
+  it('keeps neither the sign-in address with its password nor the user record, after a sign-in and a sign-out', async () => {
+    const profile = mkdtempSync(path.join(tmpdir(), 'signin-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: await chromiumPath(),
+        headless: true,
+        args: BROWSER_ARGS,
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      await fetch(`${BASE}/__control/reset`, { method: 'POST' });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await toLogin(page);
+      await signInForm(page, CLAIRE.username, CLAIRE.password, 'button');
+      await accountShown(page);
+      await currentPage(page).locator('[data-test=account-logout]').click();
+      await page.waitForURL(/#\/app\/login$/);
+      await context.close();
+      const cached = filesUnder(profile).map((bytes) => bytes.toString('latin1')).join('\n');
+      expect(cached).not.toContain('route=kioskel/user/login');
+      expect(cached).not.toContain(encodeURIComponent(CLAIRE.password));
+      expect(cached).not.toContain('5e8f1c2a9b7d3');
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 describe('sign-in with Facebook and Google', () => {
   async function throughProvider(page: Page, context: BrowserContext, button: 'login-facebook' | 'login-google', choice: string) {
     const popupOpened = context.waitForEvent('page');
@@ -236,9 +277,22 @@ const USER = {
   avatar: '',
 };
 
+// A kept ticket as the detail screen writes it: a bearer ticket, QR code and all.
+const KEPT_TICKET = JSON.stringify({ number: '482913', type: 1, status: 0, produit: 'Parking P1', prix: '39,90', content: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' });
+
 describe('sign-out', () => {
-  it('removes only "myuser" and opens the sign-in screen in a signed-out shell with no way back', async () => {
-    const { page, context } = await newPhone({ storage: { myuser: JSON.stringify(USER), tickets: '[{"number":"1"}]', ticket_1: '{"number":"1"}' } });
+  it("removes the passenger's record and tickets, opens the sign-in screen in a signed-out shell with no way back, and the ticket shows nothing offline", async () => {
+    const { page, context } = await newPhone({
+      storage: {
+        myuser: JSON.stringify(USER),
+        'myuser.time': '1766000000000',
+        tickets: `[${KEPT_TICKET}]`,
+        'tickets.time': '1766000000000',
+        ticket_482913: KEPT_TICKET,
+        'ticket_482913.time': '1766000000000',
+        typeaffichage: 'true',
+      },
+    });
     await openApp(page);
     await currentPage(page).locator('[data-test=avatar-link]').click();
     await accountShown(page);
@@ -246,21 +300,32 @@ describe('sign-out', () => {
     await page.waitForURL(/#\/app\/login$/);
     await currentPage(page).locator('[data-test=login-form]').waitFor();
     await transitionOver(page);
-    expect(await storageOf(page, 'myuser')).toBeNull();
-    expect(await storageOf(page, 'tickets')).toBe('[{"number":"1"}]');
-    expect(await storageOf(page, 'ticket_1')).toBe('{"number":"1"}');
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => /^(myuser|tickets?)/.test(key)));
+    expect(keys).toEqual([]);
+    expect(await storageOf(page, 'typeaffichage')).toBe('true');
     expect(await currentPage(page).locator('[data-test=account-link]').isVisible()).toBe(true);
     await expectNoBackStep(page);
     expect(await received()).toEqual([]);
+
+    // The ticket's address, offline: nothing of the previous passenger's ticket.
+    await screenCodeLoaded(page, 'TicketShowView');
+    await context.setOffline(true);
+    await page.evaluate(() => (location.hash = '#/app/ticket/482913'));
+    const ticket = currentPage(page);
+    await ticket.locator('[data-test=offline-card]').waitFor();
+    expect(await ticket.locator('[data-test=ticket-number]').innerText()).toBe('N°');
+    expect(await ticket.locator('[data-test=ticket-price]').innerText()).toBe('€');
+    expect(await ticket.locator('[data-test=ticket-qr]').count()).toBe(0);
+    await screenshot(page, 'ticket-signed-out-offline');
     await done(context);
   });
 });
 
 const Q = 'tx_kioskel_frontoffice';
 const SHOP_PAGES: readonly (readonly [Shop, string])[] = [
-  ['/app/navettes', `${BASE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/coupe-file', `${BASE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/parkings', `${BASE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`],
+  ['/app/navettes', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
+  ['/app/coupe-file', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
+  ['/app/parkings', `${WEBSITE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`],
 ];
 
 describe('shop pages', () => {
@@ -279,6 +344,17 @@ describe('shop pages', () => {
     expect(await framed.getAttribute('src')).toBe(`${start}&username=claire%20martin%2B%26%23&hash=a1B2c3D4e5F&no_cache=1`);
     // The shop page got the account name whole.
     await signedIn.page.frameLocator('[data-test=shop-frame]').getByText('claire martin+&#').first().waitFor();
+    // The page is of another origin than the app: the passenger's record stays out of its reach.
+    const shop = signedIn.page.frames().find((f) => f.url().startsWith(`${WEBSITE}/`));
+    expect(
+      await shop!.evaluate(() => {
+        try {
+          return window.parent.localStorage.getItem('myuser') !== null;
+        } catch {
+          return false;
+        }
+      }),
+    ).toBe(false);
     if (address === '/app/navettes') {
       await overlayGone(signedIn.page);
       await screenshot(signedIn.page, 'shop-navette-en');

@@ -332,6 +332,49 @@ describe('flight detail', () => {
     await done(context);
   });
 
+  it('shows nothing, never "[object Object]", where the index sends an object for a text', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    const { departure } = await seedKnownFlights();
+    // The seeded flight's texts come back as objects: the board's state label, and the detail's texts.
+    const damaged = (doc: Record<string, unknown>, detail: boolean): Record<string, unknown> =>
+      detail
+        ? { ...doc, flightdest: { name: 'Porto' }, airportcode: { iata: 'OPO' }, terminal: { name: 'T1' }, flightnumber: { n: 1 }, planetype: 320, flightstatelabelfr: { fr: 'Retardé' } }
+        : { ...doc, flightstatelabelfr: { fr: 'Retardé' } };
+    await page.route('**/solr/**', async (route) => {
+      const answer = (await (await route.fetch()).json()) as {
+        response?: { docs: Record<string, unknown>[] };
+        grouped?: Record<string, { groups: { doclist: { docs: Record<string, unknown>[] } }[] }>;
+      };
+      const mend = (docs: Record<string, unknown>[], detail: boolean) => docs.map((doc) => (doc.flightid === departure.flightid ? damaged(doc, detail) : doc));
+      if (answer.response) answer.response.docs = mend(answer.response.docs, true);
+      for (const grouping of Object.values(answer.grouped ?? {})) for (const group of grouping.groups) group.doclist.docs = mend(group.doclist.docs, false);
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(answer) });
+    });
+
+    await tapTile(page, 'tile-departures');
+    await filter(page, String(departure.flightid));
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).first().locator('[data-test=row-state]').innerText()).toBe('');
+    expect(await rows(page).first().innerText()).toContain('Porto');
+    await rows(page).first().click();
+    await page.waitForURL(new RegExp(`#/app/vols/1/${departure.flightid}$`));
+    const detail = currentPage(page);
+    await detail.locator('[data-test=flight-status]').waitFor();
+    expect(await detail.locator('[data-test=flight-departure]').innerText()).not.toContain('[object');
+    expect(await detail.locator('[data-test=route-right]').innerText()).toBe('');
+    expect(await detail.locator('[data-test=flight-number]').innerText()).toBe('');
+    // A number is still written out, as the index may send one.
+    expect(await detail.locator('[data-test=flight-plane]').innerText()).toBe('320');
+    expect(await detail.locator('[data-test=flight-state]').innerText()).toBe('');
+    expect(await detail.locator('[data-test=delay-line]').innerText()).toBe('Retardé à 08:20');
+    await overlayGone(page);
+    await transitionOver(page);
+    await screenshot(page, 'detail-object-fields');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await done(context);
+  });
+
   it('shows the cached record under the offline card', async () => {
     const { page, context } = await newPhone();
     await openApp(page);

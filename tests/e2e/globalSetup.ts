@@ -7,7 +7,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 let server: ServerType | undefined;
 
 export async function setup(): Promise<void> {
-  const { app } = createStandIns({ distDir: 'dist-e2e', seed: 42, origin: `http://localhost:${E2E_PORT}` });
+  const { app } = createStandIns({ distDir: 'dist-e2e', seed: 42, origin: `http://127.0.0.1:${E2E_PORT}` });
   await new Promise<void>((resolve) => {
     server = serve({ fetch: app.fetch, port: E2E_PORT }, () => resolve());
   });

@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
 
 export const BASE = `http://localhost:${process.env.E2E_PORT ?? 8790}`;
+/** The shop website: the same server under its other name, so its pages are of another origin than the app. */
+export const WEBSITE = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
 
 /** A system browser: CHROME_PATH, else the first Chromium or Chrome on PATH. */
 export function systemChromiumPath(): string | undefined {

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
+import { closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf, transitionOver } from './harness';
 import { backHome, daysFromToday, launch, loadScreensCode, openFromHome, seasonRequests, upsertFlights } from './searchSupport';
 
 // How the loading screens behave when answers are held back, come back out of
@@ -136,6 +136,9 @@ describe('loads that overlap, stall or come back', () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await launch(page);
     await loadScreensCode(page);
+    // Meanwhile the app fetches the other screens' code once idle; cut off
+    // during that, the board's code never arrives and the tap below opens nothing.
+    await otherScreensFetched(page);
     await context.setOffline(true);
     await tapDepartures(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
@@ -160,6 +163,19 @@ describe('loads that overlap, stall or come back', () => {
     await currentPage(page).locator('[data-test=search-form]').waitFor();
     await expect.poll(async () => Number(await currentPage(page).locator('[data-test=search-rows]').getAttribute('data-count'))).toBeGreaterThan(0);
     await screenshot(page, 'search-back-online');
+    await context.close();
+  });
+
+  it('cut off while the app fetches the screens’ code: back online, the board opens all the same', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await launch(page);
+    // Some engines keep a failed module fetch for the page's life: the app loads a new page on the board.
+    const boardCodeFailed = page.waitForEvent('requestfailed', { predicate: (request) => /\/assets\/FlightsView-[^/]*\.js$/.test(request.url()) });
+    await context.setOffline(true);
+    await boardCodeFailed;
+    await context.setOffline(false);
+    await tapDepartures(page);
+    await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
     await context.close();
   });
 

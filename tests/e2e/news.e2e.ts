@@ -151,6 +151,9 @@ describe('news detail', () => {
     await transitionOver(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     expect(await currentPage(page).locator('[data-test=news-title]').textContent()).toBe(firstDoc!.title);
+    // The kept copy says when it was received.
+    const today = language === 'FR' ? "Mis à jour aujourd'hui à " : 'Updated today at ';
+    expect(await currentPage(page).locator('[data-test=freshness]').innerText()).toMatch(new RegExp(`^${today}\\d\\d:\\d\\d$`));
     await done(context);
   });
 });

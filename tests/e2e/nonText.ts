@@ -138,6 +138,16 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
       for (let e: Element | null = el; e; e = parent(e)) if (e.getAttribute('aria-hidden') === 'true') return true;
       return el.tagName === 'IMG' && el.getAttribute('alt') === '';
     };
+    const OVERLAY = 'ion-menu, ion-modal, ion-alert, ion-popover, ion-backdrop';
+    const overlayOf = (el: Element | null): Element | null => {
+      for (let e = el; e; e = parent(e)) if (e.matches(OVERLAY)) return e.matches('ion-backdrop') ? (parent(e)?.closest(OVERLAY) ?? e) : e;
+      return null;
+    };
+    // Under an open menu, modal or pop-up, the screen behind is veiled and out of reach: what counts is on top.
+    const onTop = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return overlayOf(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)) === overlayOf(el);
+    };
     const HOLDERS = 'a, button, label, [role=button], ion-button, ion-back-button, ion-menu-button, ion-item, li, .menu-user, .tile';
     const holder = (el: Element): Element | null => {
       for (let e: Element | null = parent(el); e; e = parent(e)) if (e.matches(HOLDERS)) return e;
@@ -151,6 +161,8 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
     const found: { kind: 'icon' | 'boundary'; name: string; box: ReturnType<typeof box>; border?: [number, number, number]; fill?: [number, number, number] }[] = [];
     const skipped: string[] = [];
     const seen = new Set<Element>();
+    // An edge is often a field's wrapper, walked already on the way down: it is measured once, apart from the walk.
+    const edges = new Set<Element>();
     for (const root of scope) {
       for (const el of all(root)) {
         if (seen.has(el)) continue;
@@ -160,7 +172,7 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
         const small = el.getBoundingClientRect().width <= 64 && el.getBoundingClientRect().height <= 64;
         const pictogram =
           small && (tag === 'ION-ICON' || tag === 'IMG' || (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')));
-        if (pictogram && shown(el)) {
+        if (pictogram && shown(el) && onTop(el)) {
           const around = holder(el) as HTMLElement | null;
           // Beside a text that says the same, a hidden pictogram adds nothing to read.
           if (decorative(el) && around && around.innerText.trim().length > 0) skipped.push(name(el));
@@ -168,9 +180,11 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
           continue;
         }
         let edge: Element | null = null;
-        if (tag === 'INPUT' && (el as HTMLInputElement).type !== 'hidden') {
+        // A switch's own checkbox is drawn by the switch, measured below.
+        if (tag === 'INPUT' && !['hidden', 'checkbox', 'radio'].includes((el as HTMLInputElement).type)) {
           // The drawn edge is the field's own or its nearest wrapper's.
-          for (let e: Element | null = el, i = 0; e && i < 4; e = parent(e), i++) {
+          // Ionic's field wraps its input three deep before the app's own box.
+          for (let e: Element | null = el, i = 0; e && i < 6; e = parent(e), i++) {
             const style = getComputedStyle(e);
             if ((parseFloat(style.borderBottomWidth) > 0 && rgb(style.borderBottomColor)) || rgb(style.backgroundColor)) {
               edge = e;
@@ -181,8 +195,8 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
         } else if (tag === 'TEXTAREA' || tag === 'SELECT' || el.matches('.date-field')) edge = el;
         else if (tag === 'ION-TOGGLE') edge = el.shadowRoot?.querySelector('.toggle-icon') ?? null;
         else if (tag === 'ION-CHECKBOX') edge = el.shadowRoot?.querySelector('.checkbox-icon') ?? null;
-        if (edge && shown(edge) && !seen.has(edge)) {
-          seen.add(edge);
+        if (edge && shown(edge) && onTop(edge) && !edges.has(edge)) {
+          edges.add(edge);
           const style = getComputedStyle(edge);
           const border = parseFloat(style.borderBottomWidth) > 0 ? rgb(style.borderBottomColor) : undefined;
           found.push({ kind: 'boundary', name: name(edge), box: box(edge), border, fill: rgb(style.backgroundColor) });
@@ -238,6 +252,9 @@ function focused(page: Page) {
     // A host whose focus lands inside it draws the ring on the host; a field
     // draws it on the wrapper that draws its edge.
     let drawn = inShadow ? (el.getRootNode() as ShadowRoot).host : el;
+    // A composite (the calendar) is not one control: its focused part draws the ring.
+    const [inner, outer] = [el.getBoundingClientRect(), drawn.getBoundingClientRect()];
+    if (inShadow && inner.width * inner.height < 0.5 * outer.width * outer.height) drawn = el;
     if (drawn.tagName === 'INPUT' || drawn.tagName === 'TEXTAREA') {
       for (let e: Element | null = drawn, i = 0; e && i < 4; e = e.parentElement, i++) {
         const style = getComputedStyle(e);
@@ -316,6 +333,160 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
     const line = `focus ${now.name} ${strong}/${perimeter}px`;
     measured.push(line);
     if (strong < perimeter) faults.push(line);
+  }
+  return { measured, faults, decorative: [] };
+}
+
+/** What a text must reach: 4.5:1, or 3:1 when large (24 px, or 18.66 px bold). */
+export const TEXT_RATIO = 4.5;
+export const LARGE_TEXT_RATIO = 3;
+
+/**
+ * The texts axe cannot decide (over a picture or a veil, inside a field, or
+ * punctuation only, which it skips), measured on the pixels: the screen is
+ * shot with their ink and again with their ink made transparent, so each
+ * pixel of a glyph is compared with the very pixel under it. `undecided` are
+ * axe's targets (a path through shadow trees); fields' values and
+ * placeholders and punctuation-only texts on screen are added here.
+ */
+export async function textFromPixels(page: Page, undecided: string[][]): Promise<NonTextReport> {
+  const found = await page.evaluate((paths) => {
+    const scope: Element[] = [
+      ...document.querySelectorAll('ion-menu.show-menu, ion-modal.show-modal, ion-alert, ion-popover.popover-viewport, ion-popover'),
+      ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ];
+    const all = (root: Element | ShadowRoot, into: Element[] = []): Element[] => {
+      for (const el of root.querySelectorAll('*')) {
+        into.push(el);
+        if (el.shadowRoot) all(el.shadowRoot, into);
+      }
+      return into;
+    };
+    const resolve = (path: string[]): Element | null => {
+      let el: Element | null = null;
+      for (const selector of path) {
+        const root: ParentNode | null = el ? el.shadowRoot : document;
+        el = root?.querySelector(selector) ?? null;
+        if (!el) return null;
+      }
+      return el;
+    };
+    const name = (el: Element) => {
+      const test = el.closest('[data-test]')?.getAttribute('data-test');
+      return `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`;
+    };
+    const ownText = (el: Element) => [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim());
+    const FIELD = 'input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=range]), textarea';
+    const picked = new Set<Element>();
+    for (const path of paths) {
+      const el = resolve(path);
+      if (el) picked.add(el);
+    }
+    for (const root of scope) {
+      for (const el of all(root)) {
+        if (el.matches(FIELD) && ((el as HTMLInputElement).value || (el as HTMLInputElement).placeholder)) picked.add(el);
+        else if (ownText(el).some((t) => /^[^\p{L}\p{N}]{2,}$/u.test(t.textContent!.trim()))) picked.add(el);
+      }
+    }
+    const parent = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const OVERLAY = 'ion-menu, ion-modal, ion-alert, ion-popover, ion-backdrop';
+    const overlayOf = (el: Element | null): Element | null => {
+      for (let e = el; e; e = parent(e)) if (e.matches(OVERLAY)) return e.matches('ion-backdrop') ? (parent(e)?.closest(OVERLAY) ?? e) : e;
+      return null;
+    };
+    // Under an open menu, modal or pop-up, the screen behind is veiled and out of reach: what counts is on top.
+    const onTop = (el: Element, rect: DOMRect) => {
+      const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return overlayOf(top) === overlayOf(el);
+    };
+    const targets: { name: string; box: { x: number; y: number; width: number; height: number }; min: number }[] = [];
+    // Kept for the next step: the marked elements inside shadow trees are out of the document's querySelector.
+    const marked: Element[] = [];
+    (window as unknown as { __inkOff: Element[] }).__inkOff = marked;
+    for (const el of picked) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let rects: DOMRect[];
+      if (el.matches(FIELD)) rects = [el.getBoundingClientRect()];
+      else
+        rects = ownText(el).flatMap((t) => {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          return [...range.getClientRects()];
+        });
+      const left = Math.max(0, Math.min(...rects.map((r) => r.left)));
+      const top = Math.max(0, Math.min(...rects.map((r) => r.top)));
+      const right = Math.min(innerWidth, Math.max(...rects.map((r) => r.right)));
+      const bottom = Math.min(innerHeight, Math.max(...rects.map((r) => r.bottom)));
+      if (!rects.length || right - left < 4 || bottom - top < 4) continue;
+      if (!onTop(el, new DOMRect(left, top, right - left, bottom - top))) continue;
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      el.setAttribute('data-ink-off', '');
+      marked.push(el);
+      targets.push({ name: name(el), box: { x: left, y: top, width: right - left, height: bottom - top }, min: large ? 3 : 4.5 });
+    }
+    return targets;
+  }, undecided);
+  const measured: string[] = [];
+  const faults: string[] = [];
+  if (!found.length) return { measured, faults, decorative: [] };
+  const shot = async () => {
+    const png = await page.screenshot({ scale: 'device', animations: 'disabled', caret: 'hide' });
+    const { width, height, data } = PNG.sync.read(png);
+    return { width, height, data } as Shot;
+  };
+  const on = await shot();
+  const inkOff = (off: boolean) =>
+    page.evaluate((off) => {
+      const w = window as unknown as { __inkOffSheet?: CSSStyleSheet; __inkOff: Element[] };
+      const sheet = (w.__inkOffSheet ??= new CSSStyleSheet());
+      sheet.replaceSync(
+        off
+          ? `[data-ink-off], [data-ink-off] *, [data-ink-off]::placeholder, [data-ink-off] *::placeholder {
+               color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important;
+               text-decoration-color: transparent !important; caret-color: transparent !important; transition: none !important; }`
+          : '',
+      );
+      const roots = new Set<Document | ShadowRoot>([document]);
+      for (const el of w.__inkOff) roots.add(el.getRootNode() as Document | ShadowRoot);
+      for (const root of roots) if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+      if (!off) for (const el of w.__inkOff) el.removeAttribute('data-ink-off');
+    }, off);
+  await inkOff(true);
+  await painted(page);
+  const off = await shot();
+  await inkOff(false);
+  const scale = on.width / page.viewportSize()!.width;
+  for (const target of found) {
+    // Column by column: over a picture, the text must read where the picture is lightest too.
+    const cell = 24 * scale;
+    const [x0, y0] = [Math.round(target.box.x * scale), Math.round(target.box.y * scale)];
+    const [x1, y1] = [Math.round((target.box.x + target.box.width) * scale), Math.round((target.box.y + target.box.height) * scale)];
+    let worst = Infinity;
+    let inked = 0;
+    for (let cx = x0; cx < x1; cx += cell) {
+      const ratios: number[] = [];
+      for (let y = y0; y < y1; y++)
+        for (let x = cx; x < Math.min(cx + cell, x1); x++) {
+          const a = pixel(on, x, y);
+          const b = pixel(off, x, y);
+          if (a && b) {
+            const r = ratio(a, b);
+            if (r > 1.02) ratios.push(r);
+          }
+        }
+      if (ratios.length < 6) continue;
+      inked += ratios.length;
+      ratios.sort((p, q) => q - p);
+      // The glyphs' cores: antialiased edges sit between ink and surface.
+      worst = Math.min(worst, ratios[Math.floor(ratios.length * 0.1)]!);
+    }
+    // Ink that changes no pixel is ink nobody sees.
+    const r = inked ? worst : 1;
+    const line = `text ${target.name} ${fixed(r)}`;
+    measured.push(line);
+    if (r < target.min) faults.push(`${line} < ${target.min}`);
   }
   return { measured, faults, decorative: [] };
 }

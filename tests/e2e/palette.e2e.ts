@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, currentPage, newPhone, openApp, screenshot, storedUser, transitionOver } from './harness';
-import { focusIndicators, iconsAndEdges } from './nonText';
+import { focusIndicators, iconsAndEdges, textFromPixels } from './nonText';
 
 afterAll(closeBrowser);
 
@@ -36,13 +36,13 @@ async function openBoard(page: Page): Promise<void> {
   await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
 }
 
-async function launch(page: Page, scheme: Scheme): Promise<void> {
+async function launch(page: Page, scheme: Scheme, keepCover = false): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await openApp(page);
   await page.waitForFunction(() => location.hash === '#/app/home');
   await currentPage(page).locator('[data-test=tile-search]').waitFor();
   await settle(page);
-  await closeCover(page);
+  if (!keepCover) await closeCover(page);
 }
 
 /** The cover advert may open over home at launch: measure it once, then the screens under it. */
@@ -54,24 +54,44 @@ async function closeCover(page: Page): Promise<void> {
   }
 }
 
-/** The texts below 4.5:1 (3:1 when large) on what is shown now, as "selector: fg on bg ratio". */
-async function contrastFaults(page: Page): Promise<string[]> {
+/**
+ * The texts below 4.5:1 (3:1 when large) on what is shown now, as "selector: fg on bg ratio":
+ * axe's verdicts, then what axe leaves undecided (text over pictures and veils, fields) measured on the pixels.
+ */
+async function contrastFaults(page: Page): Promise<{ faults: string[]; measured: string[] }> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE); // the app's CSP forbids inline scripts; evaluate is not one
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { nodes: { target: string[]; any: { data?: Record<string, unknown> }[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
-    return result.violations.flatMap((v) =>
-      v.nodes.map((node) => {
-        const data = node.any[0]?.data ?? {};
-        return `${node.target.join(' ')}: ${String(data.fgColor)} on ${String(data.bgColor)} ${String(data.contrastRatio)}`;
-      }),
-    );
+  const { faults, undecided } = await page.evaluate(async () => {
+    type Node = { target: (string | string[])[]; any: { data?: Record<string, unknown> }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { nodes: Node[] }[]; incomplete: { nodes: Node[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations', 'incomplete'] });
+    const path = (node: Node) => node.target.flatMap((t) => t);
+    return {
+      faults: result.violations.flatMap((v) =>
+        v.nodes.map((node) => {
+          const data = node.any[0]?.data ?? {};
+          return `${path(node).join(' ')}: ${String(data.fgColor)} on ${String(data.bgColor)} ${String(data.contrastRatio)}`;
+        }),
+      ),
+      undecided: result.incomplete.flatMap((v) => v.nodes.map(path)),
+    };
   });
+  const pixels = await textFromPixels(page, undecided);
+  return { faults: [...faults, ...pixels.faults], measured: pixels.measured };
 }
 
 /** Every screen, reached the way a passenger reaches it; the detail screens from their lists. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+const SCREENS: { name: string; open: (page: Page) => Promise<void>; adverts?: boolean }[] = [
   { name: 'home', open: async () => undefined },
+  {
+    name: 'cover advert',
+    adverts: true,
+    open: async (page) => {
+      const cover = page.locator('ion-modal[data-test=revive-cover].show-modal');
+      await cover.locator('[data-test=revive-cover-image]').waitFor();
+      await cover.locator('[data-test=revive-cover-image]').evaluate((img: HTMLImageElement) => img.decode());
+      await page.waitForTimeout(400);
+    },
+  },
   {
     name: 'menu',
     open: async (page) => {
@@ -81,7 +101,15 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await page.waitForTimeout(500);
     },
   },
-  { name: 'login', open: (page) => go(page, '/app/login') },
+  {
+    name: 'login',
+    open: async (page) => {
+      await go(page, '/app/login');
+      // One field typed in, one showing its placeholder.
+      await currentPage(page).locator('[data-test=login-username]').fill('passager@exemple.fr');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    },
+  },
   { name: 'actualites', open: (page) => go(page, '/app/actualites') },
   {
     name: 'actualite',
@@ -102,6 +130,22 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'information', open: (page) => go(page, '/app/informationpratique/info_2001') },
   { name: 'preferences', open: (page) => go(page, '/app/preferences') },
   {
+    name: 'preferences, choice not saved',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'typeaffichage') throw new DOMException('full', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      });
+      await go(page, '/app/preferences');
+      await currentPage(page).locator('ion-toggle[data-test=mode-toggle]').click();
+      await currentPage(page).locator('[data-test=save-failed]').waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
     name: 'vols',
     open: async (page) => {
       await openBoard(page);
@@ -118,6 +162,26 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'rechercher', open: (page) => go(page, '/app/vols/rechercher') },
+  {
+    name: 'date picker',
+    open: async (page) => {
+      await go(page, '/app/vols/rechercher');
+      await currentPage(page).locator('[data-test=date-field]').click();
+      await page.locator('[data-test=date-picker]').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'follow confirm',
+    open: async (page) => {
+      await openBoard(page);
+      const follow = currentPage(page).locator('.row-slot [data-test=row-follow]').first();
+      await follow.focus();
+      await follow.press('Enter');
+      await page.locator('ion-alert').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
   { name: 'notifications', open: (page) => go(page, '/app/notifications') },
   {
     name: 'shuttles',
@@ -145,7 +209,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((scheme) => [screen.name, scheme, screen.open] as const));
+const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((scheme) => [screen.name, scheme, screen] as const));
 
 describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
@@ -155,11 +219,11 @@ describe('palette', () => {
 
   // One opening per state for both measures: text at 4.5:1 (3:1 large), then
   // pictograms, field edges and focus rings at 3:1.
-  it.each(CASES)('every text, pictogram, field edge and focus ring of %s meets its contrast (%s)', async (name, scheme, open) => {
-    const { page, context } = await newPhone({ storage: signedIn });
-    await launch(page, scheme);
+  it.each(CASES)('every text, pictogram, field edge and focus ring of %s meets its contrast (%s)', async (name, scheme, { open, adverts }) => {
+    const { page, context } = await newPhone({ storage: signedIn, adverts });
+    await launch(page, scheme, adverts);
     await open(page);
-    const textFaults = await contrastFaults(page);
+    const text = await contrastFaults(page);
     await screenshot(page, `palette-${name}-${scheme}`);
     const shown = await iconsAndEdges(page);
     const focus = await focusIndicators(page);
@@ -168,23 +232,57 @@ describe('palette', () => {
     totals.measured += shown.measured.length + focus.measured.length;
     totals.faults += shown.faults.length + focus.faults.length;
     for (const d of shown.decorative) totals.decorative.add(d);
-    if (process.env.NON_TEXT_LOG) console.info(`${name} ${scheme}\n  ${[...shown.measured, ...focus.measured].join('\n  ')}`);
-    expect(textFaults).toEqual([]);
+    if (process.env.NON_TEXT_LOG) console.info(`${name} ${scheme}\n  ${[...text.measured, ...shown.measured, ...focus.measured].join('\n  ')}`);
+    expect(text.faults).toEqual([]);
     expect([...shown.faults, ...focus.faults]).toEqual([]);
   });
 });
 
-/** What sticks out sideways: the page's own scroll width and every element of the screen. */
+/** What sticks out sideways, or is cut off: the page's own scroll width and every element of the screen and its overlays. */
 async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> {
   return page.evaluate(() => {
     const root = document.scrollingElement!;
     const width = document.documentElement.clientWidth;
-    const scope = document.querySelector('ion-menu.show-menu') ?? document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
-    const wide = [...scope.querySelectorAll<HTMLElement>('*')]
+    const overlays = [...document.querySelectorAll('ion-menu.show-menu, ion-modal.show-modal, ion-alert, ion-popover')];
+    const scopes = overlays.length ? overlays : [document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!];
+    // Up the tree as drawn: through the slot a component shows its content in.
+    const parent = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const all = (root: Element | ShadowRoot, into: Element[] = []): Element[] => {
+      for (const el of root.querySelectorAll('*')) {
+        into.push(el);
+        if (el.shadowRoot) all(el.shadowRoot, into);
+      }
+      return into;
+    };
+    const scrollsSideways = (e: Element) => {
+      const style = getComputedStyle(e);
+      return (style.overflowX === 'auto' || style.overflowX === 'scroll') && e.scrollWidth > e.clientWidth;
+    };
+    // Cut off: past the edge of a box that clips it, with no sideways scroller to bring it in.
+    const clipped = (el: Element, box: DOMRect) => {
+      for (let e = parent(el); e; e = parent(e)) {
+        if (getComputedStyle(e).overflowX === 'visible') continue;
+        if (scrollsSideways(e)) return false;
+        const frame = e.getBoundingClientRect();
+        if (box.right > frame.right + 1 || box.left < frame.left - 1) return true;
+      }
+      return false;
+    };
+    const scrolledAway = (el: Element) => {
+      for (let e = parent(el); e; e = parent(e)) if (scrollsSideways(e)) return true;
+      return false;
+    };
+    // What a passenger reads or works: texts and controls (a map's drawing pans under its frame by design).
+    const readable = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) || el.matches('button, a[href], input, textarea, select, [role=button]');
+    const wide = scopes
+      .flatMap((scope) => all(scope))
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        // Elements scrolled away inside their own scroller (the menu's hidden side, slides) are not on screen.
-        return box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1) && el.checkVisibility();
+        if (box.width <= 0 || box.height <= 0 || !el.checkVisibility() || !readable(el)) return false;
+        // Elements scrolled away inside their own scroller (the menu's hidden side, slides, the calendar's other months) are not on screen.
+        if (box.right > width + 1 || box.left < -1) return !scrolledAway(el);
+        return clipped(el, box);
       })
       .filter((el) => !el.closest('swiper-container, swiper-slide, .swiper-wrapper'))
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(el.getBoundingClientRect().right)}`);
@@ -192,21 +290,18 @@ async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> 
   });
 }
 
-const LARGE_TEXT: [string, (page: Page) => Promise<void>][] = [
-  ['home', async () => undefined],
-  ['menu', SCREENS.find((s) => s.name === 'menu')!.open],
-  ['vols', SCREENS.find((s) => s.name === 'vols')!.open],
-  ['vol', SCREENS.find((s) => s.name === 'vol')!.open],
-];
+/** Text at 200 %, and the whole page zoomed to 200 % on a phone: 195 CSS pixels across. */
+const LARGE_CASES = SCREENS.flatMap((screen) => (['text 200 %', '195 px'] as const).map((how) => [screen.name, how, screen] as const));
 
-describe('text at 200 %', () => {
-  it.each(LARGE_TEXT)('%s reflows without sideways scrolling', async (name, open) => {
-    const { page, context } = await newPhone();
-    await launch(page, 'light');
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+describe('text at 200 % and a 195 px screen', () => {
+  it.each(LARGE_CASES)('%s reflows without sideways scrolling or a cut-off part (%s)', async (name, how, { open, adverts }) => {
+    const { page, context } = await newPhone({ storage: signedIn, adverts });
+    if (how === '195 px') await page.setViewportSize({ width: 195, height: 422 });
+    await launch(page, 'light', adverts);
+    if (how === 'text 200 %') await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await open(page);
     await page.waitForTimeout(300);
-    await screenshot(page, `palette-large-${name}`);
+    await screenshot(page, `palette-large-${name}-${how}`);
     const found = await overflow(page);
     await context.close();
     expect(found).toEqual({ page: false, wide: [] });

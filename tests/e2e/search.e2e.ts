@@ -37,8 +37,15 @@ async function typeAndGo(page: Page, text: string): Promise<void> {
 }
 
 async function pickDay(page: Page, day: Date): Promise<void> {
+  // A day clicked while the modal still slides in, or before the calendar has
+  // scrolled to its month, lands on another day: wait for both to settle.
+  await page.evaluate(() => {
+    const shown = new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }));
+    (window as unknown as { pickerShown: Promise<void> }).pickerShown = shown;
+  });
   await currentPage(page).locator('[data-test=date-field]').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await page.evaluate(() => (window as unknown as { pickerShown: Promise<void> }).pickerShown);
+  const picker = page.locator('ion-modal.date-modal ion-datetime.datetime-ready');
   await picker.waitFor();
   const button = picker.locator(
     `button.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]:not([aria-hidden="true"])`,

@@ -115,7 +115,7 @@ describe('services', () => {
     expect(await description.locator('li').count()).toBe(2);
     expect(await description.locator('p').first().innerText()).toMatch(/^Brasserie traditionnelle/);
     const site = detail.locator('[data-test=service-site]');
-    expect(await site.getAttribute('href')).toMatch(/^http:\/\/localhost:\d+\/site\/pages\/le-comptoir-de-tressant$/);
+    expect(await site.getAttribute('href')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/pages\/le-comptoir-de-tressant$/);
     const popup = context.waitForEvent('page');
     await site.click();
     await popup;
@@ -144,7 +144,7 @@ describe('practical information', () => {
   it.each([
     ['fr-FR', 'FR'],
     ['en-GB', 'EN'],
-  ] as const)('scrolled to its end holds the pages in order, each once, and asks nothing after an empty page, also after a refresh (%s)', async (locale, lang) => {
+  ] as const)('scrolled to its end holds the pages in order, each once, asks nothing after an empty page, and after a refresh reaches every page again (%s)', async (locale, lang) => {
     const { page, context } = await newPhone({ locale });
     await launch(page);
     await goTo(page, '/app/informationspratiques');
@@ -161,13 +161,15 @@ describe('practical information', () => {
     expect(pages).toEqual(Array.from({ length: Math.ceil(expected.length / 10) + 1 }, (_, i) => i * 10));
     expect((JSON.parse((await storageOf(page, 'informations'))!) as unknown[]).length).toBe(expected.length);
 
+    // A pull starts at the top; the new first page replaces the list, and the pages follow it again, each once.
+    const titles = () => currentPage(page).locator('[data-test=information-title]').allInnerTexts();
+    await currentPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await pullToRefresh(page);
     await expect.poll(infoPages).toEqual([...pages, 0]);
-    await page.waitForTimeout(500);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
-    expect(await infoPages()).toEqual([...pages, 0]);
-    expect(await currentPage(page).locator('[data-test=information-title]').allInnerTexts()).toEqual(expected.slice(0, 10));
+    await expect.poll(titles).toEqual(expected);
+    expect(await infoPages()).toEqual([...pages, ...pages]);
+    expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
 
     await blocks.first().locator('[data-test=information-link]').click();
     await currentPage(page).locator('[data-test=information-description]').waitFor();
@@ -205,6 +207,8 @@ describe('offline', () => {
       await overlayGone(page);
       const shown = await screen.locator('ion-content').innerText();
       expect(shown).toContain(online[index]!.split('\n').filter(Boolean)[0]);
+      // The kept copy says when it was received.
+      expect(await screen.locator('[data-test=freshness]').innerText()).toMatch(/^Mis à jour aujourd'hui à \d\d:\d\d$/);
       await settledShot(page, `offline-${address.split('/')[2]}`);
     }
     expect((await requests()).length).toBe(sent);

@@ -144,6 +144,23 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('a page left open on the previous build, whose screen code is gone from the server, reloads once onto the new build', async () => {
+    const { page, context } = await newPhone();
+    let documents = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) documents++;
+    });
+    // The first page's build is the previous one: its board chunk is no longer served.
+    await page.route('**/assets/FlightsView-*.js', (route) => (documents <= 1 ? route.fulfill({ status: 404, body: '' }) : route.continue()));
+    await openApp(page);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await expect.poll(() => documents, { timeout: 10_000 }).toBe(2);
+    await currentPage(page).locator('[data-test=tile-departures]').click();
+    await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
+    expect(documents).toBe(2);
+    await context.close();
+  });
+
   it('shows the signed-out state: account pictogram and the sign-in link', async () => {
     const { page, context } = await newPhone();
     await openApp(page);

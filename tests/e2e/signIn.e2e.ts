@@ -1,18 +1,20 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, newPhone, openApp } from './harness';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
 
-// The browser half of the web sign-in: the provider's page in a pop-up sends
-// it back to the app's callback page, which must run under its own policy and
-// answer the opener at the app's origin, from the pop-up itself.
+// The browser half of the web sign-in: the provider's page in a pop-up that
+// has no way back to the app's window; it sends the pop-up to the app's
+// callback page, which runs under its own policy and hands the answer to the
+// app over a channel of the app's origin.
 
 afterAll(closeBrowser);
 
 interface Received {
   origin: string;
-  fromPopup: boolean;
   data: Record<string, string>;
 }
 
+/** The callback page's answer, caught on its channel, for a pop-up opened by the test itself. */
 async function signInThroughPopup(provider: 'facebook' | 'google', choice: string) {
   const { page, context } = await newPhone();
   await openApp(page);
@@ -22,12 +24,10 @@ async function signInThroughPopup(provider: 'facebook' | 'google', choice: strin
     `&response_type=token&scope=email&state=${state}`;
   const popupOpened = context.waitForEvent('page');
   await page.evaluate((url) => {
-    const w = window as unknown as { __popup: Window | null; __received: Received[] };
+    const w = window as unknown as { __received: Received[] };
     w.__received = [];
-    w.__popup = window.open(url, '_blank', 'popup=yes,width=480,height=640');
-    window.addEventListener('message', (event) =>
-      w.__received.push({ origin: event.origin, fromPopup: event.source === w.__popup, data: event.data as Record<string, string> }),
-    );
+    new BroadcastChannel('tressant-oauth-callback').onmessage = (event) => w.__received.push({ origin: event.origin, data: event.data as Record<string, string> });
+    window.open(url, '_blank', 'popup=yes,noopener');
   }, address);
   const popup = await popupOpened;
   await popup.locator(`[data-profile="${choice}"]`).click();
@@ -37,10 +37,23 @@ async function signInThroughPopup(provider: 'facebook' | 'google', choice: strin
   return { page, context, state, received: received! };
 }
 
+/** The sign-in screen, then the pop-up its provider button opens. */
+async function providerPopup(button: 'login-facebook' | 'login-google'): Promise<{ page: Page; context: BrowserContext; popup: Page }> {
+  const { page, context } = await newPhone();
+  await openApp(page, '/app/login');
+  await currentPage(page).locator('[data-test=login-form]').waitFor();
+  await transitionOver(page);
+  const popupOpened = context.waitForEvent('page');
+  await currentPage(page).locator(`[data-test=${button}]`).click();
+  const popup = await popupOpened;
+  await popup.locator('[data-profile]').first().waitFor();
+  return { page, context, popup };
+}
+
 describe('web sign-in pop-up', () => {
   it('brings a Facebook token back to the app, which reads the Graph profile with it', async () => {
     const { page, context, state, received } = await signInThroughPopup('facebook', 'claire');
-    expect(received).toMatchObject({ origin: BASE, fromPopup: true, data: { type: 'tressant-oauth-callback', state, error: '' } });
+    expect(received).toMatchObject({ origin: BASE, data: { type: 'tressant-oauth-callback', state, error: '' } });
     const token = received.data.access_token!;
     expect(token).toMatch(/^EAA/);
 
@@ -68,6 +81,49 @@ describe('web sign-in pop-up', () => {
   it('answers a cancel as access_denied, with no token', async () => {
     const { context, state, received } = await signInThroughPopup('google', 'cancel');
     expect(received.data).toEqual({ type: 'tressant-oauth-callback', state, access_token: '', error: 'access_denied' });
+    await context.close();
+  });
+
+  it.each(['login-facebook', 'login-google'] as const)('%s: the provider page cannot reach the app window, and its grant still signs in', async (button) => {
+    const { page, context, popup } = await providerPopup(button);
+    const appAddress = page.url();
+    // What a hostile page in the pop-up would try on the window that opened it.
+    const reach = await popup.evaluate(() => {
+      const opener = window.opener as Window | null;
+      try {
+        if (opener) opener.location.href = 'about:blank#moved';
+      } catch {
+        // a cross-origin opener refuses; either way it must not be there at all
+      }
+      return opener === null;
+    });
+    expect(reach).toBe(true);
+    expect(page.url()).toBe(appAddress);
+    expect(await currentPage(page).locator('[data-test=login-form]').isVisible()).toBe(true);
+
+    await popup.locator('[data-profile]').first().click();
+    await page.waitForURL(/#\/app\/compte$/);
+    await currentPage(page).locator('[data-test=account-name]').waitFor();
+    expect(JSON.parse((await storageOf(page, 'myuser')) ?? '{}')).toHaveProperty('uniquid');
+    await context.close();
+  });
+
+  it('closing the provider window is no failure: the form stays as it was, without the failure text', async () => {
+    const { page, context, popup } = await providerPopup('login-google');
+    await currentPage(page).locator('[data-test=login-username]').fill('claire');
+    await popup.close();
+    // Twice the pop-up's closed check, and more.
+    await page.waitForTimeout(1_500);
+    const screen = currentPage(page);
+    expect(await screen.locator('[data-test=login-failed]').count()).toBe(0);
+    expect(await screen.locator('[data-test=login-username]').inputValue()).toBe('claire');
+    expect(await storageOf(page, 'myuser')).toBeNull();
+    await screenshot(page, 'login-after-closed-popup');
+    // A second try after the close still signs in.
+    const again = context.waitForEvent('page');
+    await screen.locator('[data-test=login-facebook]').click();
+    await (await again).locator('[data-profile]').first().click();
+    await page.waitForURL(/#\/app\/compte$/);
     await context.close();
   });
 });

@@ -87,6 +87,62 @@ async function phone(init?: () => void, storage?: Record<string, string>): Promi
   return { context, page, errors };
 }
 
+/** Fills the browser's store to its last characters with flight details the app could have kept. */
+async function fillStore(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 8; size >>= 1) {
+      for (;;) {
+        try {
+          localStorage.setItem(`flight_F${n}`, 'x'.repeat(size));
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+    return n;
+  });
+}
+
+async function signInWithForm(page: Page): Promise<void> {
+  await openApp(page, '/app/login');
+  const screen = currentPage(page);
+  await screen.locator('[data-test=login-form]').waitFor();
+  await transitionOver(page);
+  await screen.locator('[data-test=login-username]').fill('claire.martin@example.fr');
+  await screen.locator('[data-test=login-password]').fill('Tressant2026!');
+  await screen.locator('[data-test=login-submit]').click();
+}
+
+describe('signing in on a full store', () => {
+  it('gives up the kept flight details for the user record, keeps the choices, and opens the account', async () => {
+    const { context, page, errors } = await phone(undefined, { typeaffichage: 'true', current_tab: '0' });
+    await openApp(page);
+    expect(await fillStore(page)).toBeGreaterThan(0);
+    await signInWithForm(page);
+    await page.waitForURL(/#\/app\/compte$/);
+    await currentPage(page).locator('[data-test=account-name]').waitFor();
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('myuser'))) ?? '{}')).toMatchObject({ first_name: 'Claire' });
+    expect(await page.evaluate(() => [localStorage.getItem('typeaffichage'), localStorage.getItem('current_tab')])).toEqual(['true', '0']);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('says the sign-in failed when the store takes nothing at all', async () => {
+    const { context, page } = await phone(() => {
+      Storage.prototype.setItem = function refuse() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await signInWithForm(page);
+    const screen = currentPage(page);
+    await screen.locator('[data-test=login-failed]').waitFor();
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  }, 60_000);
+});
+
 describe('storage at its worst', () => {
   it('starts and shows fresh data when every write is refused', async () => {
     const { context, page, errors } = await phone(() => {

@@ -2,6 +2,7 @@
 // that refuses writes, a network that answers late, HTTP answers released in
 // any order.
 import type {
+  AppSettings,
   AlertOptions,
   CalendarFiles,
   Clock,
@@ -22,6 +23,7 @@ import type {
   Push,
   PushNotification,
   PushState,
+  RequestOptions,
   RouteParams,
   Share,
   ShareData,
@@ -38,6 +40,7 @@ export interface PendingRequest {
   url: string;
   body?: string;
   headers?: Record<string, string>;
+  options?: RequestOptions;
   /** Completes the request with a success. */
   answer(body: unknown, status?: number): Promise<void>;
   /** Completes it as a transport failure. */
@@ -49,13 +52,14 @@ export interface PendingRequest {
 export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
 
-  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>) {
+  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>, options?: RequestOptions) {
     return new Promise<HttpOutcome<never>>((resolve) => {
       const request: PendingRequest = {
         method,
         url,
         body,
         headers,
+        options,
         done: false,
         answer: async (answerBody, status = 200) => {
           request.done = true;
@@ -75,16 +79,16 @@ export class FakeHttp implements Http {
     });
   }
 
-  get(url: string, headers?: Record<string, string>): Promise<HttpOutcome> {
-    return this.enqueue('GET', url, undefined, headers);
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('GET', url, undefined, headers, options);
   }
 
   getText(url: string): Promise<HttpOutcome<string>> {
     return this.enqueue('GET_TEXT', url);
   }
 
-  postForm(url: string, body: string): Promise<HttpOutcome> {
-    return this.enqueue('POST', url, body);
+  postForm(url: string, body: string, options?: RequestOptions): Promise<HttpOutcome> {
+    return this.enqueue('POST', url, body, undefined, options);
   }
 
   get last(): PendingRequest {
@@ -108,6 +112,8 @@ export class MemoryStore implements Store {
   readonly data = new Map<string, string>();
   /** While true every write is refused, as a full store does. */
   refuseWrites = false;
+  /** When set, a write that would take the keys and texts past this many characters is refused, as a browser's quota does. */
+  quota: number | undefined = undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -119,12 +125,29 @@ export class MemoryStore implements Store {
 
   set(key: string, text: string): boolean {
     if (this.refuseWrites) return false;
+    if (this.quota !== undefined && this.used() - this.sizeOf(key) + key.length + text.length > this.quota) return false;
     this.data.set(key, text);
     return true;
   }
 
+  /** Characters held, keys included. */
+  used(): number {
+    let total = 0;
+    for (const [key, text] of this.data) total += key.length + text.length;
+    return total;
+  }
+
+  private sizeOf(key: string): number {
+    const text = this.data.get(key);
+    return text === undefined ? 0 : key.length + text.length;
+  }
+
   remove(key: string): void {
     this.data.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
   }
 }
 
@@ -161,6 +184,13 @@ export class FakePush implements Push {
   }
   state(): Promise<PushState> {
     this.calls.push('state');
+    return Promise.resolve({ ...this.stateValue });
+  }
+  /** The state the person's answer leads to; undefined leaves it as it is. */
+  answerToRequest: PushState | undefined = undefined;
+  requestPermission(): Promise<PushState> {
+    this.calls.push('requestPermission');
+    if (this.answerToRequest) this.stateValue = this.answerToRequest;
     return Promise.resolve({ ...this.stateValue });
   }
   /** Delivers a notification as the service would while the app runs. */
@@ -381,6 +411,15 @@ export class FakeSocialSignIn implements SocialSignIn {
   }
 }
 
+export class FakeAppSettings implements AppSettings {
+  supported = true;
+  opened = 0;
+  open(): Promise<boolean> {
+    this.opened++;
+    return Promise.resolve(this.supported);
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp;
   store: MemoryStore;
@@ -397,6 +436,7 @@ export interface FakePorts extends Ports {
   opener: FakeOpener;
   share: FakeShare;
   calendar: FakeCalendarFiles;
+  appSettings: FakeAppSettings;
   clock: FixedClock;
   timers: ManualTimers;
   foreground: FakeForeground;
@@ -419,6 +459,7 @@ export function fakePorts(storage: Record<string, string> = {}): FakePorts {
     opener: new FakeOpener(),
     share: new FakeShare(),
     calendar: new FakeCalendarFiles(),
+    appSettings: new FakeAppSettings(),
     clock: new FixedClock(),
     timers: new ManualTimers(),
     random: () => 0.5,

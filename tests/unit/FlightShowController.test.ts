@@ -4,6 +4,9 @@ import type { FlightRecord } from '../../src/services/FlightRecord';
 import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { createFollowFlight } from '../../src/controllers/followFlight';
 import { MemoryStore, fakePorts, flush, type FakePorts } from '../fakes/ports';
 
 const SOLR = 'http://solr.test/solr/xts-fr';
@@ -27,6 +30,7 @@ const departure: FlightRecord = {
 function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts(), more: Partial<FlightShowDeps> = {}) {
   const controller = new FlightShowController(
     {
+      ...more,
       siteFlight: new SiteFlight(ports.http, SOLR),
       cache: new LocalCache(ports.store),
       network: ports.network,
@@ -104,7 +108,10 @@ describe('FlightShowController: flags, logo and texts', () => {
 
   it.each<[string, Partial<FlightRecord>, string | undefined, string | undefined]>([
     ['no revised time: on time at the scheduled hour', { flighthour: '2140', flightlatedelay: '' }, 'm0000122', '21:40'],
-    ['announced after midnight reads below: on time', { flighthour: '2225', flightlatedelay: '0010' }, 'm0000122', '22:25'],
+    ['announced past midnight is the next day: late', { flighthour: '2225', flightlatedelay: '0010' }, 'm0000123', '00:10'],
+    ['W6 2094, 23:20 revised to 00:00: late', { flighthour: '2320', flightlatedelay: '0000' }, 'm0000123', '00:00'],
+    ['announced before midnight for just after it: early', { flighthour: '0010', flightlatedelay: '2350' }, 'm0000122', '00:10'],
+    ['a revised time that is not an hour falls back to the texts', { flighthour: '2140', flightlatedelay: 'xx' }, 'm0000123', 'xx:'],
     ['announced earlier', { flighthour: '2140', flightlatedelay: '2130' }, 'm0000122', '21:40'],
     ['announced later: late at the announced hour', { flighthour: '2140', flightlatedelay: '2205' }, 'm0000123', '22:05'],
     ['announced at the scheduled hour: pictogram only', { flighthour: '2140', flightlatedelay: '2140' }, undefined, undefined],
@@ -313,5 +320,78 @@ describe('FlightShowController: a periodic refresh that fails', () => {
     await flush();
     await ports.http.last.answer(plain([departure]));
     expect(controller.freshness).toBeUndefined();
+  });
+});
+
+describe('FlightShowController: following from the detail', () => {
+  const WEBSITE = 'https://shop.example.fr/';
+
+  function following(ports: FakePorts = fakePorts()) {
+    const t = createCatalogue('fr', '').t;
+    const api = new WebsiteApi(ports.http, WEBSITE);
+    const siteNotifications = new SiteNotifications(api);
+    const follow = createFollowFlight({ popups: ports.popups, push: ports.push, siteNotifications, t });
+    return detail({ type: '1', volId: 'XTS-FR1234' }, ports, { follow, push: ports.push, siteNotifications, displayLanguage: 'FR' });
+  }
+
+  const list = (...ids: string[]) => ({ count: ids.length, list: ids.map((flightid) => ({ flightid })) });
+  const byUrl = (ports: FakePorts, part: string) => ports.http.pending().find((r) => r.url.includes(part))!;
+
+  it('reads from the website’s list whether the flight is followed, and keeps the list for offline', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    const listRequest = ports.http.pending().find((r) => r.method === 'POST')!;
+    expect(listRequest.body).toBe('token=push-id-1');
+    await listRequest.answer(list('OTHER', 'XTS-FR1234'));
+    expect(controller.followed).toBe(true);
+    expect(JSON.parse(ports.store.get('notifications')!)).toEqual(list('OTHER', 'XTS-FR1234').list);
+
+    ports.network.online = false;
+    const offline = following(ports).controller;
+    void offline.start();
+    await flush();
+    expect(offline.followed).toBe(true);
+  });
+
+  it('follows through the board’s flow, then unfollows with the flight’s id; each success turns the control', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list());
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    expect(controller.followed).toBe(false);
+
+    const follow = controller.toggleFollow();
+    await flush();
+    expect(ports.popups.confirms).toHaveLength(1);
+    const subscribe = ports.http.last;
+    expect(subscribe.body).toMatch(/^token=push-id-1&flightid=XTS-FR1234&flightnumber=FR1234&/);
+    await subscribe.answer({ success: 1, message: 'Vous suivez ce vol' });
+    await follow;
+    expect(controller.followed).toBe(true);
+
+    const unfollow = controller.toggleFollow();
+    await flush();
+    expect(ports.http.last.url).not.toBe(subscribe.url);
+    expect(ports.http.last.body).toBe('token=push-id-1&flightid=XTS-FR1234');
+    await ports.http.last.answer({ success: 1, message: 'Vous ne suivez plus ce vol' });
+    await unfollow;
+    expect(controller.followed).toBe(false);
+    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['Vous suivez ce vol', 'Vous ne suivez plus ce vol']);
+  });
+
+  it('a refused follow or unfollow leaves the control as it was', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list('XTS-FR1234'));
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    const unfollow = controller.toggleFollow();
+    await flush();
+    await ports.http.last.fail(500);
+    await unfollow;
+    expect(controller.followed).toBe(true);
+    expect(ports.popups.alerts.at(-1)?.title).toBe('Erreur');
   });
 });

@@ -336,6 +336,7 @@ describe('FlightsController: filter, rows and follow', () => {
       follow: async (f, close) => {
         calls.push(`follow:${f.flightid}`);
         close();
+        return true;
       },
       closeOptions: () => calls.push('closed'),
     });

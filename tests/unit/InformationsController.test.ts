@@ -83,21 +83,23 @@ describe('InformationsController: the pages', () => {
     expect(ports.http.requests.map(startOf)).toEqual([0, 10, 20]);
   });
 
-  it('after an empty page asks for no further page, also after a refresh', async () => {
+  it('after an empty page asks for no further page until a refresh, which lets every page be reached again', async () => {
     const { ports, controller } = await opened();
+    await more(ports, controller, page(1));
     await more(ports, controller, []);
     expect(controller.nomore).toBe(1);
     await controller.more();
-    expect(ports.http.requests).toHaveLength(2);
+    expect(ports.http.requests).toHaveLength(3);
 
     void controller.refresh();
     expect(controller.offset).toBe(0);
+    expect(controller.nomore).toBe(0);
     await flush();
     await ports.http.last.answer(plain(page(0)));
-    await controller.more();
-    expect(ports.http.requests.map(startOf)).toEqual([0, 10, 0]);
-    expect(controller.nomore).toBe(1);
-    expect(keys(controller.informations)).toEqual(keys(page(0)));
+    await more(ports, controller, page(1));
+    expect(ports.http.requests.map(startOf)).toEqual([0, 10, 20, 0, 10]);
+    expect(keys(controller.informations)).toEqual(keys([...page(0), ...page(1)]));
+    expect(JSON.parse(ports.store.get('informations')!)).toHaveLength(20);
   });
 
   it('a page that arrives after a refresh replaced the list is dropped', async () => {
@@ -121,6 +123,7 @@ describe('InformationsController: the pages', () => {
     ['fails', (request) => request.fail(503)],
     ['is not JSON', (request) => request.answer('<html>')],
     ['lacks response', (request) => request.answer({ grouped: {} })],
+    ['holds only damaged entries', (request) => request.answer(plain([null, 5, 'x', [], true]))],
   ])('a next page that %s adds nothing, keeps the cache, and is asked again at the next scroll', async (_name, end) => {
     const { ports, controller } = await opened();
     const kept = ports.store.get('informations');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING_TEXT, ShuttlesController } from '../../src/controllers/ShuttlesController';
+import { LOADING_TEXT } from '../../src/app/fixedTexts';
+import { ShuttlesController } from '../../src/controllers/ShuttlesController';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';

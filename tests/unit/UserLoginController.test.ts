@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserLoginController } from '../../src/controllers/UserLoginController';
 import type { SignInGrant, SocialSignIn } from '../../src/platform/ports';
 import { LocalCache } from '../../src/services/LocalCache';
-import { SiteUser } from '../../src/services/SiteUser';
+import { SiteUser, type ProviderProof } from '../../src/services/SiteUser';
 import { SocialProfiles } from '../../src/services/SocialProfiles';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { fakePorts, flush, type FakePorts } from '../fakes/ports';
@@ -27,22 +27,32 @@ class RecordingSignIn implements SocialSignIn {
   }
 }
 
+/** The website client, noting the provider's proof each autologin is handed. */
+class ProofNotingSiteUser extends SiteUser {
+  readonly proofs: (ProviderProof | undefined)[] = [];
+  override autologin(email: string, externalid: string, first: string, last: string, proof?: ProviderProof) {
+    this.proofs.push(proof);
+    return super.autologin(email, externalid, first, last, proof);
+  }
+}
+
 function screen(ports: FakePorts = fakePorts()) {
   const cache = new LocalCache(ports.store);
   const signIn = new RecordingSignIn();
   const shell: { name?: string } = {};
+  const siteUser = new ProofNotingSiteUser(new WebsiteApi(ports.http, SITE), cache, ports.navigation);
   const controller = new UserLoginController({
     network: ports.network,
     loading: ports.loading,
     navigation: ports.navigation,
     socialSignIn: signIn,
-    siteUser: new SiteUser(new WebsiteApi(ports.http, SITE), cache, ports.navigation),
+    siteUser,
     socialProfiles: new SocialProfiles(ports.http, { facebookGraphUri: GRAPH, googleApiUri: GOOGLE }),
     cache,
     settings: SETTINGS,
     shell,
   });
-  return { ports, controller, signIn, shell };
+  return { ports, controller, signIn, shell, proofs: siteUser.proofs };
 }
 
 const loginUrl = (username: string, password: string) =>
@@ -121,14 +131,27 @@ describe('UserLoginController: own account', () => {
     expect(ports.http.requests).toHaveLength(2);
   });
 
-  it('stays without a word when the record cannot be stored', async () => {
+  it('signs in on a store the screens’ caches have filled, making room from them', async () => {
+    const ports = fakePorts({ flights_1: `{"x":"${'x'.repeat(2_000)}"}`, news: '[]', current_tab: '0' });
+    ports.store.quota = ports.store.used();
+    const { controller, shell } = screen(ports);
+    const done = controller.login();
+    await ports.http.last.answer({ RESULT: CLAIRE });
+    await done;
+    expect(ports.store.get('myuser')).toBe(JSON.stringify(CLAIRE));
+    expect(ports.store.get('current_tab')).toBe('0');
+    expect(shell.name).toBe('Claire');
+    expect(ports.navigation.log).toEqual(['clearHistory', 'reload:app.compte']);
+  });
+
+  it('shows the failure text when the record cannot be stored at all, and stays', async () => {
     const ports = fakePorts();
     ports.store.refuseWrites = true;
     const { controller, shell } = screen(ports);
     const done = controller.login();
     await ports.http.last.answer({ RESULT: CLAIRE });
     await done;
-    expect(controller.login_failed).toBe(0);
+    expect(controller.login_failed).toBe(1);
     expect(shell.name).toBeUndefined();
     expect(ports.navigation.log).toEqual([]);
   });
@@ -181,11 +204,37 @@ describe('UserLoginController: Facebook and Google', () => {
     expect(ports.store.get('myuser')).toBe(JSON.stringify(CLAIRE));
   });
 
-  it.each(['fblogin', 'gglogin'] as const)('%s: a refused dialog fails without a request', async (way) => {
+  it.each<[string, 'fblogin' | 'gglogin', SignInGrant, ProviderProof]>([
+    ['Facebook', 'fblogin', { ok: true, accessToken: 'fb-tok' }, { provider: 'facebook', accessToken: 'fb-tok' }],
+    ['Google on the web', 'gglogin', { ok: true, accessToken: 'gg-tok' }, { provider: 'google', accessToken: 'gg-tok' }],
+    ['Google with an ID token', 'gglogin', { ok: true, accessToken: 'gg-tok', idToken: 'eyJ.id' }, { provider: 'google', accessToken: 'gg-tok', idToken: 'eyJ.id' }],
+  ])('%s: the grant goes along with the identity to autologin, and nothing of it on the wire', async (_, way, grant, proof) => {
+    const { ports, controller, signIn, proofs } = screen();
+    signIn.grant = grant;
+    const done = controller[way]();
+    await flush();
+    await ports.http.last.answer({ id: '1', email: 'a@b.fr', first_name: 'A', given_name: 'A' });
+    expect(proofs).toEqual([proof]);
+    const sent = ports.http.last;
+    expect(`${sent.url} ${JSON.stringify(sent.headers ?? {})}`).not.toMatch(/tok|eyJ/);
+    await sent.answer({ RESULT: CLAIRE });
+    await done;
+    expect(ports.navigation.log).toEqual(['clearHistory', 'reload:app.compte']);
+  });
+
+  it.each<[string, 'fblogin' | 'gglogin', SignInGrant, 0 | 1]>([
+    ['Facebook refused', 'fblogin', { ok: false, reason: 'access_denied' }, 1],
+    ['Google failing', 'gglogin', { ok: false, reason: 'failed' }, 1],
+    // Closing the provider's window is the passenger changing their mind, not a failed sign-in.
+    ['Facebook window closed', 'fblogin', { ok: false, reason: 'closed', dismissed: true }, 0],
+    ['Google dialog dismissed', 'gglogin', { ok: false, reason: 'cancelled', dismissed: true }, 0],
+  ])('%s: no request, and the failure text only for a refusal', async (_, way, grant, failed) => {
     const { ports, controller, signIn } = screen();
-    signIn.grant = { ok: false, reason: 'closed' };
+    controller.username = 'typed';
+    signIn.grant = grant;
     await controller[way]();
-    expect(controller.login_failed).toBe(1);
+    expect(controller.login_failed).toBe(failed);
+    expect(controller.username).toBe('typed');
     expect(ports.http.requests).toEqual([]);
   });
 

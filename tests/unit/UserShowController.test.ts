@@ -37,10 +37,10 @@ describe('UserShowController', () => {
     expect(controller).toMatchObject({ firstName: '', email: '', avatar: '' });
   });
 
-  it('signs out: only "myuser" goes, then the sign-in screen in a rebuilt shell with no back step', () => {
-    const { controller, ports } = account({ myuser: JSON.stringify(CLAIRE), tickets: '[]', ticket_1: '{}' });
+  it("signs out: the passenger's record and tickets go, then the sign-in screen in a rebuilt shell with no back step", () => {
+    const { controller, ports } = account({ myuser: JSON.stringify(CLAIRE), tickets: '[]', ticket_1: '{}', current_tab: '0' });
     controller.logout();
-    expect([...ports.store.data.keys()].sort()).toEqual(['ticket_1', 'tickets']);
+    expect([...ports.store.data.keys()].sort()).toEqual(['current_tab']);
     expect(ports.navigation.log).toEqual(['clearHistory', 'reload:app.login']);
     expect(ports.http.requests).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   authorizationAddress,
   CALLBACK_MESSAGE,
   WebSocialSignIn,
+  type AnswerChannel,
   type PopupWindow,
   type SignInHost,
   type SignInMessage,
@@ -16,12 +17,23 @@ const PAGES = { facebookOAuthUri: 'https://fb.example/oauth/facebook', googleOAu
 
 class FakePopup implements PopupWindow {
   closed = false;
+  /** What the page in the pop-up would find as its opener: the app's window, until cut. */
+  opener: unknown = 'the app window';
   close(): void {
     this.closed = true;
   }
 }
 
-/** A window whose pop-ups, messages and interval the test drives by hand. */
+class FakeChannel implements AnswerChannel {
+  onmessage: ((event: SignInMessage) => void) | null = null;
+  open = true;
+  constructor(readonly name: string) {}
+  close(): void {
+    this.open = false;
+  }
+}
+
+/** A window whose pop-ups, channel messages and interval the test drives by hand. */
 class FakeHost implements SignInHost {
   readonly location = { href: `${APP}/index.html#/app/login`, origin: APP };
   readonly crypto = {
@@ -31,8 +43,9 @@ class FakeHost implements SignInHost {
     },
   };
   readonly opened: { url: string; target: string; features: string; popup: FakePopup }[] = [];
+  readonly channels: FakeChannel[] = [];
   blocked = false;
-  listeners = new Set<(event: SignInMessage) => void>();
+  noChannel = false;
   intervals = new Map<number, () => void>();
   private nextId = 1;
 
@@ -42,11 +55,11 @@ class FakeHost implements SignInHost {
     this.opened.push({ url, target, features, popup });
     return popup;
   }
-  addEventListener(_type: 'message', listener: (event: SignInMessage) => void): void {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: 'message', listener: (event: SignInMessage) => void): void {
-    this.listeners.delete(listener);
+  channel(name: string): AnswerChannel | undefined {
+    if (this.noChannel) return undefined;
+    const channel = new FakeChannel(name);
+    this.channels.push(channel);
+    return channel;
   }
   setInterval(handler: () => void): number {
     this.intervals.set(this.nextId, handler);
@@ -56,8 +69,12 @@ class FakeHost implements SignInHost {
     this.intervals.delete(id);
   }
 
+  /** A message on the channel, as every open channel of that name hears it. */
   post(event: SignInMessage): void {
-    for (const listener of [...this.listeners]) listener(event);
+    for (const channel of this.channels) if (channel.open && channel.name === CALLBACK_MESSAGE) channel.onmessage?.(event);
+  }
+  get listening(): number {
+    return this.channels.filter((channel) => channel.open && channel.onmessage).length;
   }
   tick(): void {
     for (const handler of [...this.intervals.values()]) handler();
@@ -93,9 +110,10 @@ describe('web social sign-in', () => {
     // The provider's own query stays; Google's scopes are separated by spaces.
     expect(gg?.url).toMatch(/^https:\/\/gg\.example\/oauth\/google\?prompt=select_account&client_id=123-abc\.apps\.example&/);
     expect(new URL(gg!.url).searchParams.get('scope')).toBe('email profile');
-    // A pop-up that can answer its opener, and a state of 128 bits new to each request.
+    // A pop-up whose page has no way back to the app's window, and a state of 128 bits new to each request.
     expect(fb?.target).toBe('_blank');
-    expect(fb?.features).not.toMatch(/noopener|noreferrer/);
+    expect(fb?.popup.opener).toBeNull();
+    expect(gg?.popup.opener).toBeNull();
     const states = host.opened.map((o) => new URL(o.url).searchParams.get('state'));
     expect(states[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(states[0]).not.toBe(states[1]);
@@ -109,18 +127,23 @@ describe('web social sign-in', () => {
 
   type Step = (host: FakeHost) => void;
   const fromPopup = (data: (host: FakeHost) => Record<string, unknown>): Step => (host) =>
-    host.post({ origin: APP, source: host.popup, data: answer(host, data(host)) });
+    host.post({ origin: APP, data: answer(host, data(host)) });
 
   it.each<[string, Step[], SignInGrant | 'pending']>([
     ['success', [fromPopup(() => ({ access_token: 'tok-1' }))], { ok: true, accessToken: 'tok-1' }],
-    ['another origin', [(h) => h.post({ origin: 'https://evil.example', source: h.popup, data: answer(h, { access_token: 'x' }) })], 'pending'],
-    ['another window', [(h) => h.post({ origin: APP, source: {}, data: answer(h, { access_token: 'x' }) })], 'pending'],
-    ['a message of another kind', [(h) => h.post({ origin: APP, source: h.popup, data: 'hello' })], 'pending'],
-    ['a wrong state', [fromPopup(() => ({ state: 'f'.repeat(32), access_token: 'x' }))], { ok: false, reason: 'state' }],
-    ['no state', [fromPopup(() => ({ state: undefined, access_token: 'x' }))], { ok: false, reason: 'state' }],
+    ['another origin', [(h) => h.post({ origin: 'https://evil.example', data: answer(h, { access_token: 'x' }) })], 'pending'],
+    ['a message of another kind', [(h) => h.post({ origin: APP, data: 'hello' })], 'pending'],
+    // Another attempt's answer, or a forged one: not this attempt's to take, nor to end.
+    ['a wrong state', [fromPopup(() => ({ state: 'f'.repeat(32), access_token: 'x' }))], 'pending'],
+    ['no state', [fromPopup(() => ({ state: undefined, access_token: 'x' }))], 'pending'],
+    [
+      'a forged answer, then the real one',
+      [fromPopup(() => ({ state: 'f'.repeat(32), access_token: 'forged' })), fromPopup(() => ({ access_token: 'tok-3' }))],
+      { ok: true, accessToken: 'tok-3' },
+    ],
     ['the provider refusing', [fromPopup(() => ({ error: 'access_denied' }))], { ok: false, reason: 'access_denied' }],
     ['an answer without a token', [fromPopup(() => ({ access_token: '' }))], { ok: false, reason: 'no-token' }],
-    ['the pop-up closed, seen twice', [(h) => h.popup.close(), (h) => h.tick(), (h) => h.tick()], { ok: false, reason: 'closed' }],
+    ['the pop-up closed, seen twice', [(h) => h.popup.close(), (h) => h.tick(), (h) => h.tick()], { ok: false, reason: 'closed', dismissed: true }],
     // The callback posts, then closes: its message may land after the first poll saw the window closed.
     [
       'an answer landing just after the close',
@@ -129,7 +152,7 @@ describe('web social sign-in', () => {
     ],
     [
       'a stray message, then the real answer',
-      [(h) => h.post({ origin: 'https://evil.example', source: h.popup, data: answer(h, { access_token: 'x' }) }), fromPopup(() => ({ access_token: 'tok-2' }))],
+      [(h) => h.post({ origin: 'https://evil.example', data: answer(h, { access_token: 'x' }) }), fromPopup(() => ({ access_token: 'tok-2' }))],
       { ok: true, accessToken: 'tok-2' },
     ],
   ])('%s', async (_case, steps, expected) => {
@@ -139,7 +162,8 @@ describe('web social sign-in', () => {
     expect(await settled(pending)).toEqual(expected);
     if (expected !== 'pending') {
       // Settled once: nothing listens or polls any more, and the pop-up is gone.
-      expect(host.listeners.size).toBe(0);
+      expect(host.listening).toBe(0);
+      expect(host.channels.every((channel) => !channel.open)).toBe(true);
       expect(host.intervals.size).toBe(0);
       expect(host.popup.closed).toBe(true);
     }
@@ -148,31 +172,34 @@ describe('web social sign-in', () => {
   it('answers once: a later message changes nothing', async () => {
     const host = new FakeHost();
     const pending = new WebSocialSignIn(host, PAGES).facebook('id', ['email']);
-    const popup = host.popup;
     const state = host.state;
-    host.post({ origin: APP, source: popup, data: { type: CALLBACK_MESSAGE, state, error: 'access_denied' } });
-    host.post({ origin: APP, source: popup, data: { type: CALLBACK_MESSAGE, state, access_token: 'x' } });
+    host.post({ origin: APP, data: { type: CALLBACK_MESSAGE, state, error: 'access_denied' } });
+    host.post({ origin: APP, data: { type: CALLBACK_MESSAGE, state, access_token: 'x' } });
     expect(await pending).toEqual({ ok: false, reason: 'access_denied' });
   });
 
-  it('refuses at once when the pop-up is blocked', async () => {
+  it('refuses at once when the pop-up is blocked, or the browser has no channel to answer on', async () => {
     const host = new FakeHost();
     host.blocked = true;
     expect(await new WebSocialSignIn(host, PAGES).facebook('id', ['email'])).toEqual({ ok: false, reason: 'blocked' });
-    expect(host.listeners.size).toBe(0);
+    expect(host.channels.every((channel) => !channel.open)).toBe(true);
+    const bare = new FakeHost();
+    bare.noChannel = true;
+    expect(await new WebSocialSignIn(bare, PAGES).google('id', ['email'])).toEqual({ ok: false, reason: 'unsupported' });
+    expect(bare.opened).toEqual([]);
   });
 
   it('keeps two sign-ins apart', async () => {
     const host = new FakeHost();
     const signIn = new WebSocialSignIn(host, PAGES);
     const fb = signIn.facebook('id', ['email']);
-    const [first] = host.opened;
     const fbState = host.state;
     const gg = signIn.google('id', ['email']);
-    host.post({ origin: APP, source: host.popup, data: answer(host, { access_token: 'google-token' }) });
+    // Both attempts hear Google's answer; only the one it was meant for takes it.
+    host.post({ origin: APP, data: answer(host, { access_token: 'google-token' }) });
     expect(await gg).toEqual({ ok: true, accessToken: 'google-token' });
     expect(await settled(fb)).toBe('pending');
-    host.post({ origin: APP, source: first!.popup, data: { type: CALLBACK_MESSAGE, state: fbState, access_token: 'fb-token' } });
+    host.post({ origin: APP, data: { type: CALLBACK_MESSAGE, state: fbState, access_token: 'fb-token' } });
     expect(await fb).toEqual({ ok: true, accessToken: 'fb-token' });
   });
 });
@@ -180,18 +207,26 @@ describe('web social sign-in', () => {
 describe('the callback page', () => {
   const script = readFileSync(new URL('../../public/oauth-callback.js', import.meta.url), 'utf8');
 
-  function runCallback(address: string, withOpener = true) {
+  function runCallback(address: string) {
     const url = new URL(address);
-    const posted: { message: unknown; targetOrigin: string }[] = [];
+    const posted: { channel: string; message: unknown }[] = [];
     const replaced: string[] = [];
+    const opener = { postMessage: () => posted.push({ channel: 'opener', message: undefined }) };
     let closed = false;
+    class BroadcastChannel {
+      constructor(readonly name: string) {}
+      postMessage(message: unknown) {
+        posted.push({ channel: this.name, message });
+      }
+      close() {}
+    }
     const window = {
       location: { hash: url.hash, search: url.search, pathname: url.pathname, origin: url.origin },
       history: { replaceState: (_s: unknown, _t: string, to: string) => replaced.push(to) },
-      opener: withOpener ? { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, targetOrigin }) } : null,
+      opener,
       close: () => (closed = true),
     };
-    runInNewContext(script, { window, URLSearchParams });
+    runInNewContext(script, { window, URLSearchParams, BroadcastChannel });
     return { posted, replaced, closed: () => closed };
   }
 
@@ -208,16 +243,10 @@ describe('the callback page', () => {
       `${APP}/oauth-callback.html?error=access_denied&state=s3&access_token=q`,
       { type: CALLBACK_MESSAGE, state: 's3', access_token: '', error: 'access_denied' },
     ],
-  ])('hands %s to the opener at the app origin only, clears its address and closes', (_case, address, message) => {
+  ])('hands %s to the app on its channel, never through an opener, clears its address and closes', (_case, address, message) => {
     const run = runCallback(address);
-    expect(run.posted).toEqual([{ message, targetOrigin: APP }]);
+    expect(run.posted).toEqual([{ channel: CALLBACK_MESSAGE, message }]);
     expect(run.replaced).toEqual(['/oauth-callback.html']);
-    expect(run.closed()).toBe(true);
-  });
-
-  it('closes without an opener', () => {
-    const run = runCallback(`${APP}/oauth-callback.html#access_token=t&state=s`, false);
-    expect(run.posted).toEqual([]);
     expect(run.closed()).toBe(true);
   });
 });

@@ -18,6 +18,21 @@ describe('the date picker’s own controls', () => {
     expect(appName(builtIn, en)).toBe(english);
   });
 
+  it.each([
+    ['Show year picker', 'décembre 2026', 'décembre 2026, Afficher le choix du mois et de l’année'],
+    ['Hide year picker', 'janvier 2027', 'janvier 2027, Masquer le choix du mois et de l’année'],
+  ])('the month toggle "%s" showing "%s" is named from what it shows first: "%s"', (builtIn, shown, french) => {
+    expect(appName(builtIn, fr, shown)).toBe(french);
+  });
+
+  it.each([
+    ['Today, vendredi 25 décembre', fr, 'Aujourd’hui, vendredi 25 décembre'],
+    ['Today, Friday, December 25', en, 'Today, Friday, December 25'],
+    ['Today, ', fr, undefined],
+  ])('today\'s day "%s" is named in the app\'s language', (builtIn, t, name) => {
+    expect(appName(builtIn, t)).toBe(name);
+  });
+
   it.each(['Mois précédent', 'lundi 4 janvier', '', 'constructor', '__proto__', 'toString'])('leaves "%s" as it is', (name) => {
     expect(appName(name, fr)).toBeUndefined();
   });

@@ -20,7 +20,7 @@ describe('configuration', () => {
   it('defaults to the local stand-in services', () => {
     const { configuration, settings } = readConfiguration({});
     expect(configuration).toEqual({
-      website_uri: 'http://localhost:8787/',
+      website_uri: 'http://127.0.0.1:8787/',
       solr_uri: 'http://localhost:8787/solr/xts-fr',
       ads_uri: 'http://localhost:8787/revive/www/delivery/afr.php',
       currentVersion: '1.02',
@@ -106,6 +106,60 @@ describe('local cache', () => {
     expect(store.data.size).toBe(0);
   });
 
+  describe('on a full store', () => {
+    const big = 'x'.repeat(400);
+    const user = '{"uniquid":"u-1"}';
+    /** A store at its quota: the screens' caches, the choices, another module's key, and room for nothing more. */
+    const full = (more: Record<string, string> = {}) => {
+      const store = new MemoryStore({
+        flights_1: `{"groupValue":1,"doclist":{"docs":[],"x":"${big}"}}`,
+        'flights_1.time': '1',
+        news: `[{"x":"${big}"}]`,
+        flight_AF1: `{"x":"${big}"}`,
+        new_K: '{}',
+        current_tab: '0',
+        typeaffichage: 'true',
+        show_cover: '0',
+        'webpush.installation': 'id-1',
+        ...more,
+      });
+      store.quota = store.used();
+      return store;
+    };
+    const keys = (store: MemoryStore) => [...store.data.keys()].sort();
+    const CHOICES = ['current_tab', 'show_cover', 'typeaffichage', 'webpush.installation'];
+
+    it('makes room for the user record from the screens’ caches, and keeps the choices', () => {
+      const store = full({ tickets: `[{"number":"1","x":"${big}"}]`, ticket_1: '{}' });
+      expect(new LocalCache(store).myuser().write({ uniquid: 'u-2', first_name: 'Zoé' })).toBe(true);
+      // Tickets of nobody (no one was signed in) are no one's to keep either.
+      expect(keys(store)).toEqual([...CHOICES, 'myuser', 'myuser.time'].sort());
+    });
+
+    it('makes room for a screen’s answer from the other screens’ caches, never from the passenger’s tickets', () => {
+      const store = full({ myuser: user, tickets: '[{"number":"1"}]', ticket_1: '{"number":"1"}' });
+      const cache = new LocalCache(store);
+      expect(cache.services().write({ groups: [{ groupValue: 'P', doclist: { docs: [{ x: big }] } }] })).toBe(true);
+      expect(keys(store)).toEqual([...CHOICES, 'myuser', 'services', 'services.time', 'ticket_1', 'tickets'].sort());
+    });
+
+    it('makes room for a choice as well', () => {
+      const store = full();
+      expect(new LocalCache(store).setTerminalMode(false)).toBe(true);
+      expect(store.get('typeaffichage')).toBe('false');
+      expect(store.get('news')).toBeNull();
+    });
+
+    it('still refuses, and says so, when no room can be made', () => {
+      const store = full();
+      const cache = new LocalCache(store);
+      expect(cache.myuser().write({ uniquid: 'u-2', huge: 'y'.repeat(5_000) })).toBe(false);
+      expect(store.get('myuser')).toBeNull();
+      // What could go went, the choices stayed.
+      expect(keys(store)).toEqual(CHOICES);
+    });
+  });
+
   it.each([
     [undefined, 1, '1'],
     ['', 1, '1'],
@@ -127,10 +181,10 @@ describe('local cache', () => {
     expect(new LocalCache(store).isTerminalMode()).toBe(terminal);
   });
 
-  it('sign-out removes the user record and nothing else', () => {
-    const store = new MemoryStore({ myuser: '{}', tickets: '[]', ticket_12: '{}', current_tab: '0' });
+  it("sign-out removes the passenger's record and tickets, and keeps the rest", () => {
+    const store = new MemoryStore({ myuser: '{}', tickets: '[]', ticket_12: '{}', 'ticket_12.time': '1', current_tab: '0', news: '[]' });
     new LocalCache(store).removeUser();
-    expect([...store.data.keys()].sort()).toEqual(['current_tab', 'ticket_12', 'tickets']);
+    expect([...store.data.keys()].sort()).toEqual(['current_tab', 'news']);
   });
 });
 
@@ -147,6 +201,17 @@ describe('start-up', () => {
     expect(ports.keyboard.calls).toEqual(['accessoryBar:true', 'scroll:false']);
     expect(ports.statusBar.calls).toEqual(['default', 'lightContent']);
     expect(ports.push.calls).toEqual([`init:${deps.settings.pushAppId}`, 'setSubscription:true', 'onReceived', 'showWhileActive', 'endInit']);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    // What sign-outs of older versions left behind: tickets of nobody.
+    ['nobody signed in', { tickets: '[]', ticket_12: '{}', 'myuser.time': '1', news: '[]' }, ['news', 'show_cover']],
+    ['a damaged record', { myuser: '{"first_name":"x"}', ticket_12: '{}' }, ['show_cover']],
+    ['a signed-in passenger', { myuser: '{"uniquid":"u-1"}', ticket_12: '{}' }, ['myuser', 'show_cover', 'ticket_12']],
+  ])('at launch with %s, keeps no tickets that belong to nobody', (_case, storage, kept) => {
+    const { ports, deps } = startupDeps(storage);
+    runStartupSteps(deps);
+    expect([...ports.store.data.keys()].sort()).toEqual(kept);
   });
 
   it('keeps the default status bar on iOS', () => {
@@ -166,15 +231,17 @@ describe('start-up', () => {
     expect(ports.store.get('show_cover')).toBe('0');
   });
 
-  it('shows one pop-up per notification received while running, empty texts for missing ones', () => {
+  it('shows one pop-up per notification received while running, empty texts for missing or damaged ones', () => {
     const { ports, deps } = startupDeps();
     runStartupSteps(deps);
     ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
     ports.push.receive(toNotification({ body: 42 }));
     ports.push.receive(toNotification(null));
+    ports.push.receive(toNotification({ title: { fr: 'Vol' }, body: ['Porte 3'] }));
     expect(ports.popups.alerts).toEqual([
       { title: 'Vol FR 1234', text: 'Embarquement porte 3' },
       { title: '', text: '42' },
+      { title: '', text: '' },
       { title: '', text: '' },
     ]);
     expect(ports.navigation.log).toEqual(['root:app.home']);

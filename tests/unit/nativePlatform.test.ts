@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { externalKind } from '../../src/platform/addresses';
 import { findPushSdk, NativePush, type PushSdk } from '../../src/platform/native/NativePush';
+import { rejection } from '../../src/platform/native/NativeSocialSignIn';
+import type { SignInGrant } from '../../src/platform/ports';
 
 type Listener = (event: never) => void;
 
@@ -112,5 +114,16 @@ describe('addresses that leave the app', () => {
     ['tel:+33100000000', undefined],
   ])('%s goes to %s', (address, kind) => {
     expect(externalKind(address)).toBe(kind);
+  });
+});
+
+describe('social sign-in on the phones', () => {
+  it.each<[string, unknown, SignInGrant]>([
+    // The person closed the provider's dialog: no failed sign-in.
+    ['a dismissed dialog', Object.assign(new Error('User cancelled'), { code: 'USER_CANCELLED' }), { ok: false, reason: 'cancelled', dismissed: true }],
+    ['any other rejection', new Error('Network error'), { ok: false, reason: 'failed' }],
+    ['a rejection that is no error', 'x', { ok: false, reason: 'failed' }],
+  ])('%s', (_case, error, grant) => {
+    expect(rejection(error)).toEqual(grant);
   });
 });

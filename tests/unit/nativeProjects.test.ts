@@ -1,5 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readConfiguration } from '../../src/app/configuration';
+import { reversedClientId, writeNativeIds } from '../../scripts/native/nativeSettings';
 
 // The phone projects as generated and synced (npm run native:sync), read as
 // files: no Android or Apple toolchain is needed to hold them to what the app
@@ -11,6 +15,7 @@ const pkg = JSON.parse(read('package.json')) as { version: string; dependencies:
 
 /** The plugins the ports stand on, and no other. */
 const PLUGINS = [
+  '@aparajita/capacitor-secure-storage',
   '@capacitor/app',
   '@capacitor/app-launcher',
   '@capacitor/browser',
@@ -22,6 +27,7 @@ const PLUGINS = [
   '@capacitor/share',
   '@capacitor/status-bar',
   '@capgo/capacitor-social-login',
+  'capacitor-native-settings',
 ];
 const CORDOVA_PLUGINS = ['onesignal-cordova-plugin'];
 
@@ -47,7 +53,10 @@ describe('the phone projects', () => {
   });
 
   it('register exactly the plugins the ports need, on both platforms', () => {
-    const installed = Object.keys(pkg.dependencies).filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.includes('cordova-plugin'));
+    const installed = Object.keys(pkg.dependencies).filter(
+      (name) =>
+        name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.startsWith('@aparajita/') || name.includes('cordova-plugin') || name.startsWith('capacitor-'),
+    );
     expect(installed.sort()).toEqual(['@capacitor/android', '@capacitor/core', '@capacitor/ios', ...PLUGINS, ...CORDOVA_PLUGINS].sort());
     const android = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/(?:android|capacitor)'\)/g)].map((m) => m[1]);
     expect(android.sort()).toEqual(['@capacitor/android', ...PLUGINS].sort());
@@ -81,7 +90,81 @@ describe('the phone projects', () => {
     const plist = read('ios/App/App/Info.plist');
     expect(plist).not.toMatch(/NSAppTransportSecurity|NSAllowsArbitraryLoads/);
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
-    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>production<\/string>/);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>\$\(APS_ENVIRONMENT\)<\/string>/);
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+    // A debug build speaks to the push service's development gateway, a release build to production.
+    const configurations = [...pbx.matchAll(/APS_ENVIRONMENT = (\w+);[\s\S]*?name = (\w+);/g)].map((m) => [m[2], m[1]]);
+    expect(configurations).toEqual([
+      ['Debug', 'development'],
+      ['Release', 'production'],
+    ]);
+  });
+});
+
+/** What the native sign-in SDKs read from each project, for the given ids. */
+function nativeIdsIn(root: string) {
+  const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+  const strings = readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const plistValue = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+  const schemes = (name: string) => new RegExp(`<string>${name}</string>\\s*<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+  const resource = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+  return {
+    ios: { facebookScheme: schemes('facebook'), googleScheme: schemes('google'), appId: plistValue('FacebookAppID'), clientToken: plistValue('FacebookClientToken') },
+    android: { appId: resource('facebook_app_id'), clientToken: resource('facebook_client_token'), scheme: resource('fb_login_protocol_scheme') },
+  };
+}
+
+function expected(ids: { facebookAppId: string; facebookClientToken: string; googleIosClientId: string }) {
+  return {
+    ios: { facebookScheme: `fb${ids.facebookAppId}`, googleScheme: reversedClientId(ids.googleIosClientId), appId: ids.facebookAppId, clientToken: ids.facebookClientToken },
+    android: { appId: ids.facebookAppId, clientToken: ids.facebookClientToken, scheme: `fb${ids.facebookAppId}` },
+  };
+}
+
+describe("the phones' native sign-in", () => {
+  it('carries the build settings’ Facebook and Google ids in both projects (the local defaults, as kept here)', () => {
+    expect(nativeIdsIn('.')).toEqual(expected(readConfiguration({}).settings));
+    expect(reversedClientId('123456789012-abc.apps.googleusercontent.com')).toBe('com.googleusercontent.apps.123456789012-abc');
+  });
+
+  it('is written from other settings by the sync step, and the rest of the projects stays as it was', () => {
+    const root = mkdtempSync(join(tmpdir(), 'native-'));
+    try {
+      for (const file of ['ios/App/App/Info.plist', 'android/app/src/main/res/values/strings.xml']) {
+        mkdirSync(dirname(join(root, file)), { recursive: true });
+        cpSync(file, join(root, file));
+      }
+      const { settings } = readConfiguration({
+        VITE_FACEBOOK_APP_ID: '6543210987654321',
+        VITE_FACEBOOK_CLIENT_TOKEN: 'ffffeeeeddddccccbbbbaaaa99998888',
+        VITE_GOOGLE_IOS_CLIENT_ID: '210987654321-q1w2e3r4t5y6u7i8o9p0a1s2d3f4g5h6.apps.googleusercontent.com',
+      });
+      writeNativeIds(root, settings);
+      expect(nativeIdsIn(root)).toEqual(expected(settings));
+      const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+      expect(plist.replace(/6543210987654321/g, '1048576204857620').replace('ffffeeeeddddccccbbbbaaaa99998888', '0123456789abcdef0123456789abcdef')).toBe(
+        read('ios/App/App/Info.plist').replace(reversedClientId(readConfiguration({}).settings.googleIosClientId), reversedClientId(settings.googleIosClientId)),
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('on iOS: asks about the Facebook app, and hands opened addresses to the sign-in SDKs before Capacitor', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>fbapi<\/string>[\s\S]*<string>fbauth2<\/string>/);
+    const app = read('ios/App/App/AppDelegate.swift');
+    expect(app).toContain('FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)');
+    expect(app).toContain('GIDSignIn.sharedInstance.handle(url)');
+    expect(app).toMatch(/func application\(_ app: UIApplication, open url: URL[\s\S]*openedBySignIn[\s\S]*ApplicationDelegateProxy\.shared/);
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(/openURLContexts[\s\S]*openedBySignIn[\s\S]*SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: others\)/);
+  });
+
+  it('on Android: the Facebook SDK finds its ids in the manifest, and its browser sign-in comes back to the app', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id" />');
+    expect(manifest).toContain('<meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token" />');
+    expect(manifest).toMatch(/android:name="com\.facebook\.CustomTabActivity"[\s\S]*?<data android:scheme="@string\/fb_login_protocol_scheme" \/>/);
   });
 });

@@ -1,5 +1,8 @@
 import { shallowReactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { readConfiguration } from '../../src/app/configuration';
+import { LaunchOrigin } from '../../src/app/launchOrigin';
+import { runStartupSteps } from '../../src/app/startup';
 import { coverDue, storedCoverTime } from '../../src/components/coverThrottle';
 import { TsReviveAds } from '../../src/components/tsReviveAds';
 import { COVER_MS, TsReviveCover } from '../../src/components/tsReviveCover';
@@ -12,14 +15,18 @@ import { fakePorts, flush } from '../fakes/ports';
 const SOLR = 'http://solr.test/solr/xts-fr';
 const ADS = 'https://ads.test/www/delivery/afr.php';
 const IMAGES = 'https://www.tressant.test/';
+/** The app's own origin: its pages share the app's storage, so no frame loads them. */
+const APP = 'https://app.tressant.test';
 
 const PROMO = { uniqKey_stringS: 'promo_1', title: 'Coupe-file', image: 'images/promo/fasttrack.svg', link: 'https://www.tressant.test/pages/coupe-file' };
 const answerOf = (...docs: unknown[]) => ({ response: { numFound: docs.length, docs } });
 
 function banner(position: 'home' | 'services' | 'compte' = 'services', language: 'FR' | 'EN' = 'EN') {
   const ports = fakePorts();
-  const ctrl = shallowReactive(
-    new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES }, position, language),
+  const ctrl = new TsSitePromotion(
+    { reactive: shallowReactive, sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: APP },
+    position,
+    language,
   );
   void ctrl.start();
   return { ports, ctrl };
@@ -68,6 +75,9 @@ describe('the promotion banner', () => {
     ['data:text/html,<script>alert(1)</script>', undefined],
     ['coupe-file', undefined],
     ['http://www.tressant.test/p', 'http://www.tressant.test/p'],
+    [`${APP}/oauth-callback.html`, undefined],
+    ['HTTPS://App.Tressant.test:443/x', undefined],
+    [`${APP}:8443/p`, `${APP}:8443/p`],
   ])('loads the link %s in the frame as %s', async (link, frame) => {
     const { ports, ctrl } = banner();
     await flush();
@@ -135,10 +145,10 @@ const COVER_HTML =
   "<img src='https://ads.test/www/delivery/ai.php?filename=cover.svg&amp;contenttype=svg' width='720' alt='' /></a>" +
   "<div id='beacon_1'><img src='https://ads.test/www/delivery/lg.php?bannerid=3&amp;cb=1' width='0' /></div>";
 
-function cover(storage: Record<string, string> = {}) {
-  const ports = fakePorts(storage);
-  const ctrl = shallowReactive(
-    new TsReviveCover({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers }, '2'),
+function cover(storage: Record<string, string> = {}, launch?: LaunchOrigin, ports = fakePorts(storage)) {
+  const ctrl = new TsReviveCover(
+    { reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers, launch },
+    '2',
   );
   void ctrl.start();
   return { ports, ctrl, now: ports.clock.unixSeconds() };
@@ -168,6 +178,67 @@ describe('the cover advert', () => {
     expect(ports.timers.pendingCount()).toBe(1);
     ports.timers.advance(COVER_MS);
     expect(ctrl.cover).toBe(false);
+  });
+
+  it('stays open past 10 s while the keyboard\'s focus is on it, and closes once the focus leaves', async () => {
+    const { ports, ctrl } = cover();
+    await flush();
+    await ports.http.last.answer(COVER_HTML);
+    ctrl.focus(true);
+    ports.timers.advance(COVER_MS);
+    expect(ctrl.cover).toBe(true);
+    ctrl.focus(false);
+    expect(ctrl.cover).toBe(false);
+
+    // Focus that came and went before the 10 s changes nothing.
+    const early = cover();
+    await flush();
+    await early.ports.http.last.answer(COVER_HTML);
+    early.ctrl.focus(true);
+    early.ctrl.focus(false);
+    expect(early.ctrl.cover).toBe(true);
+    early.ports.timers.advance(COVER_MS);
+    expect(early.ctrl.cover).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['the picture\'s alt text', "<a href='https://ads.test/c' title='Lien'><img src='https://ads.test/a.svg' alt='Parking P2 : -20 &#039;%&#039;' title='Autre' /></a>", 'Parking P2 : -20 \'%\''],
+    ['the picture\'s title when its alt is blank', "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt=' ' title='Offre &amp; parking' /></a>", 'Offre & parking'],
+    ['the link\'s title when the picture has none', "<a href='https://ads.test/c' title='Offre d’été'><img src='https://ads.test/a.svg' alt='' title='' /></a>", 'Offre d’été'],
+    ['nothing, not even the beacon\'s', "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt='' /></a><img src='https://ads.test/lg.php' alt='Beacon' />", ''],
+    ['nothing from an unclosed value', "<img src='https://ads.test/a.svg' alt='Parking", ''],
+  ])('names its picture with %s', async (_name, body, alt) => {
+    const { ports, ctrl } = cover();
+    await flush();
+    await ports.http.last.answer(body);
+    expect(ctrl.cover_alt).toBe(alt);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['a plain launch', true, false],
+    ['a launch that came for a notification', false, true],
+  ])('on %s, the first cover check opens it: %s; the next visit is as usual', async (_name, opens, notified) => {
+    const ports = fakePorts();
+    const launch = new LaunchOrigin();
+    const { settings } = readConfiguration({});
+    runStartupSteps({ ...ports, cache: new LocalCache(ports.store), settings, launch });
+    if (notified) ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
+
+    const first = cover({}, launch, ports);
+    await flush();
+    await ports.http.last.answer(COVER_HTML);
+    expect(first.ctrl.cover).toBe(opens);
+    // Held back, the cover leaves its pause as it was.
+    expect(ports.store.get('show_cover')).toBe(opens ? String(first.now + 300) : '0');
+    first.ctrl.stop();
+
+    // A notification once the launch's check is past holds nothing back.
+    ports.push.receive({ title: 'Vol FR 1234', body: 'Porte 4' });
+    ports.store.set('show_cover', '0');
+    const next = cover({}, launch, ports);
+    await flush();
+    await ports.http.last.answer(COVER_HTML);
+    expect(next.ctrl.cover).toBe(true);
   });
 
   it.each<[string, (now: number) => string, boolean]>([
@@ -221,7 +292,7 @@ describe('the cover advert', () => {
 describe('the inline advert', () => {
   function inline() {
     const ports = fakePorts();
-    const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers }, '1'));
+    const ctrl = new TsReviveAds({ reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1');
     void ctrl.start();
     return { ports, ctrl };
   }
@@ -249,5 +320,53 @@ describe('the inline advert', () => {
     await flush();
     await ports.http.last.answer("<a href='javascript:alert(1)'><img src='https://ads.test/p.svg'></a>");
     expect(ctrl.ads).toEqual({ imgLink: 'https://ads.test/p.svg', link: undefined });
+  });
+
+  it("leaves the frame empty for a page of the app's own origin; its picture still shows", async () => {
+    const { ports, ctrl } = inline();
+    await flush();
+    await ports.http.last.answer(`<a href='${APP}/index.html'><img src='${APP}/img/ad.svg'></a>`);
+    expect(ctrl.ads).toEqual({ imgLink: `${APP}/img/ad.svg`, link: undefined });
+  });
+});
+
+describe('a modal and its screen', () => {
+  it.each<[string, () => Promise<{ open: () => boolean; stop: () => void }>]>([
+    [
+      'the promotion modal',
+      async () => {
+        const { ports, ctrl } = banner();
+        await flush();
+        await ports.http.last.answer(answerOf(PROMO));
+        ctrl.openPromotion();
+        return { open: () => ctrl.promotion_modal, stop: () => ctrl.stop() };
+      },
+    ],
+    [
+      'the cover advert',
+      async () => {
+        const { ports, ctrl } = cover();
+        await flush();
+        await ports.http.last.answer(COVER_HTML);
+        return { open: () => ctrl.cover, stop: () => ctrl.stop() };
+      },
+    ],
+    [
+      'the inline advert',
+      async () => {
+        const ports = fakePorts();
+        const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1'));
+        void ctrl.start();
+        await flush();
+        await ports.http.last.answer(COVER_HTML);
+        ctrl.openAds();
+        return { open: () => ctrl.ads_modal, stop: () => ctrl.stop() };
+      },
+    ],
+  ])('%s closes when its screen is left', async (_name, opened) => {
+    const modal = await opened();
+    expect(modal.open()).toBe(true);
+    modal.stop();
+    expect(modal.open()).toBe(false);
   });
 });

@@ -712,7 +712,7 @@ describe('the display components against hostile answers', () => {
       fc.asyncProperty(adAnswer, async (outcome) => {
         const ports = fakePorts();
         const reviveAds = new ReviveAds(ports.http, ADS, ports.random);
-        const ads = new TsReviveAds({ reviveAds, loading: ports.loading, timers: ports.timers }, '1');
+        const ads = new TsReviveAds({ reviveAds, loading: ports.loading, timers: ports.timers, appOrigin: 'https://app.tressant.example' }, '1');
         const cover = new TsReviveCover({ reviveAds, cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers }, '2');
         await loaded(ports, Promise.all([ads.start(), cover.start()]).then(() => undefined), (request) => settle(request, outcome));
         expect(isWebOrNothing(ads.ads.imgLink) && isWebOrNothing(ads.ads.link) && isWebOrNothing(cover.cover_image)).toBe(true);
@@ -729,7 +729,7 @@ describe('the display components against hostile answers', () => {
     await fc.assert(
       fc.asyncProperty(damaged(good), async (outcome) => {
         const ports = fakePorts();
-        const promotion = new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES }, 'home', 'FR');
+        const promotion = new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: 'https://app.tressant.example' }, 'home', 'FR');
         const warning = new tsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading }, { language: 'FR' });
         const slider = new tsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
         await loaded(ports, Promise.all([promotion.start(), warning.start(), slider.start()]).then(() => undefined), (request) => settle(request, outcome));

@@ -33,7 +33,7 @@ describe('shopPageAddress', () => {
   });
 });
 
-function page(Controller: new (deps: ConstructorParameters<typeof View1Controller>[0]) => ShopPageController, ports: FakePorts) {
+function page(Controller: new (deps: ConstructorParameters<typeof View1Controller>[0]) => ShopPageController, ports: FakePorts, appOrigin = 'https://app.example.fr') {
   const cache = new LocalCache(ports.store);
   return new Controller({
     network: ports.network,
@@ -42,6 +42,7 @@ function page(Controller: new (deps: ConstructorParameters<typeof View1Controlle
     siteUser: new SiteUser(new WebsiteApi(ports.http, SITE), cache, ports.navigation),
     configuration: { website_uri: SITE },
     settings: { shopHash: HASH },
+    appOrigin,
   });
 }
 
@@ -59,6 +60,13 @@ describe('View1Controller, View2Controller, View3Controller', () => {
     const inside = page(Controller, fakePorts({ myuser: USER }));
     await inside.start();
     expect(inside.iframe_url).toBe(signedIn(SIGNED_OUT[name], 'claire%20martin'));
+  });
+
+  it("frames no page when the website shares the app's own origin: the page would have the app's storage", async () => {
+    const controller = page(View2Controller, fakePorts({ myuser: USER }), 'https://shop.example.fr');
+    await controller.start();
+    expect(controller.is_online).toBe(true);
+    expect(controller.iframe_url).toBeUndefined();
   });
 
   it('takes a stored record without uniquid for nobody signed in', async () => {

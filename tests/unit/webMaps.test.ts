@@ -91,4 +91,29 @@ describe('webMaps.show', () => {
     await flush();
     expect(built).toEqual([]);
   });
+
+  it('a library that failed to load is asked for again by the next map shown, which it then draws', async () => {
+    const scripts = fakeDocument();
+    const maps = webMaps('http://maps.example');
+    const first = maps.load('KEY');
+    await flush();
+    scripts[0]?.onerror?.();
+    expect(await first).toBe(false);
+
+    const area = element();
+    maps.show(area, AIRPORT, 15, 'roadmap');
+    await flush();
+    expect(scripts.map((s) => s.src)).toEqual(['http://maps.example/maps/api/js?key=KEY', 'http://maps.example/maps/api/js?key=KEY']);
+    // A second screen shown while that retry is on its way waits for it rather than asking a third time.
+    maps.show(area, AIRPORT, 15, 'roadmap');
+    await flush();
+    expect(scripts).toHaveLength(2);
+    const built = fakeLibrary();
+    scripts[1]?.onload?.();
+    await flush();
+    expect(built.map((b) => b.element)).toEqual([area, area]);
+    // Loaded at last: a later load asks nothing more.
+    expect(await maps.load('KEY')).toBe(true);
+    expect(scripts).toHaveLength(2);
+  });
 });

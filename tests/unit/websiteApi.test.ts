@@ -141,6 +141,8 @@ describe('website API requests, to the character', () => {
     // No header of the app's own, ever (the POST Content-Type comes with postForm).
     expect(request.headers).toBeUndefined();
     expect(new URL(request.url).pathname).toBe('//');
+    // The password, the user record and the tickets never rest in the HTTP cache.
+    expect(request.options).toEqual({ noStore: true });
   });
 
   it('keeps the password one parameter however it is written', () => {
@@ -250,11 +252,24 @@ describe('SiteUser, the stored user', () => {
     expect(clients(storage).siteUser.getCurrent()).toEqual(expected);
   });
 
-  it('logout removes only "myuser", then clears the history', () => {
-    const c = clients({ myuser: '{"uniquid":"u-1"}', tickets: '[]', ticket_7: '{}', notifications: '[]', current_tab: '0' });
+  it("logout removes the passenger's record, tickets and their times, and nothing else; then clears the history", () => {
+    const c = clients({
+      myuser: '{"uniquid":"u-1"}',
+      'myuser.time': '1',
+      tickets: '[]',
+      'tickets.time': '1',
+      ticket_7: '{}',
+      'ticket_7.time': '1',
+      'ticket_A B&c': '{}',
+      notifications: '[]',
+      'notifications.time': '1',
+      current_tab: '0',
+      flight_7: '{}',
+      'webpush.installation': 'x',
+    });
     c.siteUser.logout();
     expect(c.siteUser.getCurrent()).toBe(false);
-    expect([...c.store.data.keys()].sort()).toEqual(['current_tab', 'notifications', 'ticket_7', 'tickets']);
+    expect([...c.store.data.keys()].sort()).toEqual(['current_tab', 'flight_7', 'notifications', 'notifications.time', 'webpush.installation']);
     expect(c.navigation.log).toEqual(['clearHistory']);
   });
 });

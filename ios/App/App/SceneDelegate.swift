@@ -15,7 +15,13 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        // With scenes the opened addresses arrive here, not at the app delegate: the sign-in SDKs take theirs first.
+        let others = URLContexts.filter { context in
+            !AppDelegate.openedBySignIn(context.url, sourceApplication: context.options.sourceApplication, annotation: context.options.annotation)
+        }
+        if !others.isEmpty {
+            SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
+        }
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {

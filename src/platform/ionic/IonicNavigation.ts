@@ -79,7 +79,11 @@ export class IonicNavigation implements Navigation {
   }
 
   reloadTo(state: string): void {
-    const path = this.path(state);
+    this.reloadAt(this.path(state));
+  }
+
+  /** A new page on an in-app address, which the launch then leaves shown. */
+  reloadAt(path: string): void {
     try {
       window.sessionStorage.setItem(RELOAD_TARGET, path);
     } catch {

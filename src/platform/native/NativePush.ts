@@ -1,4 +1,5 @@
 import type { Push, PushNotification, PushState } from '../ports';
+import { NOTIFICATIONS_ALLOWED, notificationsAllowed, PERMISSION_NOT_ASKED, PERMISSION_REFUSED } from '../pushPermission';
 import { toNotification } from '../pushPayload';
 
 /**
@@ -39,7 +40,8 @@ export function findPushSdk(scope: unknown = globalThis): PushSdk | undefined {
 }
 
 /** The SDK's permission states (not determined, denied, authorized, provisional, ephemeral) as the port numbers them. */
-const permissionNumber = (state: unknown): number => (state === 2 || state === 3 || state === 4 ? 2 : state === 1 ? 1 : 0);
+const permissionNumber = (state: unknown): number =>
+  state === 2 || state === 3 || state === 4 ? NOTIFICATIONS_ALLOWED : state === 1 ? PERMISSION_REFUSED : PERMISSION_NOT_ASKED;
 
 /** The service's subscription ids are UUIDs; anything else is no identity the website could key a follow by. */
 const IDENTITY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -110,15 +112,29 @@ export class NativePush implements Push {
 
   async state(): Promise<PushState> {
     const sdk = this.sdk;
-    if (!sdk) return { permission: 0, subscribed: false };
+    if (!sdk) return { permission: PERMISSION_NOT_ASKED, subscribed: false };
     try {
       const permission = permissionNumber(await sdk.Notifications.permissionNative());
       const [id, optedIn] = await Promise.all([sdk.User.pushSubscription.getIdAsync(), sdk.User.pushSubscription.getOptedInAsync()]);
-      const subscribed = this.wanted && permission === 2 && optedIn === true && typeof id === 'string' && IDENTITY.test(id);
+      const subscribed = this.wanted && notificationsAllowed({ permission }) && optedIn === true && typeof id === 'string' && IDENTITY.test(id);
       return subscribed ? { permission, subscribed, pushId: id } : { permission, subscribed: false };
     } catch {
-      return { permission: 0, subscribed: false };
+      return { permission: PERMISSION_NOT_ASKED, subscribed: false };
     }
+  }
+
+  async requestPermission(): Promise<PushState> {
+    const sdk = this.sdk;
+    if (sdk) {
+      try {
+        // false: a refusal is said by the screen, which offers the settings itself.
+        const granted = await sdk.Notifications.requestPermission(false);
+        if (granted && this.wanted) sdk.User.pushSubscription.optIn();
+      } catch {
+        // The state below says what became of it.
+      }
+    }
+    return this.state();
   }
 
   private deliver(raw: SdkNotification | undefined, tapped = false): void {

@@ -1,11 +1,28 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { Settings } from '../../app/configuration';
 import type { SignInGrant, SocialSignIn } from '../ports';
 
 const refused = (reason: string): SignInGrant => ({ ok: false, reason });
 
+/**
+ * The plugin rejects with the code USER_CANCELLED when the person dismissed
+ * the provider's dialog (it cannot tell that from a declined consent); any
+ * other rejection is a failure.
+ */
+export function rejection(error: unknown): SignInGrant {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'USER_CANCELLED' ? { ok: false, reason: 'cancelled', dismissed: true } : refused('failed');
+}
+
 /** The token of a provider's answer, when it brought one. */
 function tokenOf(result: unknown): string | undefined {
   const token = (result as { accessToken?: { token?: unknown } | null } | null)?.accessToken?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** Google's ID token, when the answer brought one. */
+function idTokenOf(result: unknown): string | undefined {
+  const token = (result as { idToken?: unknown } | null)?.idToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
@@ -18,12 +35,14 @@ function tokenOf(result: unknown): string | undefined {
 export class NativeSocialSignIn implements SocialSignIn {
   private ready: Promise<boolean> | undefined;
 
-  constructor(private readonly ids: { facebookAppId: string; googleClientId: string }) {}
+  constructor(private readonly ids: Pick<Settings, 'facebookAppId' | 'facebookClientToken' | 'googleClientId' | 'googleIosClientId'>) {}
 
   private setUp(): Promise<boolean> {
+    // Facebook's SDK refuses to start without the client token (Android checks it
+    // first); Google's iOS SDK signs in with the iOS client id, Android with the web one.
     this.ready ??= SocialLogin.initialize({
-      facebook: { appId: this.ids.facebookAppId },
-      google: { webClientId: this.ids.googleClientId, mode: 'online' },
+      facebook: { appId: this.ids.facebookAppId, clientToken: this.ids.facebookClientToken },
+      google: { webClientId: this.ids.googleClientId, iOSClientId: this.ids.googleIosClientId, mode: 'online' },
     })
       .then(() => true)
       .catch(() => false);
@@ -38,8 +57,8 @@ export class NativeSocialSignIn implements SocialSignIn {
       if ((result as { isLimitedLogin?: boolean }).isLimitedLogin) return refused('limited');
       const token = tokenOf(result);
       return token ? { ok: true, accessToken: token } : refused('no token');
-    } catch {
-      return refused('cancelled');
+    } catch (error) {
+      return rejection(error);
     }
   }
 
@@ -48,9 +67,11 @@ export class NativeSocialSignIn implements SocialSignIn {
     try {
       const { result } = await SocialLogin.login({ provider: 'google', options: { scopes } });
       const token = tokenOf(result);
-      return token ? { ok: true, accessToken: token } : refused('no token');
-    } catch {
-      return refused('cancelled');
+      if (!token) return refused('no token');
+      const idToken = idTokenOf(result);
+      return idToken ? { ok: true, accessToken: token, idToken } : { ok: true, accessToken: token };
+    } catch (error) {
+      return rejection(error);
     }
   }
 }

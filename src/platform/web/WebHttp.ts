@@ -1,4 +1,4 @@
-import type { Http, HttpOutcome } from '../ports';
+import type { Http, HttpOutcome, RequestOptions } from '../ports';
 
 // Stands in for the platform's network time-out: a request that gets no answer
 // ends as a transport failure instead of hanging the screen.
@@ -19,6 +19,9 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
   }
 }
 
+/** `no-store` keeps the address and the answer out of the browser's disk cache; otherwise the default mode. */
+const cacheMode = (options: RequestOptions | undefined): Pick<RequestInit, 'cache'> => (options?.noStore ? { cache: 'no-store' } : {});
+
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
@@ -36,8 +39,8 @@ function jsonOutcome(answer: { status: number; text: string } | null): HttpOutco
 }
 
 export class WebHttp implements Http {
-  async get(url: string, headers?: Record<string, string>): Promise<HttpOutcome> {
-    return jsonOutcome(await exchange(url, { method: 'GET', headers }));
+  async get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpOutcome> {
+    return jsonOutcome(await exchange(url, { method: 'GET', headers, ...cacheMode(options) }));
   }
 
   async getText(url: string): Promise<HttpOutcome<string>> {
@@ -47,12 +50,13 @@ export class WebHttp implements Http {
     return { ok: false, status: answer.status, body: answer.text };
   }
 
-  async postForm(url: string, body: string): Promise<HttpOutcome> {
+  async postForm(url: string, body: string, options?: RequestOptions): Promise<HttpOutcome> {
     return jsonOutcome(
       await exchange(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body,
+        ...cacheMode(options),
       }),
     );
   }

@@ -1,4 +1,4 @@
-import type { Clock, Device, Foreground, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
+import type { AppSettings, Clock, Device, Foreground, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
 import { isSafeExternalAddress } from '../addresses';
 
 export const webNetwork: Network = {
@@ -6,6 +6,12 @@ export const webNetwork: Network = {
 };
 
 /** The browser has no keyboard accessory bar to control. */
+/** No page can open the browser's site settings: the screens say where to go instead. */
+export const absentAppSettings: AppSettings = {
+  supported: false,
+  open: () => Promise.resolve(false),
+};
+
 export const absentKeyboard: Keyboard = {
   supported: false,
   setAccessoryBarVisible: () => undefined,
@@ -99,38 +105,55 @@ export function afterFirstScreen(): Promise<void> {
   );
 }
 
+/** Appends the map service's script; resolves false (and takes the element away) when it does not load. */
+function fetchMapsScript(scriptRoot: string, key: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const script = document.createElement('script');
+    script.src = `${scriptRoot}/maps/api/js?key=${encodeURIComponent(key)}`;
+    script.async = true;
+    script.onload = () => resolve(true);
+    script.onerror = () => {
+      script.remove();
+      resolve(false);
+    };
+    document.head.appendChild(script);
+  });
+}
+
 /**
- * Loads the map service's script once; an unreachable library resolves false
- * and touches nothing else. Without the library a map area stays empty.
+ * Loads the map service's script once it has loaded; an unreachable library
+ * resolves false and touches nothing else. A failed load is not kept: the
+ * next load, or the next map shown, asks for the script again (a launch
+ * offline or during an outage must not leave the map empty for the session).
+ * Without the library a map area stays empty.
  */
 export function webMaps(scriptRoot: string): Maps {
+  let key: string | undefined;
   let loading: Promise<boolean> | null = null;
+  const request = (after: Promise<void>): Promise<boolean> => {
+    const attempt: Promise<boolean> = after
+      .then(() => fetchMapsScript(scriptRoot, key ?? ''))
+      .then((loaded) => {
+        if (!loaded && loading === attempt) loading = null;
+        return loaded;
+      });
+    loading = attempt;
+    return attempt;
+  };
   return {
-    load(key) {
-      loading ??= afterFirstScreen().then(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const script = document.createElement('script');
-            script.src = `${scriptRoot}/maps/api/js?key=${encodeURIComponent(key)}`;
-            script.async = true;
-            script.onload = () => resolve(true);
-            script.onerror = () => {
-              script.remove();
-              resolve(false);
-            };
-            document.head.appendChild(script);
-          }),
-      );
-      return loading;
+    load(apiKey) {
+      key = apiKey;
+      return loading ?? request(afterFirstScreen());
     },
     show(element, centre, zoom, type) {
-      if (mapsLibrary() || !loading) {
+      if (mapsLibrary() || key === undefined) {
         drawMap(element, centre, zoom, type);
         return;
       }
-      // Opened while the library is still on its way (a slow launch): draw when
-      // it arrives, unless the screen has been left meanwhile.
-      void loading.then((loaded) => {
+      // Opened while the library is still on its way (a slow launch), or after
+      // it failed (asked for again now): draw when it arrives, unless the
+      // screen has been left meanwhile.
+      void (loading ?? request(Promise.resolve())).then((loaded) => {
         if (loaded && element.isConnected) drawMap(element, centre, zoom, type);
       });
     },

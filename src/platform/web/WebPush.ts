@@ -1,5 +1,6 @@
 import { browserStorage } from './browserStorage';
 import type { Push, PushNotification, PushState } from '../ports';
+import { NOTIFICATIONS_ALLOWED, notificationsAllowed, PERMISSION_NOT_ASKED, PERMISSION_REFUSED } from '../pushPermission';
 import { toNotification } from '../pushPayload';
 
 const IDENTITY_KEY = 'webpush.installation';
@@ -20,14 +21,14 @@ function newIdentity(): string {
 const IDENTITY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function permissionNumber(): number {
-  if (typeof Notification === 'undefined') return 0;
+  if (typeof Notification === 'undefined') return PERMISSION_NOT_ASKED;
   switch (Notification.permission) {
     case 'granted':
-      return 2;
+      return NOTIFICATIONS_ALLOWED;
     case 'denied':
-      return 1;
+      return PERMISSION_REFUSED;
     default:
-      return 0;
+      return PERMISSION_NOT_ASKED;
   }
 }
 
@@ -84,10 +85,19 @@ export class WebPush implements Push {
 
   state(): Promise<PushState> {
     const permission = permissionNumber();
-    const subscribed = this.supported && this.wanted && permission === 2;
+    const subscribed = this.supported && this.wanted && notificationsAllowed({ permission });
     // A permission granted since start-up (site settings, another tab) opens the stream now.
     if (subscribed && this.initialised) this.connect();
     return Promise.resolve(subscribed ? { permission, subscribed, pushId: this.identity() } : { permission, subscribed });
+  }
+
+  async requestPermission(): Promise<PushState> {
+    if (this.supported && typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      await Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch(() => undefined);
+    }
+    return this.state();
   }
 
   private identity(): string {
@@ -132,13 +142,13 @@ export class WebPush implements Push {
     void navigator.permissions
       .query({ name: 'notifications' })
       .then((status) => {
-        status.addEventListener('change', () => (permissionNumber() === 2 ? this.connect() : this.disconnect()));
+        status.addEventListener('change', () => (notificationsAllowed({ permission: permissionNumber() }) ? this.connect() : this.disconnect()));
       })
       .catch(() => undefined);
   }
 
   private connect(): void {
-    if (!this.supported || !this.wanted || this.source || this.retryTimer || permissionNumber() !== 2) return;
+    if (!this.supported || !this.wanted || this.source || this.retryTimer || !notificationsAllowed({ permission: permissionNumber() })) return;
     const query = `app=${encodeURIComponent(this.appId)}&id=${encodeURIComponent(this.identity())}`;
     const source = new EventSource(`${this.serviceUri}/events?${query}`);
     this.source = source;

@@ -29,4 +29,17 @@ export class WebStore implements Store {
       // Nothing to remove from a store we cannot reach.
     }
   }
+
+  keys(): string[] {
+    try {
+      const keys: string[] = [];
+      for (let i = 0; i < this.storage.length; i++) {
+        const key = this.storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    } catch {
+      return [];
+    }
+  }
 }

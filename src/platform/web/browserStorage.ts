@@ -22,3 +22,12 @@ export function browserStorage(): Storage {
     setItem: (key, value) => void data.set(key, String(value)),
   };
 }
+
+/** The tab's sessionStorage, or null where the browser blocks it. */
+export function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -6,8 +6,8 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
-import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers, webForeground } from './WebPlatform';
-import { WebSocialSignIn } from './WebSocialSignIn';
+import { absentAppSettings, absentKeyboard, absentStatusBar, webClock, webDevice, webForeground, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
+import { browserSignInHost, WebSocialSignIn } from './WebSocialSignIn';
 import { WebShare, webCalendarFiles } from './WebShare';
 
 export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
@@ -22,11 +22,12 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     keyboard: absentKeyboard,
     statusBar: absentStatusBar,
     device: webDevice,
-    socialSignIn: new WebSocialSignIn(window, settings),
+    socialSignIn: new WebSocialSignIn(browserSignInHost(window), settings),
     maps: webMaps(settings.mapsScriptUri),
     opener: webOpener,
     share: new WebShare(navigator, () => window.location.href),
     calendar: webCalendarFiles,
+    appSettings: absentAppSettings,
     clock: webClock,
     timers: webTimers,
     random: Math.random,

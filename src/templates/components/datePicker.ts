@@ -15,11 +15,27 @@ const BUILT_IN_NAMES: Readonly<Record<string, MessageKey>> = {
   'Select a date': 'm0000218',
 };
 
-/** The app's name for a control the date picker named itself; undefined for a name that is already the app's. */
-export function appName(builtIn: string, t: (key: MessageKey) => string): string | undefined {
+/** The picker names today's day "Today, " and the day in the picker's language. */
+const TODAY = 'Today, ';
+
+/**
+ * The app's name for a control the date picker named itself; undefined for a
+ * name that is already the app's. `shown` is the text the control shows (the
+ * month toggle's month): its name starts with it, so that a user who says what
+ * they see reaches it.
+ */
+export function appName(builtIn: string, t: (key: MessageKey) => string, shown?: string): string | undefined {
+  if (builtIn.startsWith(TODAY) && builtIn.length > TODAY.length) return `${t('m0000219')}, ${builtIn.slice(TODAY.length)}`;
   const key = Object.hasOwn(BUILT_IN_NAMES, builtIn) ? BUILT_IN_NAMES[builtIn] : undefined;
-  return key ? t(key) : undefined;
+  if (!key) return undefined;
+  return shown ? `${shown}, ${t(key)}` : t(key);
 }
+
+/** The control that shows the month and year, and opens their choice. */
+const MONTH_TOGGLE = 'calendar-month-year-toggle';
+/** On a renamed control: the picker's own name for it, and the name the app gave it. */
+const BUILT_IN = 'data-built-in-name';
+const GIVEN = 'data-app-name';
 
 /**
  * Keeps the picker's controls named in the app's language. The picker draws
@@ -33,17 +49,28 @@ export function nameDatePickerControls(picker: HTMLElement, t: (key: MessageKey)
   const observers: MutationObserver[] = [];
   const rename = (root: ShadowRoot) => {
     for (const element of root.querySelectorAll('*')) {
-      const current = element.getAttribute('aria-label');
-      const name = current === null ? undefined : appName(current, t);
-      if (name !== undefined && name !== current) element.setAttribute('aria-label', name);
       if (element.shadowRoot) watch(element.shadowRoot);
+      const current = element.getAttribute('aria-label');
+      if (current === null) continue;
+      // A name the app gave stays tied to the picker's own, so the month
+      // toggle is named again when only its month changes.
+      const fresh = element.getAttribute(GIVEN) !== current;
+      const builtIn = fresh ? current : (element.getAttribute(BUILT_IN) ?? current);
+      const shown = element.classList.contains(MONTH_TOGGLE) ? element.textContent?.trim() || undefined : undefined;
+      const name = appName(builtIn, t, shown);
+      if (name === undefined) continue;
+      if (fresh) element.setAttribute(BUILT_IN, builtIn);
+      if (name !== current) {
+        element.setAttribute(GIVEN, name);
+        element.setAttribute('aria-label', name);
+      }
     }
   };
   const watch = (root: ShadowRoot) => {
     if (watched.has(root)) return;
     watched.add(root);
     const observer = new MutationObserver(() => rename(root));
-    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
     observers.push(observer);
     rename(root);
   };
