@@ -12,6 +12,7 @@ import { isRecord, text, textOrNumber } from '../services/values';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText, getTerminal, listHour } from './flightRows';
 import { askPushState } from './followFlight';
+import { ScreenState, type Observed } from './screenState';
 
 /** The card is refreshed about every minute while home is on screen; the jitter keeps phones from asking in step. */
 export const REFRESH_MS = 60_000;
@@ -19,7 +20,7 @@ export const JITTER_MS = 10_000;
 /** The followed flights whose records are asked; a passenger follows a handful at most. */
 export const MAX_FOLLOWED = 10;
 
-export interface NextFlightDeps {
+export interface NextFlightDeps extends Observed {
   network: Network;
   push: Pick<Push, 'state'>;
   siteNotifications: Pick<SiteNotifications, 'getnotifications'>;
@@ -86,7 +87,7 @@ async function followedRecords(deps: NextFlightDeps): Promise<HttpOutcome | unde
 }
 
 /** "Mon prochain vol" on home: the nearest followed flight ahead, with its countdown, live while home is on screen. */
-export class NextFlightController {
+export class NextFlightController extends ScreenState {
   /** False once a load has found the phone offline, until one succeeds online. */
   is_online = true;
   freshness: Freshness | undefined = undefined;
@@ -97,19 +98,18 @@ export class NextFlightController {
 
   private readonly life = new ScreenLife();
   private cancelTick: () => void = () => undefined;
-  private loaderOf: CachedLoad<'next', FlightRecord[]> | undefined;
+  private readonly loader: CachedLoad<'next', FlightRecord[]>;
 
   constructor(private readonly deps: NextFlightDeps) {
+    super(deps);
     this.now = deps.clock.now().getTime();
+    this.loader = this.makeLoader();
   }
 
-  /**
-   * Built at the first load, from a method called on the view's reactive
-   * wrapper: the load's continuations then change the card through it.
-   */
-  private get loader(): CachedLoad<'next', FlightRecord[]> {
+  /** The card's one load, built with the card. */
+  private makeLoader(): CachedLoad<'next', FlightRecord[]> {
     const deps = this.deps;
-    return (this.loaderOf ??= new CachedLoad<'next', FlightRecord[]>({
+    return new CachedLoad<'next', FlightRecord[]>({
       life: this.life,
       network: deps.network,
       fetch: () => followedRecords(deps),
@@ -120,7 +120,7 @@ export class NextFlightController {
         this.now = deps.clock.now().getTime();
       },
       setOnline: onlineOf(this),
-    }));
+    });
   }
 
   start(): Promise<void> {

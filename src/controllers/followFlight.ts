@@ -1,6 +1,6 @@
 import type { MessageKey } from '../app/catalogue';
 import type { AppSettings, Popups, Push, PushState } from '../platform/ports';
-import { PERMISSION_NOT_ASKED } from '../platform/pushPermission';
+import { PERMISSION_NOT_ASKED, PERMISSION_REFUSED } from '../platform/pushPermission';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { failureMessage } from '../services/websiteApi';
@@ -34,9 +34,6 @@ export const askPushState = (push: Pick<Push, 'state'>): Promise<PushState> =>
   Promise.resolve()
     .then(() => push.state())
     .catch(() => NOT_SUBSCRIBED);
-
-const PERMISSION_NOT_ASKED = 0;
-const PERMISSION_REFUSED = 1;
 
 /**
  * The push state a follow can use, asking for the permission on the way:
