@@ -144,7 +144,7 @@ export function isPassengerKey(key: string): boolean {
 
 // The screens' kept answers, each screen's own entries below: what a full
 // store gives up first. Keep these lists in step with the entries.
-const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'news', 'services', 'informations']);
+const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'followed_flights', 'news', 'services', 'informations']);
 const SCREEN_PREFIXES = ['flight_', 'new_', 'service_', 'information_'];
 
 /** A screen's kept answer (or its time): shown again offline, fetched again online, so expendable. */

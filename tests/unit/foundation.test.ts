@@ -117,6 +117,7 @@ describe('local cache', () => {
         news: `[{"x":"${big}"}]`,
         flight_AF1: `{"x":"${big}"}`,
         new_K: '{}',
+        followed_flights: `[{"flightid":"AF1","x":"${big}"}]`,
         current_tab: '0',
         typeaffichage: 'true',
         show_cover: '0',
