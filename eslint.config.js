@@ -4,7 +4,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals';
 
 /** Every native SDK: Capacitor's own, the plugins of other makers, and the Cordova ones. */
-const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
+const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'capacitor-*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
 
 const platformOnly = {
   group: NATIVE_SDKS,
@@ -12,7 +12,7 @@ const platformOnly = {
 };
 
 // no-restricted-imports sees static imports only: `await import('…')` of an SDK is held the same way.
-const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^onesignal-cordova-plugin($|\\/)/';
+const nativeSdkSource = '/^(@capacitor|@capgo|@aparajita)\\/|^capacitor-|^onesignal-cordova-plugin($|\\/)/';
 const dynamicNativeImport = { selector: `ImportExpression[source.value=${nativeSdkSource}]`, message: platformOnly.message };
 const noDynamicNativeImport = /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport]);
 

@@ -4,6 +4,8 @@ import { streamSSE } from 'hono/streaming';
 export interface PushMessage {
   title?: unknown;
   body?: unknown;
+  /** The flight an alert is about: the website's additional data, beside the texts on this stream. */
+  flightid?: unknown;
 }
 
 /**
@@ -74,11 +76,12 @@ export function mountPush(app: Hono, hub: PushHub, root = '/push'): void {
 
   // Sends a notification to the named identities, or to every connected app when none is named.
   app.post(`${root}/send`, async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { ids?: unknown; title?: unknown; body?: unknown };
+    const body = (await c.req.json().catch(() => ({}))) as { ids?: unknown; title?: unknown; body?: unknown; flightid?: unknown };
     const ids = Array.isArray(body.ids) ? body.ids.map(String) : hub.connected();
     const message: PushMessage = {};
     if (body.title !== undefined) message.title = body.title;
     if (body.body !== undefined) message.body = body.body;
+    if (body.flightid !== undefined) message.flightid = body.flightid;
     return c.json({ reached: hub.send(ids, message) });
   });
 

@@ -111,7 +111,7 @@ async function boot(): Promise<void> {
   dropLaunchShellOnceShown();
   app.mount('#app');
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS, launch, launchOrigin: context.launch, shownAddress: () => router.currentRoute.value.fullPath });
+  await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t, launch, launchOrigin: context.launch, shownAddress: () => router.currentRoute.value.fullPath });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

@@ -15,6 +15,7 @@ import { AIRPORT_SCHEMA, valuesOf, type SolrDoc } from './schema';
 //   POST /__control/solr/seed           {"seed"?, "dayCount"?, "direction"?: 1 | 2}: new flights of the day
 //                                       (an even seed starts the day with a departure, an odd one with an arrival)
 //   POST /__control/solr/upsert         {"docs": [...]}: records added or replaced by their key (see recordId)
+//   POST /__control/solr/flight         {"flightid", "fields": {...}}: fields of a stored flight changed, the others kept
 //   GET  /__control/solr/requests       the last 50 select query strings, as sent, oldest first
 //   POST /__control/reset               (shared) the seeded records, no failure, an empty log
 
@@ -121,6 +122,15 @@ export class FlightIndex {
     this.seededFor = undefined;
   }
 
+  /** Changes fields of the stored flight with this id, as the operations desk does; false when there is none. */
+  changeFlight(flightid: string, fields: SolrDoc): boolean {
+    const stored = this.core.documents().find((doc) => String(valuesOf(doc, 'flightid')[0] ?? '') === flightid);
+    if (!stored) return false;
+    const { _version_: _old, ...rest } = stored;
+    this.upsert([{ ...rest, ...fields, flightid }]);
+    return true;
+  }
+
   logRequest(query: string): void {
     this.requests.push(query);
     if (this.requests.length > REQUESTS_KEPT) this.requests.splice(0, this.requests.length - REQUESTS_KEPT);
@@ -195,6 +205,22 @@ export function mountSolr(app: Hono, context: StandInContext, options: FlightInd
       throw error;
     }
     return c.json({ ok: true, count: docs.length });
+  });
+
+  app.post('/__control/solr/flight', async (c) => {
+    const body = await readJson(c.req.raw);
+    const flightid = body?.flightid;
+    const fields = body?.fields;
+    if (typeof flightid !== 'string' || flightid === '' || !isDoc(fields)) {
+      return c.json({ error: 'flightid must be a text and fields a record of plain values' }, 400);
+    }
+    try {
+      if (!index.changeFlight(flightid, fields)) return c.json({ error: `no flight ${flightid}` }, 404);
+    } catch (error) {
+      if (error instanceof SolrError) return c.json({ error: error.message }, 400);
+      throw error;
+    }
+    return c.json({ ok: true });
   });
 
   app.get('/__control/solr/requests', (c) => c.json(index.requests));

@@ -128,3 +128,19 @@ describe('switches for the tests', () => {
     expect(await (await app.request('/__control/solr/requests')).json()).toEqual([`${DAY_QUERY}`]);
   });
 });
+
+describe('changing a flight from a test', () => {
+  it('changes the named fields of the stored flight, keeps the others, and refuses what it cannot do', async () => {
+    const { post, dayGroups } = server();
+    const before = (await dayGroups()).flatMap((group) => group.doclist.docs);
+    const flight = before[3]!;
+    const changed = await post('/__control/solr/flight', { flightid: flight.flightid, fields: { flightlatedelay: '0840', flightlatefr: 'Retardé', terminal: 'T1' } });
+    expect(changed.status).toBe(200);
+    const after = (await dayGroups()).flatMap((group) => group.doclist.docs);
+    const stored = after.find((doc) => doc.flightid === flight.flightid)!;
+    expect(stored).toMatchObject({ flightlatedelay: '0840', flightlatefr: 'Retardé', terminal: 'T1', flightnumber: flight.flightnumber, flightdest: flight.flightdest });
+    expect(after).toHaveLength(before.length);
+    expect((await post('/__control/solr/flight', { flightid: 'no-such-flight', fields: {} })).status).toBe(404);
+    expect((await post('/__control/solr/flight', { flightid: flight.flightid, fields: { terminal: { nested: 1 } } })).status).toBe(400);
+  });
+});

@@ -117,7 +117,7 @@ export function mountWebsite(app: Hono, context: StandInContext): Website {
       typeof body.body === 'string'
         ? body.body
         : `Le vol ${number}${flight?.flightdest ? ` (${flight.flightdest})` : ''} a changé d'état : consultez son nouvel horaire.`;
-    const reached = followers.length > 0 ? context.push.send(followers.map((f) => f.token), { title, body: message }) : 0;
+    const reached = followers.length > 0 ? context.push.send(followers.map((f) => f.token), { title, body: message, flightid }) : 0;
     return c.json({ reached, followers: followers.length });
   });
 

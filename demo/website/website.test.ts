@@ -277,12 +277,12 @@ describe('followed flights', () => {
     await subscribe({ ...flight, token: 'push-other', flightid: '9999' });
 
     expect((await control('alert', { flightid: '4411' })).body).toEqual({ reached: 2, followers: 2 });
-    expect(got['push-abc']).toEqual([{ title: 'Vol FR 1234', body: expect.stringContaining('FR 1234') }]);
+    expect(got['push-abc']).toEqual([{ title: 'Vol FR 1234', body: expect.stringContaining('FR 1234'), flightid: '4411' }]);
     expect(got['push-def']).toHaveLength(1);
     expect(got['push-other']).toEqual([]);
 
     await control('alert', { flightid: 4411, title: 'Retard', body: 'Départ prévu à 10:30.' });
-    expect(got['push-abc']?.[1]).toEqual({ title: 'Retard', body: 'Départ prévu à 10:30.' });
+    expect(got['push-abc']?.[1]).toEqual({ title: 'Retard', body: 'Départ prévu à 10:30.', flightid: '4411' });
 
     expect((await control('alert', { flightid: '1' })).body).toEqual({ reached: 0, followers: 0 });
     expect((await control('alert', {})).status).toBe(400);

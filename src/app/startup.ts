@@ -1,4 +1,5 @@
-import type { Device, Keyboard, Maps, Navigation, Popups, Push, StatusBar } from '../platform/ports';
+import type { Device, Keyboard, Maps, Navigation, Popups, Push, PushNotification, StatusBar } from '../platform/ports';
+import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
 import { signedInUser } from '../services/signedIn';
 import type { Settings } from './configuration';
@@ -15,6 +16,8 @@ export interface StartupDeps {
   popups: Popups;
   maps: Maps;
   settings: Settings;
+  /** The catalogue's texts: the alert's "Voir le vol" and "OK". Absent, every alert has the single button. */
+  t?: (key: 'live_open_flight' | 'alert_ok') => string;
   /** Told of the notifications that arrive, so no cover advert opens over the one a launch came for. */
   launchOrigin?: Pick<LaunchOrigin, 'notified'>;
   /** What this launch was given to land on. */
@@ -34,7 +37,7 @@ export function runWhenReady(deps: StartupDeps): Promise<void> {
 }
 
 export function runStartupSteps(deps: StartupDeps): void {
-  const { navigation, cache, keyboard, statusBar, push, popups, device, settings } = deps;
+  const { navigation, cache, keyboard, statusBar, push, device, settings } = deps;
   // The screen a reload or a link opened stays; every other launch goes home.
   if (!launchLanding(deps.launch, deps.shownAddress()).stay) navigation.goRoot('app.home');
   // Makes the home screen's cover advert due at its next check.
@@ -54,9 +57,29 @@ export function runStartupSteps(deps: StartupDeps): void {
     push.setSubscription(true);
     push.onReceived((notification) => {
       deps.launchOrigin?.notified();
-      void popups.alert(notification.title, notification.body);
+      void showNotification(notification, deps);
     });
     push.showWhileActive();
     push.endInit();
   }
+}
+
+/**
+ * A received notification: the pop-up with its texts; one about a flight
+ * offers the flight's detail beside "OK", and a tap on it in the notification
+ * area opens the detail at once.
+ */
+async function showNotification(notification: PushNotification, { popups, navigation, t }: StartupDeps): Promise<void> {
+  const { flightid } = notification;
+  if (flightid === undefined || !t) {
+    await popups.alert(notification.title, notification.body);
+    return;
+  }
+  const open = () => navigation.follow(flightDetailPath('1', flightid));
+  if (notification.tapped) {
+    open();
+    return;
+  }
+  const wanted = await popups.confirm({ title: notification.title, text: notification.body, cancelText: t('alert_ok'), okText: t('live_open_flight') });
+  if (wanted) open();
 }

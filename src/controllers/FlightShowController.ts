@@ -1,16 +1,20 @@
 import type { MessageKey } from '../app/catalogue';
 import { LOADING_TEXT } from '../app/fixedTexts';
-import type { CalendarFiles, Loading, Network, Popups, Share } from '../platform/ports';
+import type { CalendarFiles, Loading, Network, Popups, Push, Share } from '../platform/ports';
 import { flightCalendarFile, flightStart } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
-import type { LocalCache } from '../services/LocalCache';
+import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
+import type { SiteNotifications } from '../services/SiteNotifications';
 import { revisedAgainstScheduled } from '../services/flightTimes';
 import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
+import { ChangeMarks, changedFields, changesSaid, type ChangedField } from './flightChanges';
+import { askPushState, followNothing, unfollowFlight, type FollowFlight } from './followFlight';
+import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 import { ScreenState, type Observed } from './screenState';
 
 export interface FlightShowDeps extends Observed {
@@ -22,6 +26,13 @@ export interface FlightShowDeps extends Observed {
   calendar: CalendarFiles;
   popups: Popups;
   t: (key: MessageKey) => string;
+  /** The facilities of the detail's own refresh while it is on screen; absent, it refreshes only when pulled. */
+  live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
+  /** The board's follow flow, shared. */
+  follow?: FollowFlight;
+  push?: Pick<Push, 'state'>;
+  siteNotifications?: Pick<SiteNotifications, 'getnotifications' | 'unfollow'>;
+  displayLanguage?: 'FR' | 'EN';
 }
 
 export interface FlightShowParams {
@@ -83,9 +94,20 @@ export class FlightShowController extends ScreenState {
   is_online = true;
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
   freshness: Freshness | undefined = undefined;
+  /** Whether this phone follows the flight, from the website's list (its kept copy offline); undefined until known. */
+  followed: boolean | undefined = undefined;
+
+  /** The fields the last refresh changed, marked for a few seconds. */
+  changedFields: readonly ChangedField[] = [];
+  /** What the screen's live region says of the last refresh's change. */
+  announcement = '';
 
   private readonly volId: string;
+  /** While a follow or an unfollow is under way a second tap sends nothing more. */
+  private following = false;
   private readonly life: ScreenLife;
+  private live: LiveRefresh | undefined;
+  private marks: ChangeMarks | undefined;
 
   constructor(
     private readonly deps: FlightShowDeps,
@@ -113,14 +135,65 @@ export class FlightShowController extends ScreenState {
         if (!docs) return UNUSABLE;
         return docs[0] ? value(docs[0]) : EMPTY;
       },
-      entry: (volId) => deps.cache.flight(volId),
+      entry: (volId) => this.keptEntry(volId),
       show: (flight) => this.showFlight(flight),
       setOnline: onlineOf(this),
     });
   }
 
   start(): Promise<void> {
+    const live = this.deps.live;
+    if (live) {
+      this.marks = new ChangeMarks(live.timers, () => {
+        this.changedFields = [];
+        this.announcement = '';
+      });
+      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run(this.volId, { quiet: true }) });
+      this.live.start();
+    }
+    void this.loadFollowed();
     return this.loader.run(this.volId);
+  }
+
+  /** Follows the flight, or ends its follow, and says what came of it. */
+  async toggleFollow(): Promise<void> {
+    const flight = this.flight;
+    if (!flight || this.following) return;
+    this.following = true;
+    try {
+      if (this.followed) {
+        const { popups, push, siteNotifications } = this.deps;
+        if (!push || !siteNotifications) return;
+        const failedText = this.deps.t('m0000159');
+        await unfollowFlight({ popups, push, siteNotifications, failedText, alive: () => this.life.alive }, flight.flightid, () => {
+          this.followed = false;
+        });
+      } else if (await (this.deps.follow ?? followNothing)(flight, () => undefined)) {
+        if (this.life.alive) this.followed = true;
+      }
+    } finally {
+      this.following = false;
+    }
+  }
+
+  /** The followed list answers whether this flight is in it; online it is kept as the list screen keeps it. */
+  private async loadFollowed(): Promise<void> {
+    const { push, siteNotifications, network, cache } = this.deps;
+    if (!push || !siteNotifications) return;
+    let list: readonly { flightid?: unknown }[] | undefined;
+    if (await network.isOnline()) {
+      const state = await askPushState(push);
+      if (state.subscribed && state.pushId !== undefined) {
+        const outcome = await siteNotifications.getnotifications(state.pushId);
+        if (outcome.ok) {
+          const answer = outcome.body.count > 0 ? outcome.body.list : [];
+          cache.notifications().write(answer);
+          list = answer;
+        }
+      } else list = [];
+    } else list = cache.notifications().read();
+    if (!this.life.alive || list === undefined) return;
+    this.followed = list.some((record) => textOrNumber(record.flightid) === this.volId);
   }
 
   /** The view ends the pull indicator at once; the overlay covers the wait. */
@@ -131,6 +204,13 @@ export class FlightShowController extends ScreenState {
   /** The screen is left: its overlay goes and late answers are dropped. */
   stop(): void {
     this.life.end();
+    this.live?.stop();
+    this.marks?.stop();
+  }
+
+  /** Whether a refresh has just changed this field of the flight. */
+  isChanged(field: ChangedField): boolean {
+    return this.changedFields.includes(field);
   }
 
   /** Which layout the record takes: 1 a departure, 2 an arrival, anything else none. */
@@ -182,8 +262,40 @@ export class FlightShowController extends ScreenState {
     if (outcome !== 'saved') await popups.alert('', t('m0000157'));
   }
 
+  /**
+   * The detail's own kept copy; a day flight never opened before is read,
+   * offline, from the board's kept rows, with the time those were received.
+   */
+  private keptEntry(volId: string): CacheEntry<FlightRecord> {
+    const own = this.deps.cache.flight(volId);
+    if (this.type !== 'voljour') return own;
+    const fromBoard = (): { flight: FlightRecord; at: number | undefined } | undefined => {
+      for (const position of [0, 1] as const) {
+        const entry = this.deps.cache.flights(position);
+        const flight = entry.read()?.doclist.docs.find((doc) => textOrNumber(doc.flightid) === volId);
+        if (flight) return { flight, at: entry.readTime() };
+      }
+      return undefined;
+    };
+    return {
+      key: own.key,
+      write: (flight) => own.write(flight),
+      read: () => own.read() ?? fromBoard()?.flight,
+      readTime: () => (own.read() !== undefined ? own.readTime() : fromBoard()?.at),
+    };
+  }
+
   private showFlight(flight: FlightRecord | undefined): void {
     // Worked out afresh at every load, so a refresh never keeps an earlier answer's flag or logo.
+    const before = this.flight;
+    if (before && flight && this.marks && textOrNumber(before.flightid) === textOrNumber(flight.flightid)) {
+      const fields = changedFields(before, flight);
+      if (fields.length > 0) {
+        this.changedFields = fields;
+        this.announcement = changesSaid([{ flightid: textOrNumber(flight.flightid), fields, flight }], this.deps.t);
+        this.marks.restart();
+      }
+    }
     this.flight = flight;
     this.flightImage = flight ? logoOf(flight.compcode) : undefined;
     this.has_state = flight?.flightstatelabelfr !== '';

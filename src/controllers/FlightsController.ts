@@ -7,8 +7,12 @@ import type { FlightGroup, GroupPosition } from '../services/flightGroups';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
+import { textOrNumber } from '../services/values';
+import type { MessageKey } from '../app/catalogue';
 import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
-import { filterRows, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
+import { ChangeMarks, changesSaid, flightChanges } from './flightChanges';
+import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
+import { filterRows, firstNotGone, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
 import { followNothing, type FollowFlight } from './followFlight';
 import { ScreenState, type Observed } from './screenState';
 
@@ -30,6 +34,10 @@ export interface FlightsDeps extends Observed {
    * when absent.
    */
   afterPaint?: (work: () => void) => void;
+  /** The facilities of the board's own refresh while it is on screen; absent, it refreshes only when pulled. */
+  live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
+  /** The catalogue's texts, for what the live region says of a change. */
+  t?: (key: MessageKey) => string;
 }
 
 /**
@@ -61,6 +69,14 @@ export class FlightsController extends ScreenState {
   /** When the kept answer on screen was received, while one is shown in place of a fresh one. */
   freshness: Freshness | undefined = undefined;
   searchText = '';
+  /** The flight ids whose time, state or terminal the last refresh changed, marked for a few seconds. */
+  changed: ReadonlySet<string> = new Set();
+  /** What the screen's live region says of the last refresh's changes. */
+  announcement = '';
+  /** The first flight not yet gone, marked "Maintenant"; undefined when that is the first row or none is left. */
+  nowFlight: string | undefined = undefined;
+  /** Set when the screen's first rows show: the view scrolls the list to this flight. */
+  openAt: { flightid: string } | undefined = undefined;
 
   /** The docs of `flights`. */
   rows: readonly FlightRecord[] = [];
@@ -68,6 +84,10 @@ export class FlightsController extends ScreenState {
   searchTexts: readonly string[] | undefined = [];
 
   private readonly life: ScreenLife;
+  private live: LiveRefresh | undefined;
+  private marks: ChangeMarks | undefined;
+  /** The tab whose rows are shown: only a refresh of that same tab compares rows. */
+  private shownKey: BoardKey | undefined;
 
   constructor(private readonly deps: FlightsDeps) {
     super(deps);
@@ -89,7 +109,7 @@ export class FlightsController extends ScreenState {
       entry: ({ position }) => deps.cache.flights(position),
       // Another tab's rows must never stay under this tab.
       sameKey: (a, b) => a.position === b.position,
-      show: (group) => this.show(group),
+      show: (group, key) => this.show(group, key),
       setOnline: onlineOf(this),
       afterPaint: (work) => this.later(work),
     });
@@ -99,12 +119,23 @@ export class FlightsController extends ScreenState {
     this.typeaffichage = this.deps.cache.isTerminalMode();
     this.mode = this.typeaffichage ? 'terminal' : 'flightdir';
     this.current_tab = this.deps.cache.currentTab();
+    const live = this.deps.live;
+    if (live) {
+      this.marks = new ChangeMarks(live.timers, () => {
+        this.changed = new Set();
+        this.announcement = '';
+      });
+      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.load({ quiet: true }) });
+      this.live.start();
+    }
     return this.load();
   }
 
-  /** The screen is left: its overlay goes and late answers are dropped. */
+  /** The screen is left: its overlay goes, late answers are dropped and the refreshing ends. */
   stop(): void {
     this.life.end();
+    this.live?.stop();
+    this.marks?.stop();
   }
 
   changeTabs(tab: Tab, type: FlightGroupField): Promise<void> {
@@ -121,7 +152,7 @@ export class FlightsController extends ScreenState {
 
   follow(flight: FlightRecord): Promise<void> {
     const follow = this.deps.follow ?? followNothing;
-    return follow(flight, this.deps.closeOptions ?? (() => undefined));
+    return follow(flight, this.deps.closeOptions ?? (() => undefined)).then(() => undefined);
   }
 
   getTerminal(flight: FlightRecord): string {
@@ -144,8 +175,14 @@ export class FlightsController extends ScreenState {
     else work();
   }
 
-  private show(group: FlightGroup | undefined): void {
+  private show(group: FlightGroup | undefined, key: BoardKey): void {
     const rows = group?.doclist.docs ?? [];
+    const sameTab = this.shownKey?.mode === key.mode && this.shownKey.position === key.position;
+    // Only the screen's first rows open at now: another tab's rows start from the top, as they always have.
+    const opening = this.shownKey === undefined;
+    this.shownKey = key;
+    if (sameTab && this.marks) this.mark(flightChanges(this.rows, rows));
+    this.placeNow(rows, opening);
     this.flights = group;
     this.rows = rows;
     this.searchTexts = undefined;
@@ -155,7 +192,24 @@ export class FlightsController extends ScreenState {
     });
   }
 
-  private load(): Promise<void> {
-    return this.loader.run({ mode: this.mode, position: positionOf(this.mode, this.current_tab) });
+  /** The "Maintenant" mark follows the clock at every answer; the list is moved to it only when the screen opens. */
+  private placeNow(rows: readonly FlightRecord[], opening: boolean): void {
+    const clock = this.deps.live?.clock;
+    if (!clock) return;
+    const index = firstNotGone(rows, clock.now().getTime());
+    const flightid = index > 0 ? textOrNumber(rows[index]?.flightid) : '';
+    this.nowFlight = flightid === '' ? undefined : flightid;
+    if (opening && this.nowFlight !== undefined) this.openAt = { flightid: this.nowFlight };
+  }
+
+  private mark(changes: ReturnType<typeof flightChanges>): void {
+    if (changes.length === 0) return;
+    this.changed = new Set(changes.map((change) => change.flightid));
+    this.announcement = this.deps.t ? changesSaid(changes, this.deps.t) : '';
+    this.marks?.restart();
+  }
+
+  private load(options: { quiet?: boolean } = {}): Promise<void> {
+    return this.loader.run({ mode: this.mode, position: positionOf(this.mode, this.current_tab) }, options);
   }
 }

@@ -1,13 +1,15 @@
 import type { Catalogue } from '../app/catalogue';
 import { LOADING_SHORT_TEXT } from '../app/fixedTexts';
-import type { Loading, Network, Popups, Push } from '../platform/ports';
+import type { Loading, Navigation, Network, Popups, Push } from '../platform/ports';
+import { flightDetailPath } from '../services/flightShare';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNotifications } from '../services/SiteNotifications';
-import { text } from '../services/values';
-import { failureMessage, type SubscriptionRecord } from '../services/websiteApi';
+import { text, textOrNumber } from '../services/values';
+import type { SubscriptionRecord } from '../services/websiteApi';
 import { CachedLoad, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
-import { askPushState } from './followFlight';
+import { askPushState, unfollowFlight } from './followFlight';
 import { listHour } from './flightRows';
+import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 import { ScreenState, type Observed } from './screenState';
 
 export interface NotificationsDeps extends Observed {
@@ -20,13 +22,12 @@ export interface NotificationsDeps extends Observed {
   catalogue: Pick<Catalogue, 'displayLanguage' | 't'>;
   /** Ends the pull-to-refresh indicator; the view hands it in. */
   endPull?: () => void;
+  /** Where a row's flight detail opens; absent, rows open nothing. */
+  navigation?: Pick<Navigation, 'follow'>;
+  /** The facilities of the list's own refresh while it is on screen; absent, it refreshes only when pulled. */
+  live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
 }
 
-// The unfollow flow's titles are the same French texts in both languages,
-// marked as French so that a screen reader does not read them as English.
-const ERROR_TITLE = 'Erreur';
-const SUCCESS_TITLE = 'Suivre un vol';
-const FRENCH = { titleLang: 'fr' };
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
@@ -55,6 +56,7 @@ export class NotificationsController extends ScreenState {
   readonly language: 'FR' | 'EN';
 
   private readonly life: ScreenLife;
+  private live: LiveRefresh | undefined;
   /** While an unfollow is under way a second tap sends nothing more. */
   private unfollowing = false;
 
@@ -98,12 +100,23 @@ export class NotificationsController extends ScreenState {
   }
 
   start(): Promise<void> {
+    const live = this.deps.live;
+    if (live) {
+      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run('notifications', { quiet: true }) });
+      this.live.start();
+    }
     return this.onInit();
   }
 
-  /** The screen is left: its overlay goes and late answers are dropped. */
+  /** The screen is left: its overlay goes, late answers are dropped and the refreshing ends. */
   stop(): void {
     this.life.end();
+    this.live?.stop();
+  }
+
+  /** A followed flight is a flight of the day: its detail, the id one path segment. */
+  openFlight(notification: SubscriptionRecord): void {
+    if (textOrNumber(notification.flightid) !== '') this.deps.navigation?.follow(flightDetailPath('1', notification.flightid));
   }
 
   /**
@@ -134,24 +147,12 @@ export class NotificationsController extends ScreenState {
   }
 
   private async sendUnfollow(notification: SubscriptionRecord): Promise<void> {
-    const { popups, siteNotifications } = this.deps;
-    const state = await askPushState(this.deps.push);
-    if (!state.subscribed || state.pushId === undefined) return;
-    const outcome = await siteNotifications.unfollow(state.pushId, notification.flightid);
-    if (!this.life.alive) return;
-    if (!outcome.ok) {
-      // Said, so that nobody believes the follow has ended when it has not.
-      void popups.alert(ERROR_TITLE, failureMessage(outcome) || this.deps.catalogue.t('m0000159'), FRENCH);
-      return;
-    }
-    const answer = outcome.body;
-    if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || this.deps.catalogue.t('m0000159'), FRENCH);
-    } else if (answer.success) {
+    const { popups, push, siteNotifications } = this.deps;
+    const failedText = this.deps.catalogue.t('m0000159');
+    await unfollowFlight({ popups, push, siteNotifications, failedText, alive: () => this.life.alive }, notification.flightid, () => {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();
       this.deps.endPull?.();
-      void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
-    }
+    });
   }
 }

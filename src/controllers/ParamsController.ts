@@ -1,4 +1,4 @@
-import type { Push } from '../platform/ports';
+import type { AppSettings, Push } from '../platform/ports';
 import { notificationsAllowed } from '../platform/pushPermission';
 import type { LocalCache } from '../services/LocalCache';
 import { ScreenLife } from './cachedLoad';
@@ -8,6 +8,8 @@ import { ScreenState, type Observed } from './screenState';
 export interface ParamsDeps extends Observed {
   cache: Pick<LocalCache, 'isTerminalMode' | 'setTerminalMode'>;
   push: Pick<Push, 'state'>;
+  /** Absent or unsupported on the web: the settings line then says where to go instead. */
+  appSettings?: AppSettings;
   catalogue: { displayLanguage: 'FR' | 'EN' };
   configuration: { currentVersion: string };
 }
@@ -43,6 +45,15 @@ export class ParamsController extends ScreenState {
   /** The notice shows until the push service has said notifications are allowed. */
   get showNotice(): boolean {
     return this.push_enabled !== 1;
+  }
+
+  /** Whether the "réglages" line opens the app's page of the phone's settings. */
+  get can_open_settings(): boolean {
+    return this.deps.appSettings?.supported === true;
+  }
+
+  openSettings(): Promise<boolean> {
+    return this.deps.appSettings?.supported ? this.deps.appSettings.open() : Promise.resolve(false);
   }
 
   /** True while the last move of the switch could not be stored: the screen says the choice was not saved. */

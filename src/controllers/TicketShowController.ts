@@ -1,12 +1,12 @@
 import type { Catalogue } from '../app/catalogue';
-import type { Loading, Network } from '../platform/ports';
+import type { Clock, Loading, Network } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { ShopTickets } from '../services/ShopTickets';
 import type { SiteUser } from '../services/SiteUser';
 import { text, textOrNumber } from '../services/values';
 import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
-import { isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
+import { isExpired, isTicketRecord, TICKET_LOADING_TEXT } from './tickets';
 import { ScreenState, type Observed } from './screenState';
 
 /** The detail's line colour by kind; a different table from the list's card colours. */
@@ -55,6 +55,8 @@ export interface TicketShowDeps extends Observed {
   network: Network;
   loading: Loading;
   catalogue: Pick<Catalogue, 'displayLanguage'>;
+  /** The phone's clock, for the validity; without it no ticket is said to be expired. */
+  clock?: Pick<Clock, 'now'>;
 }
 
 export interface TicketShowParams {
@@ -123,6 +125,17 @@ export class TicketShowController extends ScreenState {
   /** The QR code picture; none for a `content` that is not Base64. */
   get qrCode(): string | undefined {
     return qrCodeSource(this.ticket?.content);
+  }
+
+  /** Said above the code, so that nobody holds up at the gate a ticket that no longer opens it. */
+  get expired(): boolean {
+    const clock = this.deps.clock;
+    return clock !== undefined && isExpired(this.ticket, clock.now().getTime());
+  }
+
+  /** The end of validity as the shop wrote it. */
+  get validUntil(): string {
+    return text(this.ticket?.datefinvalidite);
   }
 
   /** `prix` directly followed by "€"; a price that is neither text nor number shows as "€" alone. */

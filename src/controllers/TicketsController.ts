@@ -7,6 +7,7 @@ import { FAILED, type TicketRecord } from '../services/websiteApi';
 import { CachedLoad, EMPTY, ScreenLife, value, onlineOf, type Freshness } from './cachedLoad';
 import { ScreenState, type Observed } from './screenState';
 import { isKind, isTicketRecord, isUnused, TICKET_LOADING_TEXT, ticketNumber } from './tickets';
+import { ticketOf } from './TicketShowController';
 
 export type GroupName = 'navette' | 'parking' | 'coupeFile' | 'tourisme';
 
@@ -17,7 +18,7 @@ export interface TicketGroup {
   band: string;
   picture: string;
   colour: string;
-  /** What the card's right part shows: the generic QR picture, or the pin code (the ticket's number). */
+  /** What the card's right part shows: the ticket pictogram (its QR code is on the detail), or the pin code (the ticket's number). */
   right: 'qr' | 'pin';
 }
 
@@ -51,8 +52,20 @@ export function ticketsOf(answer: unknown): TicketRecord[] | undefined {
   return tickets.length > 0 ? tickets : undefined;
 }
 
+/** At most this many tickets' details are asked at once while the list keeps them for offline. */
+export const KEEP_PARALLEL = 2;
+
+/** The shop's pages an account without tickets leads to. */
+export const SHOP_PAGES = ['app.navette', 'app.parkings', 'app.coupe-file'] as const;
+export type ShopPageState = (typeof SHOP_PAGES)[number];
+
+const currentUniquid = (siteUser: Pick<SiteUser, 'getCurrent'>): string | undefined => {
+  const user = siteUser.getCurrent();
+  return user ? user.uniquid : undefined;
+};
+
 export interface TicketsDeps extends Observed {
-  shopTickets: Pick<ShopTickets, 'gettickets'>;
+  shopTickets: Pick<ShopTickets, 'gettickets' | 'getone'>;
   siteUser: Pick<SiteUser, 'getCurrent'>;
   cache: LocalCache;
   network: Network;
@@ -71,8 +84,16 @@ export class TicketsController extends ScreenState {
   freshness: Freshness | undefined = undefined;
   tickets: TicketRecord[] = [];
   _tickets: TicketGroups = noGroups();
+  /** True when the website, asked just now, holds no ticket this screen can show: the shop's pages are offered. */
+  no_tickets = false;
+  /** Ends when every shown ticket's detail has been asked and kept, or keeping stopped. */
+  keeping: Promise<void> = Promise.resolve();
 
   private readonly life: ScreenLife;
+  /** Only the latest list's keeping goes on: a refresh starts it anew. */
+  private keeps = 0;
+  /** What the latest answer read held, until it is shown. */
+  private answered: TicketRecord[] | typeof EMPTY | undefined;
 
   constructor(private readonly deps: TicketsDeps) {
     super(deps);
@@ -99,15 +120,22 @@ export class TicketsController extends ScreenState {
       // so a later offline visit still shows the last list that held tickets.
       read: (answer) => {
         const tickets = ticketsOf(answer);
+        this.answered = tickets ?? EMPTY;
         return tickets ? value(tickets) : EMPTY;
       },
       entry: () => deps.cache.tickets(),
-      show: (tickets) => this.showTickets(tickets ?? []),
+      show: (tickets) => {
+        // Shown straight after it was read: the website's answer of just now, not a kept copy.
+        const fresh = tickets === undefined ? this.answered === EMPTY : tickets === this.answered;
+        this.answered = undefined;
+        this.showTickets(tickets ?? [], fresh);
+      },
       setOnline: onlineOf(this),
     });
   }
 
   start(): Promise<void> {
+    this.keeps++;
     return this.loader.run('tickets');
   }
 
@@ -118,7 +146,13 @@ export class TicketsController extends ScreenState {
 
   /** Pull-to-refresh: the view ends the pull indicator at once; the overlay covers the reload. */
   refresh(): Promise<void> {
+    this.keeps++;
     return this.loader.run('tickets');
+  }
+
+  /** One of the shop's pages, from the empty account's links. */
+  openShop(state: ShopPageState): void {
+    this.deps.navigation.go(state);
   }
 
   /** Opens a ticket's detail as a forward step. */
@@ -127,9 +161,40 @@ export class TicketsController extends ScreenState {
     if (ticketId !== '') this.deps.navigation.go('app.ticket', { ticketId });
   }
 
-  private showTickets(tickets: TicketRecord[]): void {
+  private showTickets(tickets: TicketRecord[], fresh: boolean): void {
     // A kept list is read back through the same check as an answer.
     this.tickets = tickets.filter(isTicketRecord);
     this._tickets = groupTickets(this.tickets);
+    const shown = TICKET_GROUPS.flatMap((group) => this._tickets[group.name]);
+    this.no_tickets = fresh && shown.length === 0;
+    if (fresh && shown.length > 0) this.keeping = this.keepDetails(shown.map(ticketNumber));
+  }
+
+  /**
+   * Asks for each shown ticket's detail, a few at a time, and keeps it under
+   * its number, so that a ticket never opened still shows its code offline.
+   * Stops at the first write the store refuses (it is nearly full: nothing
+   * else is removed to make room), when the screen is left, when the
+   * passenger signs out or another signs in, and when a newer list starts.
+   */
+  private async keepDetails(numbers: string[]): Promise<void> {
+    const { shopTickets, siteUser, cache } = this.deps;
+    const user = siteUser.getCurrent();
+    if (!user) return;
+    const run = ++this.keeps;
+    const queue = [...new Set(numbers)];
+    let stopped = false;
+    const goOn = () => !stopped && run === this.keeps && this.life.alive && currentUniquid(siteUser) === user.uniquid;
+    const worker = async (): Promise<void> => {
+      while (goOn()) {
+        const number = queue.shift();
+        if (number === undefined) return;
+        const outcome = await shopTickets.getone(user.uniquid, number);
+        if (!goOn()) return;
+        const ticket = outcome.ok ? ticketOf(outcome.body) : undefined;
+        if (ticket && !cache.ticket(number).write(ticket)) stopped = true;
+      }
+    };
+    await Promise.all(Array.from({ length: KEEP_PARALLEL }, worker));
   }
 }

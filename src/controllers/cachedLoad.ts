@@ -126,13 +126,18 @@ export class CachedLoad<K, T> {
 
   constructor(private readonly spec: CachedLoadSpec<K, T>) {}
 
-  /** Resolves when this load has ended (applied, dropped or failed); never rejects. */
-  async run(key: K): Promise<void> {
+  /**
+   * Resolves when this load has ended (applied, dropped or failed); never
+   * rejects. A quiet load (the screen's own periodic refresh) shows no
+   * overlay: nothing covers the screen or takes its focus.
+   */
+  async run(key: K, options: { quiet?: boolean } = {}): Promise<void> {
     const spec = this.spec;
     const ticket = ++this.loads;
     const current = () => ticket === this.loads && spec.life.alive;
     let hide: HideLoading = () => undefined;
-    if (spec.overlay && !spec.overlay.onlineOnly) hide = spec.life.overlay(spec.overlay.text, spec.overlay.ms);
+    const overlay = options.quiet ? undefined : spec.overlay;
+    if (overlay && !overlay.onlineOnly) hide = spec.life.overlay(overlay.text, overlay.ms);
     try {
       const online = await spec.network.isOnline();
       if (!current()) return;
@@ -142,7 +147,7 @@ export class CachedLoad<K, T> {
         if (spec.offlineFromCache !== false && spec.entry) this.apply(ticket, kept?.value, key);
         return;
       }
-      if (spec.overlay?.onlineOnly) hide = spec.life.overlay(spec.overlay.text, spec.overlay.ms);
+      if (overlay?.onlineOnly) hide = spec.life.overlay(overlay.text, overlay.ms);
       const outcome = await spec.fetch(key);
       if (!current()) return;
       if (!outcome) return;
@@ -154,6 +159,10 @@ export class CachedLoad<K, T> {
         if (kept?.value !== undefined) {
           spec.setOnline(true, kept.freshness && { ...kept.freshness, failed: true });
           this.apply(ticket, kept.value, key);
+        } else if (options.quiet && this.shown !== undefined && this.applied !== ticket) {
+          // A periodic refresh that failed: the screen says its answer is no longer fresh, and since when.
+          const at = spec.entry?.(key).readTime?.();
+          if (at !== undefined) spec.setOnline(true, { at, failed: true });
         }
         return;
       }

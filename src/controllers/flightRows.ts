@@ -1,4 +1,5 @@
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
+import { flightRevisedStart, flightStart } from '../services/flightCalendar';
 import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
 import { groupsOf } from '../services/searchIndex';
 import { entryOf, text, textOrNumber } from '../services/values';
@@ -103,4 +104,21 @@ export function filterRows<T>(rows: readonly T[], searchTexts: readonly string[]
   const needle = filter.toLowerCase();
   if (needle === '') return rows.slice();
   return rows.filter((_, i) => (searchTexts[i] ?? '').includes(needle));
+}
+
+/** A flight counts as gone this long after its time: a passenger may still be looking for it. */
+export const GONE_AFTER_MS = 15 * 60_000;
+
+/**
+ * Where the board opens: the first row whose scheduled or revised time is
+ * from `GONE_AFTER_MS` ago on. Rows without a usable time are passed over;
+ * -1 when every flight has gone (the board then opens at its top).
+ */
+export function firstNotGone(rows: readonly FlightRecord[], now: number): number {
+  const since = now - GONE_AFTER_MS;
+  return rows.findIndex((flight) => {
+    const scheduled = flightStart(flight);
+    const revised = flightRevisedStart(flight);
+    return (scheduled !== undefined && scheduled >= since) || (revised !== undefined && revised >= since);
+  });
 }

@@ -48,6 +48,10 @@ export interface Network {
 export interface PushNotification {
   title: string;
   body: string;
+  /** The flight an alert is about, when the website named one (an outside text: used only as one path segment). */
+  flightid?: string;
+  /** The person tapped the notification in the notification area (phones): it opens its flight at once. */
+  tapped?: boolean;
 }
 
 export interface PushState {
@@ -90,6 +94,21 @@ export interface Push {
   endInit(): void;
   /** Current permission and subscription, asked afresh each time. */
   state(): Promise<PushState>;
+  /**
+   * Asks the person for the permission now, when it has never been asked
+   * (call it from a tap: browsers ignore a request without one), and resolves
+   * with the state after the answer. Without a push service, or once the
+   * permission is decided, it asks nothing and resolves with the state.
+   */
+  requestPermission(): Promise<PushState>;
+}
+
+/** This app's page of the phone's settings (notifications, permissions); absent on the web. */
+export interface AppSettings {
+  /** False on the web: nothing can open the browser's site settings from a page. */
+  readonly supported: boolean;
+  /** Opens the page; false when it could not. Never throws. */
+  open(): Promise<boolean>;
 }
 
 export interface ConfirmOptions {
@@ -281,6 +300,16 @@ export interface Timers {
 /** A number in [0, 1), as Math.random: the ad server's cache-busting numbers. */
 export type Random = () => number;
 
+/**
+ * Whether the app is in front of the person: the tab visible in the browser
+ * (document visibility), the app active on the phones (Capacitor's app state).
+ */
+export interface Foreground {
+  isForeground(): boolean;
+  /** Calls `handler` at each change; returns a function that stops the calls. */
+  onChange(handler: (foreground: boolean) => void): () => void;
+}
+
 /** Everything a controller may be handed. */
 export interface Ports {
   http: Http;
@@ -298,7 +327,9 @@ export interface Ports {
   opener: Opener;
   share: Share;
   calendar: CalendarFiles;
+  appSettings: AppSettings;
   clock: Clock;
   timers: Timers;
   random: Random;
+  foreground: Foreground;
 }

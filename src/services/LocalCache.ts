@@ -144,7 +144,7 @@ export function isPassengerKey(key: string): boolean {
 
 // The screens' kept answers, each screen's own entries below: what a full
 // store gives up first. Keep these lists in step with the entries.
-const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'news', 'services', 'informations']);
+const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'followed_flights', 'news', 'services', 'informations']);
 const SCREEN_PREFIXES = ['flight_', 'new_', 'service_', 'information_'];
 
 /** A screen's kept answer (or its time): shown again offline, fetched again online, so expendable. */
@@ -255,6 +255,11 @@ export class LocalCache {
   /** The followed flights of the last list answer; an empty list once nothing is followed. */
   notifications(): JsonEntry<SubscriptionRecord[]> {
     return this.json('notifications', isRecordList);
+  }
+
+  /** The followed flights' records as home's card last received them; an empty list once nothing is followed. */
+  followedFlights(): JsonEntry<FlightRecord[]> {
+    return this.json('followed_flights', isRecordList);
   }
 
   news(): JsonEntry<JsonRecord[]> {

@@ -15,6 +15,25 @@ export function flightStart(flight: FlightRecord): number | undefined {
   return Number.isFinite(instant) ? instant : undefined;
 }
 
+/** Half a day: a revised time this far before the scheduled one is on the next day (23:50 moved to 00:20). */
+const HALF_DAY_MS = 12 * 3_600_000;
+
+/**
+ * When the flight now leaves or lands: its revised time on the flight's day
+ * when the index has one, else its scheduled instant.
+ */
+export function flightRevisedStart(flight: FlightRecord): number | undefined {
+  const scheduled = flightStart(flight);
+  const revised = typeof flight.flightlatedelay === 'string' ? flight.flightlatedelay : '';
+  const wall = revised === '' ? undefined : wallTimeOf(flight.flightday, revised);
+  if (scheduled === undefined || !wall) return scheduled;
+  const instant = parisInstant(wall);
+  return instant < scheduled - HALF_DAY_MS ? parisInstant({ ...wall, day: wall.day + 1 }) : instant;
+}
+
+/** Calendars that have an event with the same UID take a file with a higher SEQUENCE as its update. */
+const SEQUENCE_EPOCH = Date.UTC(2020, 0, 1);
+
 export interface FlightCalendarTexts {
   /** "Vol" / "Flight". */
   flight: string;
@@ -28,19 +47,28 @@ export interface CalendarFile {
 }
 
 /**
- * The flight as a one-hour calendar event at its scheduled instant (written
- * in UTC, so no calendar has to know Paris's rules), at the terminal, with a
- * reminder two hours before a departure. Undefined without a usable time.
+ * The flight as a one-hour calendar event at its revised time, else its
+ * scheduled one (written in UTC, so no calendar has to know Paris's rules),
+ * at the terminal, its state in the description, with a reminder two hours
+ * before a departure. One event per flight: the UID is the flight's, and the
+ * sequence grows with the second the file is made (within the format's 32-bit
+ * integer until 2088), so adding the flight again
+ * after a change updates the entry. Undefined without a usable time.
  */
-export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTexts): CalendarFile | undefined {
-  const start = flightStart(flight);
+export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTexts, madeAt: number = Date.now()): CalendarFile | undefined {
+  const start = flightRevisedStart(flight);
   if (start === undefined) return undefined;
+  const revised = plainText(flight.flightlatedelay);
+  const state = [plainText(flight.flightstatelabelfr), revised.length >= 4 ? `${plainText(flight.flightlatefr)} ${revised.slice(0, 2)}:${revised.slice(2, 4)}`.trim() : '']
+    .filter(Boolean)
+    .join(' – ');
   const number = plainText(flight.flightnumber);
   const city = plainText(flight.flightdest);
   const heading = [texts.flight, number].filter(Boolean).join(' ');
   const title = [heading, city].filter(Boolean).join(' – ');
   const departure = plainText(flight.flightdir) === '1';
-  const id = plainText(flight.flightid) || `${number}-${start}`;
+  // Without an id the scheduled instant names the flight: a revised time must not make a second event.
+  const id = plainText(flight.flightid) || `${number}-${flightStart(flight) ?? start}`;
   const { error, value } = createEvent({
     productId: 'paris-tressant/flight',
     uid: `${encodeURIComponent(id)}@flight.paris-tressant`,
@@ -49,7 +77,8 @@ export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTe
     startOutputType: 'utc',
     duration: { hours: 1 },
     title,
-    description: [heading, plainText(flight.compname)].filter(Boolean).join('\n'),
+    description: [heading, plainText(flight.compname), state].filter(Boolean).join('\n'),
+    sequence: Math.max(0, Math.floor((madeAt - SEQUENCE_EPOCH) / 1000)),
     location: [texts.airport, plainText(flight.terminal)].filter(Boolean).join(' '),
     alarms: departure ? [{ action: 'display', description: title, trigger: { hours: 2, before: true } }] : [],
   });

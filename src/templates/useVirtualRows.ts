@@ -32,5 +32,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     if (scroller.value) scroller.value.scrollTop = 0;
   }
 
-  return { scroller, virtualizer, measure, scrollTop };
+  /** Brings a row to the top of the scroller (the board opening at now). */
+  function scrollToIndex(index: number): void {
+    virtualizer.value.scrollToIndex(index, { align: 'start' });
+  }
+
+  return { scroller, virtualizer, measure, scrollTop, scrollToIndex };
 }

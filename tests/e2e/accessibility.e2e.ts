@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seriousViolations, type Violation } from './axe';
-import { closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, storedUser, transitionOver } from './harness';
+import { boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, storedUser, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
@@ -236,6 +236,7 @@ describe('keyboard and screen reader', () => {
     await go(page, '/app/vols');
     await expect.poll(() => page.title()).toBe("Today's flights – Paris-Tressant Airport");
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    await boardAtTop(page);
     const slot = currentPage(page).locator('.row-slot[data-index="0"]');
     await slot.locator('[data-test=flight-row]').waitFor();
     await overlayGone(page);

@@ -129,6 +129,32 @@ describe('a flight passed on', () => {
     expect(line('TRIGGER')).toBe('-PT2H');
     await context.close();
   });
+
+  it('follows the flight: added again after a change, the one event moves to the revised time and says the state', async () => {
+    const { page, context } = await newPhone();
+    const flight = await seedDeparture();
+    await page.clock.install();
+    await openDetail(page, flight);
+    const saved = async () => {
+      const [download] = await Promise.all([page.waitForEvent('download'), currentPage(page).locator('[data-test=flight-calendar]').click()]);
+      const chunks: Buffer[] = [];
+      for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+      const ics = Buffer.concat(chunks).toString('utf8').replace(/\r?\n[ \t]/g, '');
+      return (name: string) => ics.split(/\r?\n/).find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1);
+    };
+    const before = await saved();
+    await control('solr/flight', { flightid: String(flight.flightid), fields: { flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' } });
+    // The open detail follows the index within its minute; the next file is made a little later.
+    await page.clock.fastForward(64_000);
+    await expect.poll(() => currentPage(page).locator('[data-test=flight-state]').textContent()).toBe('Retardé');
+    const after = await saved();
+    expect(after('UID')).toBe(before('UID'));
+    expect(Number(after('SEQUENCE'))).toBeGreaterThan(Number(before('SEQUENCE')));
+    expect(after('DTSTART')).toBe(new Date(parisInstant(wallTimeOf(flight.flightday, '0840')!)).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, ''));
+    expect(after('DESCRIPTION')).toBe('Vol FR 9001\\nRYANAIR\\nRetardé – Retardé à 08:40');
+    expect(before('DESCRIPTION')).toBe('Vol FR 9001\\nRYANAIR\\nEmbarquement');
+    await context.close();
+  });
 });
 
 describe('the installable web app', () => {

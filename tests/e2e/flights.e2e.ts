@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded, transitionOver } from './harness';
+import { BASE, boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded, transitionOver } from './harness';
 
 afterAll(closeBrowser);
 
@@ -28,7 +28,7 @@ const board = (page: Page) => currentPage(page);
 const rows = (page: Page) => board(page).locator('.row-slot [data-test=flight-row]');
 
 async function rowsShown(page: Page): Promise<{ dest: string; first: string; second: string; terminal: string }[]> {
-  await rows(page).first().waitFor();
+  await boardAtTop(page);
   return rows(page).evaluateAll((els) =>
     els
       .map((el) => ({ el, index: Number((el.closest('.row-slot') as HTMLElement).dataset.index) }))
@@ -242,7 +242,7 @@ describe('day board', () => {
     const { page, context } = await newPhone();
     await openApp(page);
     await tapTile(page, 'tile-departures');
-    await rows(page).first().waitFor();
+    await boardAtTop(page);
     await overlayGone(page);
     await transitionOver(page);
     await page.waitForTimeout(300);

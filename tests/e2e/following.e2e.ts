@@ -6,7 +6,7 @@ import { SiteNotifications } from '../../src/services/SiteNotifications';
 import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeNavigation, MemoryStore } from '../fakes/ports';
-import { BASE, WEBSITE, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, WEBSITE, boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
 
 afterAll(closeBrowser);
 
@@ -134,7 +134,7 @@ async function openBoard(page: Page): Promise<void> {
   await page.locator('[data-test="menu-app.vols"]').click();
   await expect.poll(() => page.url()).toContain('#/app/vols');
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await currentPage(page).locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
+  await boardAtTop(page);
 }
 
 /** Swipes the board's first row to the left and taps "Suivre"; answers the flight number of the row. */
@@ -233,9 +233,111 @@ describe('following from the day board', () => {
     await openBoard(page);
     await followFirstRow(page);
     await press(page, 'Ok');
-    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: "Vous n'avez pas autorisé l'application à recevoir des notifications." });
+    expect(await dismissAlert(page)).toEqual({
+      title: 'Suivre un vol',
+      message: "Vous n'avez pas autorisé l'application à recevoir des notifications. Sur le web, autorisez-les dans les réglages de votre navigateur pour ce site.",
+    });
     await screenshot(page, 'follow-not-allowed');
     expect(await subscribes()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('following from the detail', () => {
+  it('follows with the board’s flow, then unfollows; the control says which it will do', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await openBoard(page);
+    const row = currentPage(page).locator('.row-slot[data-index="0"] [data-test=flight-row]');
+    const flightnumber = (await currentPage(page).locator('.row-slot[data-index="0"] [data-test=row-second]').innerText()).trim();
+    await row.click();
+    const control = currentPage(page).locator('[data-test=flight-follow]');
+    await control.waitFor();
+    await expect.poll(() => control.innerText()).toBe('Suivre ce vol');
+    expect(await control.getAttribute('aria-pressed')).toBe('false');
+
+    await control.click();
+    expect(await confirmShown(page)).toEqual(CONFIRM);
+    await press(page, 'Ok');
+    expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: `Vous suivez désormais le vol ${flightnumber}.` });
+    await expect.poll(() => control.innerText()).toBe('Ne plus suivre');
+    expect(await control.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'detail-followed');
+    const [subscribe] = await subscribes();
+    expect(subscribe?.body.token).toBe(token);
+
+    await control.click();
+    const ended = await dismissAlert(page);
+    expect(ended.title).toBe('Suivre un vol');
+    await expect.poll(() => control.innerText()).toBe('Suivre ce vol');
+    const unsubscribes = (await received()).filter((r) => routeOf(r) === 'orvane_appnotifications/flight/unbscribe');
+    expect(unsubscribes.map((r) => r.rawBody)).toEqual([`token=${token}&flightid=${encodeURIComponent(String(subscribe?.body.flightid))}`]);
+    await context.close();
+  });
+});
+
+describe('my next flight on home', () => {
+  it('shows the followed flight ahead with its live countdown, and opens its detail', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    // The page's clock is the test's: 07:00 in Paris on the flight's day, moved on by hand.
+    await page.clock.install({ time: new Date('2026-06-15T07:00:00+02:00') });
+    // No jitter: the card's refreshes fall exactly a minute apart.
+    await context.addInitScript(() => (Math.random = () => 0.5));
+    const base = (await (
+      await fetch(`${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1`)
+    ).json()) as { grouped: { flightdir: { groups: { doclist: { docs: Record<string, unknown>[] } }[] } } };
+    const doc = {
+      ...base.grouped.flightdir.groups[0]!.doclist.docs[0]!,
+      flightid: 'E2E-NEXT-1',
+      flightdir: 1,
+      flightday: '20260615',
+      flighthour: '0820',
+      flightfulldate: '2026-06-15T06:20:00Z',
+      flightlatedelay: '0835',
+      flightlatefr: 'Prévu à',
+      flightstatelabelfr: 'Retardé',
+      flightdest: 'Porto',
+      flightnumber: 'FR 4410',
+      terminal: 'T1',
+    };
+    delete (doc as Record<string, unknown>).departurecode;
+    await control('solr/upsert', { docs: [doc] });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    const home = currentPage(page);
+    await home.locator('[data-test=home-tiles]').waitFor();
+    // Nothing followed yet: no card.
+    await expect.poll(async () => (await received()).some((r) => routeOf(r) === 'orvane_appnotifications/flight/subscriptions')).toBe(true);
+    expect(await home.locator('[data-test=next-flight]').count()).toBe(0);
+
+    const { flightid, flightnumber, flightday, flighthour, flightdest, terminal } = doc;
+    await direct.follow({ token, flightid, flightnumber, flightday, flighthour, flightdest, compname: 'Ryanair', terminal });
+    // The card's next refresh, about a minute on, finds the flight.
+    await page.clock.fastForward(70_000);
+    const cardOnHome = home.locator('[data-test=next-flight]');
+    await cardOnHome.waitFor();
+    expect(await cardOnHome.locator('[data-test=next-countdown]').innerText()).toBe('Départ dans 1 h 34');
+    expect(await cardOnHome.locator('[data-test=next-number]').innerText()).toBe('FR 4410');
+    expect(await cardOnHome.locator('[data-test=next-place]').innerText()).toBe('Porto');
+    expect(await cardOnHome.locator('[data-test=next-scheduled]').innerText()).toBe('15/06/2026 08:20');
+    expect(await cardOnHome.locator('[data-test=next-revised]').innerText()).toBe('08:35');
+    expect(await cardOnHome.locator('[data-test=next-terminal]').innerText()).toBe('T1');
+    expect(await cardOnHome.locator('[data-test=next-state]').innerText()).toBe('RETARDÉ');
+    // It sits above the tiles.
+    expect(await page.evaluate(() => {
+      const card = document.querySelector('[data-test=next-flight]');
+      const tiles = document.querySelector('[data-test=home-tiles]');
+      return Boolean(card && tiles && card.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING);
+    })).toBe(true);
+    await screenshot(page, 'home-next-flight');
+
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => cardOnHome.locator('[data-test=next-countdown]').innerText()).toBe('Départ dans 1 h 33');
+
+    await cardOnHome.click();
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-NEXT-1$/);
+    await currentPage(page).locator('[data-test=flight-follow]').waitFor();
     await context.close();
   });
 });
@@ -337,14 +439,40 @@ describe('Mes notifications', () => {
     await context.close();
   });
 
-  it('shows an alert sent by the website to a followed flight as a pop-up while the app runs', async () => {
+  it('shows an alert sent by the website to a followed flight as a pop-up while the app runs, and "Voir le vol" opens it', async () => {
     const { page, context } = await newPhone({ notifications: 'granted' });
     await openApp(page);
     const token = await pushIdentity(page);
     await direct.follow({ token, ...FLIGHTS[0]! });
     const sent = (await control('website/alert', { flightid: 'E2E-AF7510', title: 'Vol AF7510', body: 'Embarquement porte 4' })) as { reached: number };
     expect(sent.reached).toBe(1);
-    expect(await dismissAlert(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4' });
+    expect(await confirmShown(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4', buttons: ['OK', 'VOIR LE VOL'] });
+    await screenshot(page, 'alert-open-flight');
+    await press(page, 'Voir le vol');
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-AF7510$/);
+    await context.close();
+  });
+
+  it('keeps the single "OK" for an alert that names no flight', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await control('../push/send', { ids: [token], title: 'Parking', body: 'Le parking P2 est fermé' });
+    expect(await confirmShown(page)).toEqual({ title: 'Parking', message: 'Le parking P2 est fermé', buttons: ['OK'] });
+    await dismissAlert(page);
+    expect(page.url()).toMatch(/#\/app\/home$/);
+    await context.close();
+  });
+
+  it('opens a followed flight\'s detail from its row', async () => {
+    const { page, context } = await newPhone({ notifications: 'granted' });
+    await openApp(page);
+    const token = await pushIdentity(page);
+    await direct.follow({ token, ...FLIGHTS[0]! });
+    await openNotifications(page);
+    await expect.poll(() => rowTexts(page)).toHaveLength(1);
+    await rowsOf(page).first().locator('.row-face').click();
+    await page.waitForURL(/#\/app\/vols\/1\/E2E-AF7510$/);
     await context.close();
   });
 

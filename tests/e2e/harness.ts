@@ -169,3 +169,16 @@ export async function transitionOver(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
   await page.waitForFunction(() => !document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible'));
 }
+
+/**
+ * The day board opens at the first flight not yet gone; scenarios about its
+ * first rows (or its pull, which starts at the top) go back to the first
+ * flight through the control at the top, as a person would.
+ */
+export async function boardAtTop(page: Page): Promise<void> {
+  const screen = currentPage(page);
+  await screen.locator('.row-slot [data-test=flight-row]').first().waitFor();
+  const first = screen.locator('[data-test=board-first]');
+  if (await first.count()) await first.click();
+  await screen.locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
+}

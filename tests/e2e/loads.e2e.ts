@@ -144,6 +144,9 @@ describe('loads that overlap, stall or come back', () => {
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     await context.setOffline(false);
     await transitionOver(page);
+    // Kept rows, when there are any, open at the first flight not yet gone: back to the top, where the pull starts.
+    const first = currentPage(page).locator('[data-test=board-first]');
+    if (await first.count()) await first.click();
     await page.waitForTimeout(300);
     await pull(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { BASE, control, currentPage, openApp, screenshot } from './harness';
+import { BASE, control, currentPage, openApp, otherScreensFetched, screenshot } from './harness';
 
 // What the flight search and shuttle scenarios share: flights of our own in
 // the stand-in index, the index's request log, and the road to each screen.
@@ -99,6 +99,9 @@ export async function loadScreensCode(page: Page): Promise<void> {
     await currentPage(page).locator('ion-content').waitFor();
     await backHome(page);
   }
+  // The board and the detail share code with no screen visited here: the
+  // chunks the build splits off are the app's own prefetch's to fetch.
+  await otherScreensFetched(page);
 }
 
 /** A screenshot once the page transition is over (only when SCREENSHOTS is set). */

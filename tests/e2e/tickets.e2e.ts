@@ -9,7 +9,7 @@ afterAll(closeBrowser);
 const claire = SEED_ACCOUNTS[0]!;
 const myuser = storedUser(claire);
 
-const PICTURES = ['/img/picto/arrow-left.png', '/img/picto/arrow-right.png', '/img/picto/qrcode.png', '/img/picto/parking.svg', '/img/picto/services.svg', '/img/picto/logo_red.png'];
+const PICTURES = ['/img/picto/arrow-left.png', '/img/picto/arrow-right.png', '/img/picto/ticket.svg', '/img/picto/parking.svg', '/img/picto/services.svg', '/img/picto/logo_red.png'];
 
 const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
 
@@ -86,8 +86,10 @@ describe('tickets', () => {
     expect(products).not.toContain('PARKING P2 - 1 JOUR');
     expect(products.filter((p) => p === 'NAVETTE ALLER SIMPLE')).toHaveLength(1);
     expect(await screen.locator('[data-test=carousel-parking] [data-test=card-pin]').innerText()).toBe('482913');
-    expect(await screen.locator('[data-test=carousel-parking] [data-test=card-qr]').count()).toBe(0);
-    expect(await screen.locator('[data-test=carousel-navette] [data-test=card-qr]').count()).toBe(3);
+    // No card shows a QR picture: one that looks scannable could be held up at the gate.
+    expect(await screen.locator('[data-test=ticket-card] img[src*=qr]').count()).toBe(0);
+    expect(await screen.locator('[data-test=carousel-parking] [data-test=card-pictogram]').count()).toBe(0);
+    expect(await screen.locator('[data-test=carousel-navette] [data-test=card-pictogram]').count()).toBe(3);
     expect(await screen.locator('[data-test=screen-title]').innerText()).toBe('TICKETS');
     expect(JSON.parse((await storageOf(page, 'tickets')) ?? '[]')).toHaveLength(claire.tickets.length);
     await screenshot(page, `tickets-list-${locale}`);
@@ -151,6 +153,56 @@ describe('tickets', () => {
     expect(await detail.locator('[data-test=ticket-qr]').count()).toBe(1);
     expect((await lineColour(page)).width).toBe('0px');
     await screenshot(page, 'ticket-offline');
+    await done(context);
+  });
+
+  it('keeps every shown ticket while the list is on screen: one never opened shows its QR code offline', async () => {
+    const { page, context } = await newPhone({ storage: { myuser } });
+    await openTickets(page);
+    await screenCodeLoaded(page, 'TicketShowView');
+    const shown = ['NV-260318-0012', 'NV-260318-0013', 'NV-260322-0101', '482913', 'CF-260318-0007', 'TR-260320-0044'];
+    await expect
+      .poll(() => page.evaluate((numbers) => numbers.filter((n) => localStorage.getItem(`ticket_${n}`) === null), shown), { timeout: 10_000 })
+      .toEqual([]);
+    await page.evaluate((pictures) => Promise.all(pictures.map((src) => fetch(src))), PICTURES);
+    await context.setOffline(true);
+    await openCard(page, 'coupeFile');
+    const detail = currentPage(page);
+    await detail.locator('[data-test=offline-card]').waitFor();
+    expect(await detail.locator('[data-test=ticket-number]').innerText()).toBe('N°CF-260318-0007');
+    const qr = detail.locator('[data-test=ticket-qr]');
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'ticket-never-opened-offline');
+    await done(context);
+  });
+
+  it.each([
+    ['2026-04-10T10:00:00+02:00', false],
+    ['2026-04-19T10:00:00+02:00', true],
+  ])('says when a ticket is no longer valid, with its end date (at %s)', async (now, expired) => {
+    const { page, context } = await newPhone({ storage: { myuser } });
+    await page.clock.setFixedTime(new Date(now));
+    await openTickets(page);
+    await openCard(page, 'navette');
+    const line = currentPage(page).locator('[data-test=ticket-expired]');
+    if (expired) {
+      expect(await line.innerText()).toBe('Ce ticket n’est plus valable. Fin de validité : 18/04/2026');
+      await screenshot(page, 'ticket-expired');
+    } else expect(await line.count()).toBe(0);
+    await done(context);
+  });
+
+  it('an account without tickets says so and leads to the shop', async () => {
+    const { page, context } = await newPhone({ storage: { myuser: storedUser(SEED_ACCOUNTS[2]!) } });
+    await launch(page);
+    await go(page, '/app/tickets');
+    const empty = currentPage(page).locator('[data-test=no-tickets]');
+    await empty.waitFor();
+    expect(await empty.locator('p').first().innerText()).toBe('Aucun ticket sur ce compte.');
+    expect(await empty.locator('[data-test=shop-link]').allInnerTexts()).toEqual(['Les Navettes', 'Les Parkings', 'Coupe file']);
+    await screenshot(page, 'tickets-none');
+    await empty.locator('[data-test=shop-link]').first().click();
+    await page.waitForFunction(() => location.hash === '#/app/navettes');
     await done(context);
   });
 });

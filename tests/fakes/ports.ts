@@ -2,11 +2,13 @@
 // that refuses writes, a network that answers late, HTTP answers released in
 // any order.
 import type {
+  AppSettings,
   AlertOptions,
   CalendarFiles,
   Clock,
   ConfirmOptions,
   Device,
+  Foreground,
   HideLoading,
   HttpOutcome,
   Http,
@@ -185,6 +187,13 @@ export class FakePush implements Push {
     this.calls.push('state');
     return Promise.resolve({ ...this.stateValue });
   }
+  /** The state the person's answer leads to; undefined leaves it as it is. */
+  answerToRequest: PushState | undefined = undefined;
+  requestPermission(): Promise<PushState> {
+    this.calls.push('requestPermission');
+    if (this.answerToRequest) this.stateValue = this.answerToRequest;
+    return Promise.resolve({ ...this.stateValue });
+  }
   /** Delivers a notification as the service would while the app runs. */
   receive(notification: PushNotification): void {
     this.handler?.(notification);
@@ -281,6 +290,26 @@ export class ManualTimers implements Timers {
 
   pendingCount(): number {
     return this.queue.filter((e) => !e.cancelled).length;
+  }
+}
+
+/** The app in front or not, switched by the test. */
+export class FakeForeground implements Foreground {
+  foreground = true;
+  private readonly handlers = new Set<(foreground: boolean) => void>();
+  isForeground(): boolean {
+    return this.foreground;
+  }
+  onChange(handler: (foreground: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(foreground: boolean): void {
+    this.foreground = foreground;
+    for (const handler of [...this.handlers]) handler(foreground);
+  }
+  get listeners(): number {
+    return this.handlers.size;
   }
 }
 
@@ -386,6 +415,15 @@ export class FakeSocialSignIn implements SocialSignIn {
   }
 }
 
+export class FakeAppSettings implements AppSettings {
+  supported = true;
+  opened = 0;
+  open(): Promise<boolean> {
+    this.opened++;
+    return Promise.resolve(this.supported);
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp;
   store: MemoryStore;
@@ -402,8 +440,10 @@ export interface FakePorts extends Ports {
   opener: FakeOpener;
   share: FakeShare;
   calendar: FakeCalendarFiles;
+  appSettings: FakeAppSettings;
   clock: FixedClock;
   timers: ManualTimers;
+  foreground: FakeForeground;
 }
 
 export function fakePorts(storage: Record<string, string> = {}): FakePorts {
@@ -423,8 +463,10 @@ export function fakePorts(storage: Record<string, string> = {}): FakePorts {
     opener: new FakeOpener(),
     share: new FakeShare(),
     calendar: new FakeCalendarFiles(),
+    appSettings: new FakeAppSettings(),
     clock: new FixedClock(),
     timers: new ManualTimers(),
     random: () => 0.5,
+    foreground: new FakeForeground(),
   };
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FlightShowController, logoOf, recordTypeOf } from '../../src/controllers/FlightShowController';
+import { FlightShowController, logoOf, recordTypeOf, type FlightShowDeps } from '../../src/controllers/FlightShowController';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { createCatalogue } from '../../src/app/catalogue';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
-import { fakePorts, flush, type FakePorts } from '../fakes/ports';
+import { SiteNotifications } from '../../src/services/SiteNotifications';
+import { WebsiteApi } from '../../src/services/websiteApi';
+import { createFollowFlight } from '../../src/controllers/followFlight';
+import { MemoryStore, fakePorts, flush, type FakePorts } from '../fakes/ports';
 
 const SOLR = 'http://solr.test/solr/xts-fr';
 
@@ -24,9 +27,10 @@ const departure: FlightRecord = {
   compcode: 'RYR',
 };
 
-function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts()) {
+function detail(params: { type: unknown; volId: string }, ports: FakePorts = fakePorts(), more: Partial<FlightShowDeps> = {}) {
   const controller = new FlightShowController(
     {
+      ...more,
       siteFlight: new SiteFlight(ports.http, SOLR),
       cache: new LocalCache(ports.store),
       network: ports.network,
@@ -35,10 +39,18 @@ function detail(params: { type: unknown; volId: string }, ports: FakePorts = fak
       calendar: ports.calendar,
       popups: ports.popups,
       t: createCatalogue('fr', '').t,
+      ...more,
     },
     params,
   );
   return { ports, controller };
+}
+
+/** The detail with its own refresh, on the fakes' timers and clock. */
+function liveDetail(more: Partial<FlightShowDeps> = {}) {
+  const ports = fakePorts();
+  const live = { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground };
+  return detail({ type: '1', volId: 'XTS-FR1234' }, ports, { live, ...more });
 }
 
 const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
@@ -185,6 +197,24 @@ describe('FlightShowController: cache and failures', () => {
     expect(controller.layout).toBeUndefined();
   });
 
+  it.each<[string, '1' | '2', Record<string, string>, string | undefined, number | undefined]>([
+    ['a day flight seen on the board', '1', { flights_0: 'x', flights_1: 'board', 'flights_1.time': '1781510400000' }, 'Porto', 1781510400000],
+    ['the detail\'s own copy first', '1', { flights_1: 'board', 'flight_XTS-FR1234': 'own', 'flight_XTS-FR1234.time': '1781500000000' }, 'Lisbonne', 1781500000000],
+    ['not a season flight: the board holds none', '2', { flights_1: 'board' }, undefined, undefined],
+  ])('offline, never opened: %s', async (_name, type, stored, city, at) => {
+    const board = JSON.stringify({ groupValue: 1, doclist: { numFound: 2, start: 0, docs: [{ ...departure, flightid: 'OTHER', compname: 'RYANAIR' }, { ...departure, compname: 'RYANAIR' }] } });
+    const own = JSON.stringify({ ...departure, flightdest: 'Lisbonne' });
+    const storage = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, value === 'board' ? board : value === 'own' ? own : value]));
+    const ports = fakePorts(storage);
+    ports.network.online = false;
+    const { controller } = detail({ type, volId: 'XTS-FR1234' }, ports);
+    controller.start();
+    await flush();
+    expect(controller.is_online).toBe(false);
+    expect(controller.flight?.flightdest).toBe(city);
+    expect(controller.freshness?.at).toBe(at);
+  });
+
   it('shows no flight and writes nothing when the answer holds no document', async () => {
     const { ports, controller } = detail({ type: '1', volId: 'XTS-1' });
     controller.start();
@@ -246,5 +276,122 @@ describe('FlightShowController: cache and failures', () => {
     await ports.http.last.answer(plain([{ ...departure, flighthour: 810, flightlatefr: { a: 1 } }]));
     expect(controller.scheduledHour).toBe(':');
     expect(controller.lateLine).not.toContain('[object');
+  });
+});
+
+describe('FlightShowController: the detail follows the index while on screen', () => {
+  it('asks again a minute on, quietly, and marks and says the fields that changed', async () => {
+    const { ports, controller } = liveDetail();
+    controller.start();
+    await flush();
+    const first = ports.http.last;
+    await first.answer(plain([{ ...departure, flightstatelabelfr: 'EMBARQUEMENT', terminal: 'T2' }]));
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.last.url).toBe(first.url);
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer(plain([{ ...departure, flightstatelabelfr: 'Retardé', flightlatedelay: '0840', terminal: 'T1' }]));
+    expect(controller.changedFields).toEqual(['time', 'state', 'terminal']);
+    expect(controller.announcement).toBe('FR1234 : Retardé, 08:40, Terminal T1');
+    expect(controller.flight?.terminal).toBe('T1');
+    ports.timers.advance(8_000);
+    expect(controller.changedFields).toEqual([]);
+    controller.stop();
+    ports.timers.advance(600_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+  });
+});
+
+describe('FlightShowController: a periodic refresh that fails', () => {
+  it('keeps the flight and says since when it is shown, until a refresh succeeds', async () => {
+    const { ports, controller } = liveDetail({ cache: new LocalCache(new MemoryStore(), () => 1781510400000) });
+    controller.start();
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.freshness).toBeUndefined();
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.fail(500);
+    expect(controller.flight).toEqual(departure);
+    expect(controller.freshness).toEqual({ at: 1781510400000, failed: true });
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(plain([departure]));
+    expect(controller.freshness).toBeUndefined();
+  });
+});
+
+describe('FlightShowController: following from the detail', () => {
+  const WEBSITE = 'https://shop.example.fr/';
+
+  function following(ports: FakePorts = fakePorts()) {
+    const t = createCatalogue('fr', '').t;
+    const api = new WebsiteApi(ports.http, WEBSITE);
+    const siteNotifications = new SiteNotifications(api);
+    const follow = createFollowFlight({ popups: ports.popups, push: ports.push, siteNotifications, t });
+    return detail({ type: '1', volId: 'XTS-FR1234' }, ports, { follow, push: ports.push, siteNotifications, displayLanguage: 'FR' });
+  }
+
+  const list = (...ids: string[]) => ({ count: ids.length, list: ids.map((flightid) => ({ flightid })) });
+  const byUrl = (ports: FakePorts, part: string) => ports.http.pending().find((r) => r.url.includes(part))!;
+
+  it('reads from the website’s list whether the flight is followed, and keeps the list for offline', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    const listRequest = ports.http.pending().find((r) => r.method === 'POST')!;
+    expect(listRequest.body).toBe('token=push-id-1');
+    await listRequest.answer(list('OTHER', 'XTS-FR1234'));
+    expect(controller.followed).toBe(true);
+    expect(JSON.parse(ports.store.get('notifications')!)).toEqual(list('OTHER', 'XTS-FR1234').list);
+
+    ports.network.online = false;
+    const offline = following(ports).controller;
+    void offline.start();
+    await flush();
+    expect(offline.followed).toBe(true);
+  });
+
+  it('follows through the board’s flow, then unfollows with the flight’s id; each success turns the control', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list());
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    expect(controller.followed).toBe(false);
+
+    const follow = controller.toggleFollow();
+    await flush();
+    expect(ports.popups.confirms).toHaveLength(1);
+    const subscribe = ports.http.last;
+    expect(subscribe.body).toMatch(/^token=push-id-1&flightid=XTS-FR1234&flightnumber=FR1234&/);
+    await subscribe.answer({ success: 1, message: 'Vous suivez ce vol' });
+    await follow;
+    expect(controller.followed).toBe(true);
+
+    const unfollow = controller.toggleFollow();
+    await flush();
+    expect(ports.http.last.url).not.toBe(subscribe.url);
+    expect(ports.http.last.body).toBe('token=push-id-1&flightid=XTS-FR1234');
+    await ports.http.last.answer({ success: 1, message: 'Vous ne suivez plus ce vol' });
+    await unfollow;
+    expect(controller.followed).toBe(false);
+    expect(ports.popups.alerts.map((a) => a.text)).toEqual(['Vous suivez ce vol', 'Vous ne suivez plus ce vol']);
+  });
+
+  it('a refused follow or unfollow leaves the control as it was', async () => {
+    const { ports, controller } = following();
+    void controller.start();
+    await flush();
+    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list('XTS-FR1234'));
+    await byUrl(ports, SOLR).answer(plain([departure]));
+    const unfollow = controller.toggleFollow();
+    await flush();
+    await ports.http.last.fail(500);
+    await unfollow;
+    expect(controller.followed).toBe(true);
+    expect(ports.popups.alerts.at(-1)?.title).toBe('Erreur');
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createCatalogue } from '../../src/app/catalogue';
 import { FlightsController, isBoardFlight, positionOf, type FlightsDeps } from '../../src/controllers/FlightsController';
+import { firstNotGone } from '../../src/controllers/flightRows';
 import type { FlightGroupField, FlightRecord } from '../../src/services/FlightRecord';
 import { LocalCache } from '../../src/services/LocalCache';
 import { SiteFlight } from '../../src/services/SiteFlight';
@@ -37,7 +39,7 @@ const byTerminal = (t1: string[], t2: string[]) => ({
   },
 });
 
-type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions' | 'afterPaint'>;
+type Extra = Pick<FlightsDeps, 'follow' | 'closeOptions' | 'afterPaint' | 'live' | 't'>;
 
 function board(storage: Record<string, string> = {}) {
   return make(fakePorts(storage));
@@ -53,6 +55,12 @@ function make(ports: FakePorts, extra: Extra = {}) {
     ...extra,
   });
   return { ports, controller };
+}
+
+/** The board with its own refresh, on the fakes' timers and clock. */
+function liveBoard(t?: FlightsDeps['t']) {
+  const ports = fakePorts({ current_tab: '1' });
+  return make(ports, { live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground }, t });
 }
 
 const ids = (controller: FlightsController) => controller.visibleRows.map((row) => row.flightid);
@@ -328,6 +336,7 @@ describe('FlightsController: filter, rows and follow', () => {
       follow: async (f, close) => {
         calls.push(`follow:${f.flightid}`);
         close();
+        return true;
       },
       closeOptions: () => calls.push('closed'),
     });
@@ -348,5 +357,98 @@ describe('FlightsController: filter, rows and follow', () => {
     ['terminal', 0, 1],
   ])('%s tab %i sits at position %i', (mode, tab, position) => {
     expect(positionOf(mode, tab)).toBe(position);
+  });
+});
+
+describe('FlightsController: the board follows the index while on screen', () => {
+  const t = createCatalogue('fr', '').t;
+  const answer = (d1: Partial<FlightRecord>) => ({
+    grouped: {
+      flightdir: {
+        matches: 3,
+        groups: [group(1, [flight('D1', { flightnumber: 'TO 1135', ...d1 }), flight('D2')]), group(2, [flight('A1')])],
+      },
+    },
+  });
+
+
+  it('asks again a minute on with the pull\'s very request and no overlay, keeps the filter, and marks and says what changed', async () => {
+    const { ports, controller } = liveBoard(t);
+    controller.start();
+    await flush();
+    const first = ports.http.last;
+    await first.answer(answer({ flightstatelabelfr: 'EMBARQUEMENT', terminal: 'T2' }));
+    controller.searchText = 'to 1135';
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+    expect(ports.http.last.url).toBe(first.url);
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer(answer({ flightstatelabelfr: 'Retardé', flightlatefr: 'Retardé à', flightlatedelay: '0840', terminal: 'T1' }));
+    expect([...controller.changed]).toEqual(['D1']);
+    expect(controller.announcement).toBe('TO 1135 : Retardé, 08:40, Terminal T1');
+    expect(controller.searchText).toBe('to 1135');
+    expect(ids(controller)).toEqual(['D1']);
+    ports.timers.advance(8_000);
+    expect(controller.changed.size).toBe(0);
+    expect(controller.announcement).toBe('');
+  });
+
+  it('marks nothing on another tab\'s rows, nor on an unchanged answer; stopped, it asks no more', async () => {
+    const { ports, controller } = liveBoard(t);
+    controller.start();
+    await flush();
+    await ports.http.last.answer(answer({}));
+    void controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.answer(answer({ terminal: 'T2' }));
+    expect(controller.changed.size).toBe(0);
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(answer({ terminal: 'T2' }));
+    expect(controller.changed.size).toBe(0);
+    controller.stop();
+    const sent = ports.http.requests.length;
+    ports.timers.advance(600_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(sent);
+  });
+});
+
+describe('FlightsController: the board opens at now', () => {
+  // 10:00 in Paris on 15 June 2026.
+  const at = (hour: string, more: Partial<FlightRecord> = {}) => flight(`F${hour}`, { flightday: '20260615', flighthour: hour, ...more });
+
+  it.each<[string, FlightRecord[], number]>([
+    ['the first flight from 15 minutes ago on', [at('0900'), at('0944'), at('0945'), at('1100')], 2],
+    ['a late flight whose revised time is still to come', [at('0800'), at('0900', { flightlatedelay: '1030' }), at('1100')], 1],
+    ['every flight still to come', [at('1000'), at('1100')], 0],
+    ['every flight gone', [at('0600'), at('0700')], -1],
+    ['rows without a usable time passed over', [at('0600'), flight('X', { flightday: undefined, flighthour: '2590' }), at('1200')], 2],
+  ])('%s', (_name, rows, index) => {
+    expect(firstNotGone(rows, new Date('2026-06-15T10:00:00+02:00').getTime())).toBe(index);
+  });
+
+  it('marks the first flight not yet gone and moves the list to it when the screen opens, not at a refresh nor a tab change', async () => {
+    const { ports, controller } = liveBoard();
+    const day = { grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } } };
+    controller.start();
+    await flush();
+    await ports.http.last.answer(day);
+    expect([controller.nowFlight, controller.openAt]).toEqual(['F1000', { flightid: 'F1000' }]);
+    const opened = controller.openAt;
+    ports.clock.current = new Date('2026-06-15T10:30:00+02:00');
+    ports.timers.advance(60_000);
+    await flush();
+    await ports.http.last.answer(day);
+    expect(controller.nowFlight).toBe('F1100');
+    expect(controller.openAt).toBe(opened);
+    void controller.changeTabs(0, 'flightdir');
+    await flush();
+    await ports.http.last.answer(day);
+    // The arrivals' first flight is still to come: the list stays at its top, nothing marked.
+    expect(controller.nowFlight).toBeUndefined();
+    expect(controller.openAt).toBe(opened);
   });
 });

@@ -11,7 +11,8 @@ const AJACCIO = { flightid: 'XK55-20260615', flighthour: '1425', terminal: 'T2',
 const LIST_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/subscriptions';
 const UNFOLLOW_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/unbscribe';
 
-function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr') {
+/** With `live`, the list refreshes itself on the fakes' timers and clock, and rows open their flight. */
+function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr', live = false) {
   const ports = fakePorts(storage);
   let pulls = 0;
   const controller = new NotificationsController({
@@ -23,6 +24,7 @@ function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr
     siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
     catalogue: createCatalogue(language, ''),
     endPull: () => pulls++,
+    ...(live ? { live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground }, navigation: ports.navigation } : {}),
   });
   return { ports, controller, pulls: () => pulls };
 }
@@ -274,5 +276,25 @@ describe('followed-flight row', () => {
       flightnumber: '',
       compname: '',
     });
+  });
+});
+
+describe('NotificationsController: live and linked', () => {
+  it('asks the list again a minute on with the same body and no overlay; a row opens its flight', async () => {
+    const { ports, controller } = setup({}, 'fr', true);
+    controller.start();
+    await flush();
+    await ports.http.last.answer({ count: 1, list: [NICE] });
+    const overlays = ports.loading.log.length;
+    ports.timers.advance(60_000);
+    await flush();
+    expect(ports.http.requests).toHaveLength(2);
+    expect(ports.http.last).toMatchObject({ method: 'POST', url: LIST_URL, body: 'token=push-id-1' });
+    expect(ports.loading.log).toHaveLength(overlays);
+    await ports.http.last.answer({ count: 2, list: [NICE, AJACCIO] });
+    expect(controller.notifications).toEqual([NICE, AJACCIO]);
+    controller.openFlight(AJACCIO);
+    controller.openFlight({ ...AJACCIO, flightid: '' });
+    expect(ports.navigation.log).toEqual(['follow:/app/vols/1/XK55-20260615']);
   });
 });

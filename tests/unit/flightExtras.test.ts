@@ -75,9 +75,31 @@ describe('the calendar file', () => {
     const ics = file?.content ?? '';
     expect(property(ics, 'SUMMARY')).toBe('Vol FR 1234 – Porto');
     expect(property(ics, 'LOCATION')).toBe('Aéroport Paris-Tressant T1');
-    expect(property(ics, 'DESCRIPTION')).toBe('Vol FR 1234\\nRYANAIR');
+    expect(property(ics, 'DESCRIPTION')).toBe('Vol FR 1234\\nRYANAIR\\nEmbarquement');
     expect(property(ics, 'TRIGGER')).toBe('-PT2H');
     expect(ics.match(/BEGIN:VALARM/g)).toHaveLength(1);
+  });
+
+  it.each<[string, FlightRecord, string, string]>([
+    ['a revised time', { ...departure, flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' }, '20260714T064000Z', 'Vol FR 1234\\nRYANAIR\\nRetardé – Retardé à 08:40'],
+    ['a revised time past midnight', { ...departure, flighthour: '2350', flightlatedelay: '0020', flightlatefr: 'Retardé à', flightstatelabelfr: '' }, '20260714T222000Z', 'Vol FR 1234\\nRYANAIR\\nRetardé à 00:20'],
+    ['an earlier revised time', { ...departure, flightlatedelay: '0800', flightlatefr: 'Prévu à', flightstatelabelfr: '' }, '20260714T060000Z', 'Vol FR 1234\\nRYANAIR\\nPrévu à 08:00'],
+    ['a broken revised time', { ...departure, flightlatedelay: '8h', flightstatelabelfr: '' }, '20260714T061000Z', 'Vol FR 1234\\nRYANAIR'],
+  ])('%s: the event starts at it and says the state', (_, flight, start, description) => {
+    const ics = flightCalendarFile(flight, CAL_TEXTS)?.content ?? '';
+    expect(property(ics, 'DTSTART')).toBe(start);
+    expect(property(ics, 'DESCRIPTION')).toBe(description);
+  });
+
+  it('is one event per flight: the same UID after a change, a higher sequence to replace the entry', () => {
+    const before = flightCalendarFile(departure, CAL_TEXTS, Date.UTC(2026, 6, 14, 5, 0))?.content ?? '';
+    const after = flightCalendarFile({ ...departure, flightlatedelay: '0840' }, CAL_TEXTS, Date.UTC(2026, 6, 14, 5, 30))?.content ?? '';
+    expect(property(after, 'UID')).toBe(property(before, 'UID'));
+    expect(Number(property(after, 'SEQUENCE'))).toBeGreaterThan(Number(property(before, 'SEQUENCE')));
+    const withoutId = { ...departure, flightid: undefined };
+    expect(property(flightCalendarFile({ ...withoutId, flightlatedelay: '0840' }, CAL_TEXTS)?.content ?? '', 'UID')).toBe(
+      property(flightCalendarFile(withoutId, CAL_TEXTS)?.content ?? '', 'UID'),
+    );
   });
 
   it('gives an arrival no reminder', () => {

@@ -57,7 +57,6 @@ describe('follow flow', () => {
 
   it.each([
     ['not subscribed', { permission: 2, subscribed: false }],
-    ['permission refused', { permission: 1, subscribed: false }],
     ['subscribed without an identity yet', { permission: 2, subscribed: true }],
   ])('%s: "Ok" sends nothing and says that notifications are not allowed', async (_name, state) => {
     const { ports, run, events } = setup();
@@ -68,12 +67,76 @@ describe('follow flow', () => {
     expect(events()).toEqual(['close', "alert:Suivre un vol|Vous n'avez pas autorisé l'application à recevoir des notifications."]);
   });
 
+  it('never asked: one sentence says why, then the permission is asked and the follow goes on with its answer', async () => {
+    const { ports, run, events } = setup();
+    ports.push.stateValue = { permission: 0, subscribed: false };
+    ports.push.answerToRequest = { permission: 2, subscribed: true, pushId: 'push-id-9' };
+    const done = run();
+    await flush();
+    expect(ports.push.calls).toEqual(['state', 'requestPermission']);
+    expect(events()[0]).toMatch(/^alert:Suivre un vol\|Pour vous prévenir d’un retard.+notifications\.$/);
+    expect(ports.http.last.body?.split('&')[0]).toBe('token=push-id-9');
+    await ports.http.last.answer({ success: 1, message: 'Vous suivez ce vol' });
+    expect(await done).toBe(true);
+  });
+
+  it.each([
+    ['the person refuses', { permission: 1, subscribed: false }],
+    ['the question is never answered', { permission: 0, subscribed: false }],
+  ])('never asked and %s: nothing is sent and the refusal is said', async (_name, answer) => {
+    const { ports, run, events } = setup();
+    ports.push.stateValue = { permission: 0, subscribed: false };
+    ports.push.answerToRequest = answer;
+    expect(await run()).toBe(false);
+    expect(ports.http.requests).toHaveLength(0);
+    expect(events().slice(1)).toEqual(['close', expect.stringMatching(/^alert:Suivre un vol\|Vous n'avez pas autorisé/)]);
+  });
+
+  it('refused on the web: says so and where to allow them, asks nothing', async () => {
+    const { ports, run, events } = setup('en');
+    ports.push.stateValue = { permission: 1, subscribed: false };
+    await run();
+    expect(ports.push.calls).toEqual(['state']);
+    expect(events()).toEqual([
+      'close',
+      'alert:Follow this flight|You did not authorized the application to receive notifications On the web, allow them in your browser’s settings for this site.',
+    ]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('refused on a phone: offers the app’s settings (opened: %s)', async (answer, opened) => {
+    const ports = fakePorts();
+    const follow = createFollowFlight({
+      popups: ports.popups,
+      push: ports.push,
+      appSettings: ports.appSettings,
+      siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
+      t: createCatalogue('fr', '').t,
+    });
+    ports.push.stateValue = { permission: 1, subscribed: false };
+    await follow(FLIGHT, () => undefined);
+    ports.popups.confirmAnswer = answer;
+    // The first confirm is the follow's own; the second offers the settings.
+    await follow(FLIGHT, () => undefined);
+    expect(ports.popups.confirms[1]).toEqual({
+      title: 'Suivre un vol',
+      text: "Vous n'avez pas autorisé l'application à recevoir des notifications.",
+      cancelText: 'Annuler',
+      okText: 'Ouvrir les réglages',
+    });
+    expect(ports.appSettings.opened).toBe(1 + opened);
+    expect(ports.http.requests).toHaveLength(0);
+  });
+
   it('a push service that fails to answer counts as not subscribed', async () => {
     const { ports, run, events } = setup('en');
     ports.push.state = () => Promise.reject(new Error('bridge gone'));
+    ports.push.requestPermission = () => Promise.reject(new Error('bridge gone'));
     await run();
     expect(ports.http.requests).toHaveLength(0);
-    expect(events()).toEqual(['close', 'alert:Follow this flight|You did not authorized the application to receive notifications']);
+    expect(events().slice(-2)).toEqual(['close', 'alert:Follow this flight|You did not authorized the application to receive notifications']);
   });
 
   it('a second tap while a follow is under way sends nothing more', async () => {

@@ -1,3 +1,4 @@
+import { createCatalogue } from '../../src/app/catalogue';
 import { describe, expect, it } from 'vitest';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { readConfiguration } from '../../src/app/configuration';
@@ -117,6 +118,7 @@ describe('local cache', () => {
         news: `[{"x":"${big}"}]`,
         flight_AF1: `{"x":"${big}"}`,
         new_K: '{}',
+        followed_flights: `[{"flightid":"AF1","x":"${big}"}]`,
         current_tab: '0',
         typeaffichage: 'true',
         show_cover: '0',
@@ -256,6 +258,37 @@ describe('start-up', () => {
       { title: '', text: '' },
     ]);
     expect(ports.navigation.log).toEqual(['root:app.home']);
+  });
+
+  it('offers the flight of an alert that names one beside "OK"; a tap in the notification area opens it at once', async () => {
+    const { ports, deps } = startupDeps();
+    runStartupSteps({ ...deps, t: createCatalogue('fr', '').t });
+    ports.popups.confirmAnswer = true;
+    ports.push.receive(toNotification({ title: 'Vol FR 1234', body: 'Retardé', flightid: 'XTS/FR 1234' }));
+    await flush();
+    expect(ports.popups.confirms).toEqual([{ title: 'Vol FR 1234', text: 'Retardé', cancelText: 'OK', okText: 'Voir le vol' }]);
+    ports.popups.confirmAnswer = false;
+    ports.push.receive(toNotification({ title: 'Vol FR 1234', body: 'Embarquement', additionalData: { flightid: 4411 } }));
+    await flush();
+    ports.push.receive({ ...toNotification({ title: 'T', body: 'B', additionalData: { flightid: 'AF7510' } }), tapped: true });
+    ports.push.receive(toNotification({ title: 'Info', body: 'Parking P2 fermé' }));
+    await flush();
+    expect(ports.popups.confirms).toHaveLength(2);
+    expect(ports.popups.alerts).toEqual([{ title: 'Info', text: 'Parking P2 fermé' }]);
+    expect(ports.navigation.log).toEqual(['root:app.home', 'follow:/app/vols/1/XTS%2FFR%201234', 'follow:/app/vols/1/AF7510']);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['beside the texts', { flightid: 'AF7510' }, 'AF7510'],
+    ['in the additional data, over the one beside', { flightid: 'X', additionalData: { flightid: 'AF7510' } }, 'AF7510'],
+    ['a whole number', { additionalData: { flightid: 4411 } }, '4411'],
+    ['empty', { flightid: '' }, undefined],
+    ['an object', { flightid: { toString: 'x' } }, undefined],
+    ['a fraction', { flightid: 1.5 }, undefined],
+    ['a line break inside', { flightid: 'AF\n7510' }, undefined],
+    ['too long', { flightid: 'A'.repeat(101) }, undefined],
+  ])('reads the flight id of a payload: %s', (_name, payload, id) => {
+    expect(toNotification(payload).flightid).toBe(id);
   });
 
   it('loads the map library with the key and survives an unreachable one', async () => {

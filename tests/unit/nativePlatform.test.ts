@@ -75,6 +75,20 @@ describe('push on the phones', () => {
     expect(prevented).toEqual(['n2', 'n2']);
   });
 
+  it('carries the flight of the additional data; a tap opens it, even on a notification the pop-up showed', () => {
+    const { sdk, show, tap } = fakeSdk();
+    const push = new NativePush(sdk);
+    push.init('app-id');
+    const received: unknown[] = [];
+    push.onReceived((n) => received.push(n));
+    show({ notificationId: 'n3', title: 'Vol AF1234', body: 'Retardé', additionalData: { flightid: 'AF1234-1' } });
+    tap({ notificationId: 'n3', title: 'Vol AF1234', body: 'Retardé', additionalData: { flightid: 'AF1234-1' } });
+    expect(received).toEqual([
+      { title: 'Vol AF1234', body: 'Retardé', flightid: 'AF1234-1' },
+      { title: 'Vol AF1234', body: 'Retardé', flightid: 'AF1234-1', tapped: true },
+    ]);
+  });
+
   it('is unsupported, and answers so, when the shell has no SDK', async () => {
     expect(findPushSdk({})).toBeUndefined();
     expect(findPushSdk({ plugins: { OneSignal: { initialize: 'no' } } })).toBeUndefined();

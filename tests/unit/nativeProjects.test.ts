@@ -27,6 +27,7 @@ const PLUGINS = [
   '@capacitor/share',
   '@capacitor/status-bar',
   '@capgo/capacitor-social-login',
+  'capacitor-native-settings',
 ];
 const CORDOVA_PLUGINS = ['onesignal-cordova-plugin'];
 
@@ -63,7 +64,8 @@ describe('the phone projects', () => {
 
   it('register exactly the plugins the ports need, on both platforms', () => {
     const installed = Object.keys(pkg.dependencies).filter(
-      (name) => name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.startsWith('@aparajita/') || name.includes('cordova-plugin'),
+      (name) =>
+        name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.startsWith('@aparajita/') || name.includes('cordova-plugin') || name.startsWith('capacitor-'),
     );
     expect(installed.sort()).toEqual(['@capacitor/android', '@capacitor/core', '@capacitor/ios', ...PLUGINS, ...CORDOVA_PLUGINS].sort());
     const android = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/(?:android|capacitor)'\)/g)].map((m) => m[1]);

@@ -17,6 +17,18 @@ function params(storage: Record<string, string> = {}, permission = 2) {
 }
 
 describe('ParamsController', () => {
+  it.each([
+    ['a phone', true, 1],
+    ['the web', false, 0],
+  ])('on %s the settings line opens the app’s settings or says it cannot', async (_name, supported, opened) => {
+    const ports = fakePorts();
+    ports.appSettings.supported = supported;
+    const ctrl = new ParamsController({ cache: new LocalCache(ports.store), push: ports.push, appSettings: ports.appSettings, catalogue: { displayLanguage: 'FR' }, configuration: { currentVersion: '1.02' } });
+    expect(ctrl.can_open_settings).toBe(supported);
+    expect(await ctrl.openSettings()).toBe(supported);
+    expect(ports.appSettings.opened).toBe(opened);
+  });
+
   it.each<[Record<string, string>, boolean]>([
     [{}, false],
     [{ typeaffichage: 'true' }, true],

@@ -19,6 +19,7 @@ import { LocalisationController } from '../../src/controllers/LocalisationContro
 import { NewsController } from '../../src/controllers/NewsController';
 import { NewsShowController } from '../../src/controllers/NewsShowController';
 import { NotificationsController } from '../../src/controllers/NotificationsController';
+import { NextFlightController } from '../../src/controllers/NextFlightController';
 import { ParamsController } from '../../src/controllers/ParamsController';
 import { ServiceShowController } from '../../src/controllers/ServiceShowController';
 import { ServicesController } from '../../src/controllers/ServicesController';
@@ -95,6 +96,7 @@ interface Startable {
 
 const SCREENS: [string, (deps: Deps) => Startable][] = [
   ['the home screen', (d) => new HomeController(d)],
+  ['the next followed flight', (d) => new NextFlightController({ ...d, language: 'FR' })],
   ['the day board', (d) => new FlightsController(d)],
   ['the flight detail', (d) => new FlightShowController(d, { type: 1, volId: 'D1' })],
   ['the flight search', (d) => new FlightsSearchController(d)],

@@ -256,3 +256,106 @@ describe('TicketShowController', () => {
     expect([controller.price, controller.tariff, controller.qrCode, controller.color]).toEqual(['<b>9</b>€', '', undefined, '#01796f']);
   });
 });
+
+describe('tickets kept for offline', () => {
+  const detailUrl = (number: string) => `https://shop.example.fr//?eID=routing&route=kioskel/user/ticket&uniquid=${USER.uniquid}&number=${encodeURIComponent(number)}`;
+  const shownList = [ticket('N1', 2), ticket('N2', 2), ticket('P1', 1), ticket('C1', 3), ticket('used', 2, 1), ticket('kind-4', 4)];
+
+  it('asks for each shown ticket’s detail two at a time and keeps each under its number', async () => {
+    const { ports, controller } = await list();
+    await ports.http.last.answer({ RESULT: shownList });
+    expect(ports.http.pending().map((r) => r.url)).toEqual([detailUrl('N1'), detailUrl('N2')]);
+    // Answers in another order: each one frees its place for the next ticket.
+    await ports.http.pending()[1]!.answer({ RESULT: ticket('N2', 2, 0, { content: PNG }) });
+    expect(ports.http.pending().map((r) => r.url)).toEqual([detailUrl('N1'), detailUrl('P1')]);
+    for (let open = ports.http.pending(); open.length > 0; open = ports.http.pending()) {
+      const number = new URL(open[0]!.url).searchParams.get('number')!;
+      await open[0]!.answer({ RESULT: ticket(number, 2, 0, { content: PNG }) });
+    }
+    await controller.keeping;
+    // The used ticket and the unknown kind are on no card: their details are not asked.
+    expect(ports.http.requests.slice(1).map((r) => new URL(r.url).searchParams.get('number')).sort()).toEqual(['C1', 'N1', 'N2', 'P1']);
+    for (const number of ['N1', 'N2', 'P1', 'C1']) expect(JSON.parse(ports.store.get(`ticket_${number}`)!).content).toBe(PNG);
+
+    // Offline, a ticket never opened shows its QR code from what was kept.
+    const offline = new TicketShowController(deps(ports), { ticketId: 'P1' });
+    ports.network.online = false;
+    void offline.start();
+    await flush();
+    expect(offline.qrCode).toBe(`data:image/png;base64,${PNG}`);
+  });
+
+  it('stops at the first write the store refuses, and removes nothing to make room', async () => {
+    const { ports, controller } = await list();
+    await ports.http.last.answer({ RESULT: shownList });
+    const before = new Map(ports.store.data);
+    ports.store.refuseWrites = true;
+    await ports.http.pending()[0]!.answer({ RESULT: ticket('N1', 2, 0, { content: PNG }) });
+    await ports.http.pending()[0]!.answer({ RESULT: ticket('N2', 2, 0, { content: PNG }) });
+    await controller.keeping;
+    expect(ports.http.pending()).toEqual([]);
+    expect(ports.http.requests).toHaveLength(3);
+    expect(ports.store.data).toEqual(before);
+  });
+
+  it.each<[string, (ports: FakePorts, c: TicketsController) => void | Promise<void>]>([
+    ['the screen is left', (_p, c) => c.stop()],
+    ['the passenger signs out', (p) => p.store.remove('myuser')],
+    ['a refresh starts a newer list', (_p, c) => void c.refresh()],
+  ])('stops, writing nothing more, once %s', async (_name, act) => {
+    const { ports, controller } = await list();
+    await ports.http.last.answer({ RESULT: shownList });
+    const [first] = ports.http.pending();
+    await act(ports, controller);
+    await first!.answer({ RESULT: ticket('N1', 2, 0, { content: PNG }) });
+    expect(ports.store.get('ticket_N1')).toBeNull();
+    expect(ports.http.requests.filter((r) => r.url.includes('user/ticket&')).length).toBe(2);
+  });
+
+  it('keeps nothing from an offline visit or a failed list', async () => {
+    const offline = await list({ ...SIGNED_IN, tickets: JSON.stringify(shownList) }, false);
+    expect(offline.ports.http.requests).toEqual([]);
+    const failed = await list({ ...SIGNED_IN, tickets: JSON.stringify(shownList) });
+    await failed.ports.http.last.fail(500);
+    expect(failed.ports.http.requests).toHaveLength(1);
+  });
+});
+
+describe('an account without tickets, and tickets no longer valid', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty list', { RESULT: [] }, true],
+    ['used tickets only', { RESULT: [ticket('A', 2, 1)] }, true],
+    ['a ticket to show', { RESULT: [ticket('A', 2)] }, false],
+  ])('online, %s: says so and offers the shop’s pages (%s)', async (_name, answer, empty) => {
+    const { ports, controller } = await list();
+    await ports.http.last.answer(answer);
+    expect(controller.no_tickets).toBe(empty);
+    controller.openShop('app.parkings');
+    expect(ports.navigation.log).toEqual(['go:app.parkings']);
+  });
+
+  it('offline without a kept list shows the offline card, not the empty account', async () => {
+    const { controller } = await list(SIGNED_IN, false);
+    expect([controller.is_online, controller.no_tickets]).toEqual([false, false]);
+  });
+
+  it.each<[unknown, string, boolean]>([
+    ['18/04/2026', '2026-04-18T23:59:00+02:00', false],
+    ['18/04/2026', '2026-04-19T00:00:00+02:00', true],
+    ['23/03/2026 06:00', '2026-03-23T05:59:00+01:00', false],
+    ['23/03/2026 06:00', '2026-03-23T06:00:00+01:00', true],
+    ['31/12/2026', '2027-01-01T00:00:00+01:00', true],
+    ['31/02/2026', '2030-01-01T00:00:00Z', false],
+    ['2026-04-18', '2030-01-01T00:00:00Z', false],
+    [undefined, '2030-01-01T00:00:00Z', false],
+  ])('a ticket valid to %s, at %s: expired %s', async (end, now, expired) => {
+    const ports = fakePorts(SIGNED_IN);
+    ports.clock.current = new Date(now);
+    const controller = new TicketShowController({ ...deps(ports), clock: ports.clock }, { ticketId: 'N1' });
+    void controller.start();
+    await flush();
+    await ports.http.last.answer({ RESULT: ticket('N1', 2, 0, { datefinvalidite: end }) });
+    expect(controller.expired).toBe(expired);
+    expect(controller.validUntil).toBe(typeof end === 'string' ? end : '');
+  });
+});

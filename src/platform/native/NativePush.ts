@@ -29,6 +29,8 @@ interface SdkNotification {
   notificationId?: string;
   title?: unknown;
   body?: unknown;
+  /** What the website sent beside the texts (the flight's `flightid`). */
+  additionalData?: unknown;
 }
 
 export function findPushSdk(scope: unknown = globalThis): PushSdk | undefined {
@@ -74,7 +76,7 @@ export class NativePush implements Push {
         if (!this.whileActive) event.preventDefault();
         this.deliver(notification);
       });
-      sdk.Notifications.addEventListener('click', (event) => this.deliver(event.notification));
+      sdk.Notifications.addEventListener('click', (event) => this.deliver(event.notification, true));
     } catch {
       // A shell whose SDK fails to start leaves the app running without push.
     }
@@ -121,13 +123,27 @@ export class NativePush implements Push {
     }
   }
 
-  private deliver(raw: SdkNotification | undefined): void {
-    const id = typeof raw?.notificationId === 'string' ? raw.notificationId : undefined;
-    if (id !== undefined) {
-      if (this.seen.has(id)) return;
-      this.seen.add(id);
+  async requestPermission(): Promise<PushState> {
+    const sdk = this.sdk;
+    if (sdk) {
+      try {
+        // false: a refusal is said by the screen, which offers the settings itself.
+        const granted = await sdk.Notifications.requestPermission(false);
+        if (granted && this.wanted) sdk.User.pushSubscription.optIn();
+      } catch {
+        // The state below says what became of it.
+      }
     }
+    return this.state();
+  }
+
+  private deliver(raw: SdkNotification | undefined, tapped = false): void {
+    const id = typeof raw?.notificationId === 'string' ? raw.notificationId : undefined;
     const notification = toNotification(raw);
+    // Shown once; a tap on one already shown still opens its flight.
+    if (id !== undefined && this.seen.has(id) && !(tapped && notification.flightid !== undefined)) return;
+    if (id !== undefined) this.seen.add(id);
+    if (tapped && notification.flightid !== undefined) notification.tapped = true;
     if (this.handlers.length === 0) this.waiting.push(notification);
     for (const handler of this.handlers) handler(notification);
   }

@@ -5,7 +5,19 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { createWebPorts } from '../web/webPorts';
 import { preferencesBackend, secureBackend } from './nativeBackends';
 import { NativeShare } from './NativeShare';
-import { handleBackButton, NativePush, NativeSocialSignIn, NativeStore, nativeDevice, nativeKeyboard, nativeNetwork, nativeOpener, nativeStatusBar } from './nativePorts';
+import {
+  handleBackButton,
+  NativePush,
+  NativeSocialSignIn,
+  NativeStore,
+  nativeAppSettings,
+  nativeDevice,
+  nativeForeground,
+  nativeKeyboard,
+  nativeNetwork,
+  nativeOpener,
+  nativeStatusBar,
+} from './nativePorts';
 
 /**
  * The phone's facilities over Capacitor's plugins and the push service's SDK;
@@ -29,6 +41,8 @@ export async function createNativePorts(settings: Settings, navigation: IonicNav
     opener: nativeOpener,
     share: new NativeShare(settings.imageBase),
     calendar: nativeCalendarFiles,
+    appSettings: nativeAppSettings,
     socialSignIn: new NativeSocialSignIn(settings),
+    foreground: nativeForeground(),
   };
 }

@@ -6,7 +6,8 @@ import { Device as CapDevice } from '@capacitor/device';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { Network as CapNetwork } from '@capacitor/network';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
-import type { Device, Keyboard, Network, Opener, StatusBar } from '../ports';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { AppSettings, Device, Foreground, Keyboard, Network, Opener, StatusBar } from '../ports';
 import { externalKind } from '../addresses';
 import { NativePush } from './NativePush';
 import { NativeSocialSignIn } from './NativeSocialSignIn';
@@ -18,6 +19,26 @@ export const nativeNetwork: Network = {
       .then((status) => status.connected)
       .catch(() => navigator.onLine),
 };
+
+/**
+ * The app is in front while Capacitor reports it active. One listener on the
+ * bridge for the app's life; the screens' handlers hang off it.
+ */
+export function nativeForeground(): Foreground {
+  let active = true;
+  const handlers = new Set<(foreground: boolean) => void>();
+  void App.addListener('appStateChange', ({ isActive }) => {
+    active = isActive;
+    for (const handler of [...handlers]) handler(isActive);
+  }).catch(() => undefined);
+  return {
+    isForeground: () => active,
+    onChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}
 
 export const nativeKeyboard: Keyboard = {
   supported: true,
@@ -32,6 +53,15 @@ export const nativeStatusBar: StatusBar = {
   // "Dark" is light content.
   styleDefault: () => void CapStatusBar.setStyle({ style: Style.Default }).catch(() => undefined),
   styleLightContent: () => void CapStatusBar.setStyle({ style: Style.Dark }).catch(() => undefined),
+};
+
+/** The app's own page of the system settings: its details on Android, its page in Settings on iOS. */
+export const nativeAppSettings: AppSettings = {
+  supported: true,
+  open: () =>
+    NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+      .then(({ status }) => status)
+      .catch(() => false),
 };
 
 /** Web pages to the system browser, the map forms to the system's map application, nothing else. */

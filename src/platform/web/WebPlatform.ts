@@ -1,4 +1,4 @@
-import type { Clock, Device, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
+import type { AppSettings, Clock, Device, Foreground, Keyboard, Maps, Network, Opener, StatusBar, Timers } from '../ports';
 import { isSafeExternalAddress } from '../addresses';
 
 export const webNetwork: Network = {
@@ -6,6 +6,12 @@ export const webNetwork: Network = {
 };
 
 /** The browser has no keyboard accessory bar to control. */
+/** No page can open the browser's site settings: the screens say where to go instead. */
+export const absentAppSettings: AppSettings = {
+  supported: false,
+  open: () => Promise.resolve(false),
+};
+
 export const absentKeyboard: Keyboard = {
   supported: false,
   setAccessoryBarVisible: () => undefined,
@@ -35,6 +41,16 @@ export const webDevice: Device = {
 export const webClock: Clock = {
   now: () => new Date(),
   unixSeconds: () => Math.floor(Date.now() / 1000),
+};
+
+/** The tab is in front while the document is visible. */
+export const webForeground: Foreground = {
+  isForeground: () => document.visibilityState !== 'hidden',
+  onChange(handler) {
+    const listener = () => handler(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
 };
 
 export const webTimers: Timers = {

@@ -91,6 +91,15 @@ export class WebPush implements Push {
     return Promise.resolve(subscribed ? { permission, subscribed, pushId: this.identity() } : { permission, subscribed });
   }
 
+  async requestPermission(): Promise<PushState> {
+    if (this.supported && typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      await Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch(() => undefined);
+    }
+    return this.state();
+  }
+
   private identity(): string {
     if (this.id) return this.id;
     let id: string | null = null;

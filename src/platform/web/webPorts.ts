@@ -6,7 +6,7 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
-import { absentKeyboard, absentStatusBar, webClock, webDevice, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
+import { absentAppSettings, absentKeyboard, absentStatusBar, webClock, webDevice, webForeground, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
 import { browserSignInHost, WebSocialSignIn } from './WebSocialSignIn';
 import { WebShare, webCalendarFiles } from './WebShare';
 
@@ -27,8 +27,10 @@ export function createWebPorts(settings: Settings, navigation: IonicNavigation):
     opener: webOpener,
     share: new WebShare(navigator, () => window.location.href),
     calendar: webCalendarFiles,
+    appSettings: absentAppSettings,
     clock: webClock,
     timers: webTimers,
     random: Math.random,
+    foreground: webForeground,
   };
 }
