@@ -28,12 +28,16 @@ export class IonicNavigation implements Navigation {
    * it home once ready: that one root navigation leaves this screen shown.
    */
   private reloadedTo: string | null;
+  /** This launch is the full reload of a sign-in or a sign-out. */
+  readonly reloaded: boolean;
 
   constructor(
     private readonly router: Router,
     launchScreen?: string,
   ) {
-    this.reloadedTo = takeReloadTarget() ?? launchScreen ?? null;
+    const target = takeReloadTarget();
+    this.reloaded = target !== null;
+    this.reloadedTo = target ?? launchScreen ?? null;
   }
 
   attach(ionRouter: UseIonRouterResult): void {
