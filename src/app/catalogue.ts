@@ -121,6 +121,18 @@ const fr = {
   m0000216: 'Choisir une année',
   m0000217: 'Choisir un jour',
   m0000218: 'Choisir une date',
+  // What a screen reader hears on the flights: the words the screens show as layout.
+  m0000230: 'maintenant',
+  m0000231: 'vers',
+  m0000232: 'depuis',
+  m0000233: 'porte',
+  m0000234: 'terminal',
+  m0000235: 'retardé',
+  m0000236: 'annulé',
+  m0000237: 'arrivé',
+  m0000238: 'décollé',
+  m0000239: 'embarquement',
+  m0000240: 'Aucun vol trouvé',
   m0000130: '',
 } as const;
 
@@ -240,6 +252,17 @@ const en: Shape = {
   m0000216: 'Select a year',
   m0000217: 'Select a day',
   m0000218: 'Select a date',
+  m0000230: 'now',
+  m0000231: 'to',
+  m0000232: 'from',
+  m0000233: 'gate',
+  m0000234: 'terminal',
+  m0000235: 'delayed',
+  m0000236: 'cancelled',
+  m0000237: 'landed',
+  m0000238: 'departed',
+  m0000239: 'boarding',
+  m0000240: 'No flight found',
   m0000130: '',
 };
 

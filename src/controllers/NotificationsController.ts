@@ -151,12 +151,12 @@ export class NotificationsController {
     }
     const answer = outcome.body;
     if (answer.error) {
-      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], FRENCH);
+      void popups.alert(ERROR_TITLE, answer.message || UNFOLLOW_FAILED[this.language], answer.message ? { ...FRENCH, textLang: 'fr' } : FRENCH);
     } else if (answer.success) {
       // The reloaded list replaces the rows, the swiped one included.
       void this.onInit();
       this.deps.endPull?.();
-      void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
+      void popups.alert(SUCCESS_TITLE, answer.message, { ...FRENCH, textLang: 'fr' });
     }
   }
 }

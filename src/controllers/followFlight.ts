@@ -21,6 +21,8 @@ export interface FollowFlightDeps {
 }
 
 const NOT_SUBSCRIBED: PushState = { permission: 0, subscribed: false };
+/** The website answers in French whatever the app's language: its message is marked so. */
+const WEBSITE_TEXT = { textLang: 'fr' };
 
 /** The push state, asked afresh; a push service that fails to answer counts as not subscribed. */
 export const askPushState = (push: Pick<Push, 'state'>): Promise<PushState> =>
@@ -82,10 +84,10 @@ function followOnce({ popups, push, siteNotifications, t }: FollowFlightDeps): F
     const answer = outcome.body;
     if (answer.error) {
       closeOptions();
-      void popups.alert(t('m0000111'), answer.message);
+      void popups.alert(t('m0000111'), answer.message, WEBSITE_TEXT);
     } else if (answer.success) {
       closeOptions();
-      void popups.alert(t('m0000109'), answer.message);
+      void popups.alert(t('m0000109'), answer.message, WEBSITE_TEXT);
     }
     // Neither flag: nothing is shown and the option button stays open.
   };

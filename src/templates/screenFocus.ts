@@ -2,8 +2,12 @@ import type { Catalogue, MessageKey } from '../app/catalogue';
 
 /** "Départs – Aéroport Paris-Tressant": the screen first, so a list of tabs tells them apart. */
 export function pageTitle(catalogue: Catalogue, key: MessageKey | undefined): string {
+  return titleOf(catalogue, key ? catalogue.t(key) : '');
+}
+
+/** The same for a screen named by its record (a flight, a ticket). */
+export function titleOf(catalogue: Catalogue, screen: string): string {
   const airport = catalogue.t('m0000207');
-  const screen = key ? catalogue.t(key) : '';
   return screen ? `${screen} – ${airport}` : airport;
 }
 

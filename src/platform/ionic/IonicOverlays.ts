@@ -30,6 +30,7 @@ export const ionicPopups: Popups = {
     const alert = await code.createAlert({ header: title, message: text, buttons: ['OK'] });
     // The alert is drawn once created; its title element is kept across redraws.
     if (options.titleLang) alert.querySelector('.alert-title')?.setAttribute('lang', options.titleLang);
+    if (options.textLang) alert.querySelector('.alert-message')?.setAttribute('lang', options.textLang);
     await alert.present();
     await alert.onDidDismiss();
   },
