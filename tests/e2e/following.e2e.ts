@@ -377,8 +377,8 @@ describe('Mes notifications', () => {
     await title.waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect({ text: await title.innerText(), lang: await title.getAttribute('lang') }).toEqual({ text: 'Suivre un vol', lang: 'fr' });
-    // The message is not marked: it follows the app's language.
-    expect(await page.locator('ion-alert .alert-message').getAttribute('lang')).toBeNull();
+    // The website's message is French too, whatever the app's language.
+    expect(await page.locator('ion-alert .alert-message').getAttribute('lang')).toBe('fr');
     await context.close();
   });
 });

@@ -411,7 +411,10 @@ describe('flights as a passenger would say them', () => {
     await currentPage(page).locator('[data-test=board-filter]').fill('FR 1073');
     await expect.poll(() => currentPage(page).locator('[data-test=flight-row]').count()).toBe(1);
     const face = currentPage(page).locator('.row-slot[data-index="0"] .row-face');
-    expect(await face.getAttribute('aria-label')).toBe('Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14');
+    // The link's name is its content: the sentence, the shown lines hidden from the reader.
+    expect(await face.evaluate((link) => [...link.childNodes].filter((n) => n instanceof Element && !n.matches('[aria-hidden=true]')).map((n) => n.textContent).join(''))).toBe(
+      'Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
+    );
     expect(await currentPage(page).locator('.row-slot[data-index="0"] [data-test=row-follow]').getAttribute('aria-label')).toBe(
       'Follow Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
     );
