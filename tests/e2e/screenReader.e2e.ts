@@ -427,7 +427,8 @@ describe('flights as a passenger would say them', () => {
     await page.locator('ion-alert').waitFor();
     await page.locator('ion-alert button').last().click();
     await expect.poll(() => page.locator('ion-alert .alert-message').innerText(), { timeout: 8000 }).toContain('Vous suivez');
-    expect(await frenchUnmarked(page)).toEqual([]);
+    // Marked by the time the pop-up has opened.
+    await expect.poll(() => frenchUnmarked(page)).toEqual([]);
     await page.locator('ion-alert button').first().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
