@@ -2,9 +2,8 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
-import { SiteNotifications } from '../../src/services/SiteNotifications';
-import { WebsiteApi } from '../../src/services/websiteApi';
 import { BASE, closeBrowser, control, currentPage, newPhone, openApp, storageOf, storedUser, transitionOver } from './harness';
+import { directNotifications as website } from './websiteClient';
 import { daysFromToday, flightDoc } from './searchSupport';
 
 const { source: axeSource } = createRequire(import.meta.url)('axe-core') as { source: string };
@@ -56,20 +55,6 @@ async function closeAlert(page: Page): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** The website client as the test process holds it, to follow flights for the phone. */
-const website = new SiteNotifications(
-  new WebsiteApi(
-    {
-      get: () => Promise.resolve({ ok: false }),
-      getText: () => Promise.resolve({ ok: false }),
-      async postForm(url, body) {
-        const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-        return { ok: response.ok, status: response.status, body: (await response.json()) as unknown };
-      },
-    },
-    `${BASE}/`,
-  ),
-);
 
 describe('focus after a navigation', () => {
   it('lands on the heading after each menu entry, from the keyboard, and after the back button', async () => {
