@@ -28,7 +28,7 @@ import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
-import { focusScreenHeading, pageTitle } from './templates/screenFocus';
+import { focusScreenHeading, keepFocusOnScreen, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';
 
 declare global {
@@ -110,6 +110,8 @@ async function boot(): Promise<void> {
   document.title = pageTitle(catalogue, router.currentRoute.value.meta.title);
   dropLaunchShellOnceShown();
   app.mount('#app');
+  // After a sign-in or a sign-out the page was loaded anew: its screen's heading takes the focus too.
+  keepFocusOnScreen(launch.reloadTarget !== null);
 
   await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t, launch, launchOrigin: context.launch, shownAddress: () => router.currentRoute.value.fullPath });
 

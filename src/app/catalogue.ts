@@ -151,6 +151,18 @@ const fr = {
   m0000219: 'Aujourd’hui',
   // The date's clear button (also the date picker's).
   m0000221: 'Effacer',
+  // What a screen reader hears on the flights: the words the screens show as layout.
+  m0000230: 'maintenant',
+  m0000231: 'vers',
+  m0000232: 'depuis',
+  m0000233: 'porte',
+  m0000234: 'terminal',
+  m0000235: 'retardé',
+  m0000236: 'annulé',
+  m0000237: 'arrivé',
+  m0000238: 'décollé',
+  m0000239: 'embarquement',
+  m0000240: 'Aucun vol trouvé',
   m0000130: '',
 } as const;
 
@@ -295,6 +307,17 @@ const en: Shape = {
   m0000218: 'Select a date',
   m0000219: 'Today',
   m0000221: 'Clear',
+  m0000230: 'now',
+  m0000231: 'to',
+  m0000232: 'from',
+  m0000233: 'gate',
+  m0000234: 'terminal',
+  m0000235: 'delayed',
+  m0000236: 'cancelled',
+  m0000237: 'landed',
+  m0000238: 'departed',
+  m0000239: 'boarding',
+  m0000240: 'No flight found',
   m0000130: '',
 };
 

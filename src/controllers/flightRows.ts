@@ -1,3 +1,4 @@
+import type { MessageKey } from '../app/catalogue';
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
 import { flightRevisedStart, flightStart } from '../services/flightCalendar';
 import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
@@ -36,14 +37,69 @@ export function rowTimes(flight: FlightRecord): string {
   return revised !== '' ? `${scheduled} / ${listHour(revised)}` : scheduled;
 }
 
+/** The catalogue's lookup, as the sentences below need it. */
+export type Words = (key: MessageKey) => string;
+
+/** The index's French states said in the app's language; any other state is read as the index gives it. */
+const STATE_WORDS: Record<string, MessageKey> = {
+  Retardé: 'm0000235',
+  Annulé: 'm0000236',
+  Arrivé: 'm0000237',
+  Décollé: 'm0000238',
+  Embarquement: 'm0000239',
+};
+
+/** As a row shows a value: a number from the index reads as its digits. */
+const shown = (value: unknown): string => textOrNumber(value).trim();
+
+export function stateWords(label: unknown, t: Words): string {
+  const key = shown(label);
+  return Object.hasOwn(STATE_WORDS, key) ? t(STATE_WORDS[key]!) : key;
+}
+
+/** "T1" reads as "terminal 1", a gate code as "gate D14". */
+function placeWords(flight: FlightRecord, t: Words, gate: boolean): string {
+  const code = gate ? shown(flight.departurecode) : '';
+  if (code !== '') return `${t('m0000233')} ${code}`;
+  const terminal = shown(flight.terminal);
+  return terminal === '' ? '' : `${t('m0000234')} ${terminal.replace(/^T(?=\d)/i, '')}`;
+}
+
+const isArrival = (flight: FlightRecord): boolean => textOrNumber(flight.flightdir) === '2';
+
 /**
- * What a screen reader says for a row: times, destination, flight number and
- * state, e.g. "05:25, Budapest, FR 6566, Annulé"; the search's rows start with the day.
+ * What a screen reader says for a row, as a passenger would say it:
+ * "Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14".
+ * The search's rows start with the day and name the terminal, as they show.
  */
-export function rowName(flight: FlightRecord, withDay = false): string {
-  const times = withDay ? `${dayText(flight.flightday)} ${rowTimes(flight)}` : rowTimes(flight);
-  // A number from the index reads as its digits.
-  return [times, textOrNumber(flight.flightdest), textOrNumber(flight.flightnumber), textOrNumber(flight.flightstatelabelfr)].filter((part) => part.trim() !== '').join(', ');
+export function rowName(flight: FlightRecord, t: Words, withDay = false): string {
+  const revised = shown(flight.flightlatedelay);
+  const hour = `${t(isArrival(flight) ? 'm0000155' : 'm0000154')} ${listHour(flight.flighthour)}`.trim();
+  const dest = shown(flight.flightdest);
+  return [
+    withDay ? dayText(flight.flightday) : '',
+    hour,
+    revised !== '' ? `${t('m0000230')} ${listHour(revised)}` : '',
+    dest !== '' ? `${t(isArrival(flight) ? 'm0000232' : 'm0000231')} ${dest}` : '',
+    [shown(flight.compname), shown(flight.flightnumber)].filter(Boolean).join(' '),
+    stateWords(flight.flightstatelabelfr, t),
+    placeWords(flight, t, !withDay),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/** The detail's two ends and its items, each label before its value. */
+export function detailNames(flight: FlightRecord, t: Words): { from: string; to: string; number: string; plane: string } {
+  const tressant = `Tressant ${shown(flight.terminal)}`.trim();
+  const away = [shown(flight.flightdest), shown(flight.airportcode)].filter(Boolean).join(' ');
+  const [from, to] = isArrival(flight) ? [away, tressant] : [tressant, away];
+  return {
+    from: `${t('m0000232')} ${from}`,
+    to: `${t('m0000231')} ${to}`,
+    number: `${t('m0000103')} ${shown(flight.flightnumber)}`,
+    plane: `${t('m0000104')} ${shown(flight.planetype)}`,
+  };
 }
 
 /** "20160617" → "17/06/2016". */

@@ -28,6 +28,8 @@ export interface FollowFlightDeps extends PermissionDeps {
 }
 
 const NOT_SUBSCRIBED: PushState = { permission: PERMISSION_NOT_ASKED, subscribed: false };
+/** The website answers in French whatever the app's language: its message is marked so. */
+const WEBSITE_TEXT = { textLang: 'fr' };
 
 /** The push state, asked afresh; a push service that fails to answer counts as not subscribed. */
 export const askPushState = (push: Pick<Push, 'state'>): Promise<PushState> =>
@@ -120,10 +122,10 @@ function followOnce(deps: FollowFlightDeps): FollowFlight {
     const answer = outcome.body;
     if (answer.error) {
       closeOptions();
-      void popups.alert(t('m0000111'), answer.message);
+      void popups.alert(t('m0000111'), answer.message, WEBSITE_TEXT);
     } else if (answer.success) {
       closeOptions();
-      void popups.alert(t('m0000109'), answer.message);
+      void popups.alert(t('m0000109'), answer.message, WEBSITE_TEXT);
       return true;
     }
     // Neither flag: nothing is shown and the option button stays open.
@@ -165,11 +167,11 @@ export async function unfollowFlight(deps: UnfollowDeps, flightid: unknown, ende
   }
   const answer = outcome.body;
   if (answer.error) {
-    void popups.alert(ERROR_TITLE, answer.message || failedText, FRENCH);
+    void popups.alert(ERROR_TITLE, answer.message || failedText, answer.message ? { ...FRENCH, ...WEBSITE_TEXT } : FRENCH);
     return false;
   }
   if (!answer.success) return false;
   ended();
-  void popups.alert(SUCCESS_TITLE, answer.message, FRENCH);
+  void popups.alert(SUCCESS_TITLE, answer.message, { ...FRENCH, ...WEBSITE_TEXT });
   return true;
 }

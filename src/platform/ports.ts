@@ -122,6 +122,8 @@ export interface ConfirmOptions {
 export interface AlertOptions {
   /** The title's language ("fr") where it differs from the app's: a screen reader then says it in that language. */
   titleLang?: string;
+  /** The same for the text: the website's messages are French in both languages. */
+  textLang?: string;
 }
 
 /** The toolkit's pop-ups, the same on every platform. */

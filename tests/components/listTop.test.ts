@@ -17,21 +17,22 @@ describe('the top of a list screen', () => {
     ['online, the server failed and a kept answer is shown', { is_online: true, freshness: { at: THIS_MORNING, failed: true } }, ['La mise à jour a échoué. Mis à jour aujourd\'hui à 08:05']],
   ])('%s: one status card says so', async (_case, status, lines) => {
     const screen = await mount(ListTop, { props: { status }, slots: { default: '<p>Les tabs</p>' } });
-    const card = page.getByRole('status');
-    await expect.element(card).toBeVisible();
-    expect([...card.element().querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+    // The card is seen here; the screen's one live region (in its frame) says it.
+    await expect.element(page.getByText(lines[0]!)).toBeVisible();
+    const card = screen.container.querySelector('.offline-card');
+    expect([...(card?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual(lines);
     // The card comes before the screen's own top.
     expect(screen.container.querySelector('.list-top')?.lastElementChild?.textContent).toBe('Les tabs');
   });
 
   it('online with a fresh answer: no card, the screen\'s top alone', async () => {
-    await mount(ListTop, { props: { status: { is_online: true, freshness: { at: THIS_MORNING, failed: false } } }, slots: { default: '<p>Les tabs</p>' } });
+    const screen = await mount(ListTop, { props: { status: { is_online: true, freshness: { at: THIS_MORNING, failed: false } } }, slots: { default: '<p>Les tabs</p>' } });
     await expect.element(page.getByText('Les tabs')).toBeVisible();
-    expect(page.getByRole('status').query()).toBeNull();
+    expect(screen.container.querySelector('.offline-card')).toBeNull();
   });
 
   it('the English catalogue speaks English', async () => {
     await mount(ListTop, { props: { status: { is_online: false, freshness: undefined } }, language: 'en' });
-    await expect.element(page.getByRole('status')).toHaveTextContent('You are not connected to the internet');
+    await expect.element(page.getByText('You are not connected to the internet')).toBeVisible();
   });
 });

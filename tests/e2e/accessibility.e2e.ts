@@ -280,7 +280,8 @@ describe('keyboard and screen reader', () => {
     await slot.locator('.row-face').focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => /^#\/app\/vols\/[^/]+\/[^/]+/.test(location.hash));
-    await expect.poll(() => page.title()).toBe('Flight details – Paris-Tressant Airport');
+    // Titled after the flight once it is shown.
+    await expect.poll(() => page.title()).toMatch(/^Flight \S.* – Paris-Tressant Airport$/);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Flight details');
     await done(context);
   });

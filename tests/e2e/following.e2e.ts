@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Http, HttpOutcome } from '../../src/platform/ports';
 import { LocalCache } from '../../src/services/LocalCache';
-import { SiteNotifications } from '../../src/services/SiteNotifications';
 import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeNavigation, MemoryStore } from '../fakes/ports';
 import { BASE, WEBSITE, boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { directNotifications as direct } from './websiteClient';
 
 afterAll(closeBrowser);
 
@@ -49,20 +49,6 @@ function pageHttp(page: Page): Http {
   };
 }
 
-/** The website client as the test process holds it, sending from the test process. */
-const direct = new SiteNotifications(
-  new WebsiteApi(
-    {
-      get: () => Promise.resolve({ ok: false }),
-      getText: () => Promise.resolve({ ok: false }),
-      async postForm(url, body) {
-        const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-        return { ok: response.ok, status: response.status, body: (await response.json()) as unknown };
-      },
-    },
-    WEBSITE_URI,
-  ),
-);
 
 const FLIGHTS = [
   { flightid: 'E2E-AF7510', flightnumber: 'AF7510', flightday: '20260615', flighthour: '0815', flightdest: 'Nice', compname: 'Air France', terminal: 'T1' },
@@ -505,8 +491,8 @@ describe('Mes notifications', () => {
     await title.waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect({ text: await title.innerText(), lang: await title.getAttribute('lang') }).toEqual({ text: 'Suivre un vol', lang: 'fr' });
-    // The message is not marked: it follows the app's language.
-    expect(await page.locator('ion-alert .alert-message').getAttribute('lang')).toBeNull();
+    // The website's message is French too, whatever the app's language.
+    expect(await page.locator('ion-alert .alert-message').getAttribute('lang')).toBe('fr');
     await context.close();
   });
 });

@@ -201,13 +201,13 @@ export class FakePush implements Push {
 }
 
 export class FakePopups implements Popups {
-  readonly alerts: { title: string; text: string; titleLang?: string }[] = [];
+  readonly alerts: { title: string; text: string; titleLang?: string; textLang?: string }[] = [];
   readonly confirms: ConfirmOptions[] = [];
   /** The answer the next confirm gets. */
   confirmAnswer = true;
 
   alert(title: string, text: string, options: AlertOptions = {}): Promise<void> {
-    this.alerts.push(options.titleLang ? { title, text, titleLang: options.titleLang } : { title, text });
+    this.alerts.push({ title, text, ...(options.titleLang ? { titleLang: options.titleLang } : {}), ...(options.textLang ? { textLang: options.textLang } : {}) });
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {

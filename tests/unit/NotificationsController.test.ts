@@ -180,7 +180,7 @@ describe('NotificationsController', () => {
       await flush();
       await ports.http.last.answer({ error: 0, success: 1, message: 'Vous ne suivez plus ce vol' });
       await done;
-      expect(ports.popups.alerts).toEqual([{ title: 'Suivre un vol', titleLang: 'fr', text: 'Vous ne suivez plus ce vol' }]);
+      expect(ports.popups.alerts).toEqual([{ title: 'Suivre un vol', titleLang: 'fr', textLang: 'fr', text: 'Vous ne suivez plus ce vol' }]);
       expect(pulls()).toBe(1);
       expect(ports.loading.log).toEqual(['show:Chargement...:3000']);
       expect(ports.http.last.url).toBe(LIST_URL);
@@ -191,10 +191,10 @@ describe('NotificationsController', () => {
     });
 
     it.each([
-      ['error', { error: 1, success: 0, message: 'Vol non suivi' }, [{ title: 'Erreur', titleLang: 'fr', text: 'Vol non suivi' }]],
-      ['error wins over success', { error: 1, success: 1, message: 'Non' }, [{ title: 'Erreur', titleLang: 'fr', text: 'Non' }]],
+      ['error', { error: 1, success: 0, message: 'Vol non suivi' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Vol non suivi' }]],
+      ['error wins over success', { error: 1, success: 1, message: 'Non' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Non' }]],
       ['neither flag', { message: 'rien' }, []],
-      ['markup in the message', { error: 1, message: '<a href="x">ici</a>' }, [{ title: 'Erreur', titleLang: 'fr', text: '<a href="x">ici</a>' }]],
+      ['markup in the message', { error: 1, message: '<a href="x">ici</a>' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: '<a href="x">ici</a>' }]],
     ])('%s: no reload', async (_name, body, alerts) => {
       const { ports, controller } = await listed();
       const done = controller.unfollow(NICE);
@@ -212,7 +212,7 @@ describe('NotificationsController', () => {
       await flush();
       await s.ports.http.last.answer({ error: 1, message: 'Not followed' });
       await done;
-      expect(s.ports.popups.alerts).toEqual([{ title: 'Erreur', titleLang: 'fr', text: 'Not followed' }]);
+      expect(s.ports.popups.alerts).toEqual([{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Not followed' }]);
     });
 
     it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, filterRows, getTerminal, listHour, readFlightGroup, rowClasses, rowName, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
+import { createCatalogue } from '../../src/app/catalogue';
+import { dayText, filterRows, getTerminal, listHour, readFlightGroup, rowClasses, rowName, detailNames, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { pickGroup } from '../../src/services/flightGroups';
 
@@ -82,13 +83,30 @@ describe('row texts', () => {
   });
 });
 
-describe('row names for assistive technology', () => {
+describe('what a screen reader hears on the flights', () => {
+  const en = createCatalogue('en', '').t;
+  const fr = createCatalogue('fr', '').t;
+  const porto = { flightdir: 1, flighthour: '0515', flightlatedelay: '0715', flightdest: 'Porto', airportcode: 'OPO', compname: 'RYANAIR', flightnumber: 'FR 1073', flightstatelabelfr: 'Retardé', terminal: 'T1', departurecode: 'D14', planetype: 'B738' };
+  const nice = { flightdir: '2', flighthour: '0815', flightdest: 'Nice', airportcode: 'NCE', compname: 'Air France', flightnumber: 'AF7510', flightstatelabelfr: 'Arrivé', terminal: 'T2', departurecode: '' };
+
   it.each([
-    [{ flighthour: '0525', flightdest: 'Budapest', flightnumber: 'FR 6566', flightstatelabelfr: 'Annulé' }, false, '05:25, Budapest, FR 6566, Annulé'],
-    [{ flighthour: '0525', flightlatedelay: '0610', flightdest: 'Budapest', flightnumber: 'FR 6566' }, false, '05:25 / 06:10, Budapest, FR 6566'],
-    [{ flightday: '20260617', flighthour: '1200', flightdest: 'Oslo', flightnumber: 7, flightstatelabelfr: null }, true, '17/06/2026 12:00, Oslo, 7'],
-  ])('%o (day: %s) reads "%s"', (flight, withDay, name) => {
-    expect(rowName(flight as unknown as FlightRecord, withDay)).toBe(name);
+    ['a delayed departure with a gate', porto, false, en, 'Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14'],
+    ['the same in French', porto, false, fr, 'Départ 05:15, maintenant 07:15, vers Porto, RYANAIR FR 1073, retardé, porte D14'],
+    ['an arrival at a terminal', nice, false, en, 'Arrival 08:15, from Nice, Air France AF7510, landed, terminal 2'],
+    ['the same in French', nice, false, fr, 'Arrivée 08:15, depuis Nice, Air France AF7510, arrivé, terminal 2'],
+    ['a search row: the day first, and the terminal it shows', porto, true, en, '–/–, Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, terminal 1'],
+    ['a state the app has no words for, and a number from the index', { flighthour: '1200', flightdest: 'Oslo', flightnumber: 7, flightstatelabelfr: 'Dérouté', terminal: null }, false, en, 'Departure 12:00, to Oslo, 7, Dérouté'],
+    ['a record without fields says only what it has', {}, false, en, 'Departure'],
+  ])('%s', (_, flight, withDay, t, name) => {
+    const record = withDay ? { ...flight, flightday: '20260617' } : flight;
+    expect(rowName(record as unknown as FlightRecord, t, withDay)).toBe(name.replace('–/–', '17/06/2026'));
+  });
+
+  it.each([
+    ['a departure', porto, en, { from: 'from Tressant T1', to: 'to Porto OPO', number: 'Flight FR 1073', plane: 'Plane B738' }],
+    ['an arrival, in French', nice, fr, { from: 'depuis Nice NCE', to: 'vers Tressant T2', number: 'Vol AF7510', plane: 'Avion ' }],
+  ])('the detail of %s names each end and each value after its label', (_, flight, t, names) => {
+    expect(detailNames(flight as unknown as FlightRecord, t)).toEqual(names);
   });
 });
 

@@ -29,8 +29,14 @@ export const ionicPopups: Popups = {
     if (!code) return;
     const alert = await code.createAlert({ header: title, message: text, buttons: ['OK'] });
     // The alert is drawn once created; its title element is kept across redraws.
-    if (options.titleLang) alert.querySelector('.alert-title')?.setAttribute('lang', options.titleLang);
+    // Marked again once presented, in case a redraw came in between.
+    const mark = () => {
+      if (options.titleLang) alert.querySelector('.alert-title')?.setAttribute('lang', options.titleLang);
+      if (options.textLang) alert.querySelector('.alert-message')?.setAttribute('lang', options.textLang);
+    };
+    mark();
     await alert.present();
+    mark();
     await alert.onDidDismiss();
   },
   async confirm({ title, text, cancelText, okText }: ConfirmOptions) {
