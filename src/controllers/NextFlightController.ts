@@ -1,9 +1,8 @@
 import type { MessageKey } from '../app/catalogue';
 import type { Clock, HttpOutcome, Navigation, Network, Push, Random, Timers } from '../platform/ports';
-import { flightStart } from '../services/flightCalendar';
+import { flightRevisedStart } from '../services/flightCalendar';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
-import { parisInstant, wallTimeOf } from '../services/parisTime';
 import { percentEncode } from '../services/percentEncode';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
@@ -35,15 +34,7 @@ export interface NextFlightDeps extends Observed {
 
 /** The instant a flight leaves or lands: its revised time when it has one, else its scheduled time. */
 export function expectedInstant(flight: FlightRecord): number | undefined {
-  const revised = text(flight.flightlatedelay);
-  const wall = revised !== '' ? wallTimeOf(flight.flightday, revised) : undefined;
-  if (wall) {
-    const instant = parisInstant(wall);
-    const scheduled = flightStart(flight);
-    // A revised time before the scheduled one, by more than an early arrival, is past midnight.
-    return scheduled !== undefined && instant < scheduled - 6 * 3_600_000 ? instant + 86_400_000 : instant;
-  }
-  return flightStart(flight);
+  return flightRevisedStart(flight);
 }
 
 /** States after which a flight is no longer ahead of the passenger, whatever its time says. */

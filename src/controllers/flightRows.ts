@@ -94,11 +94,13 @@ export function detailNames(flight: FlightRecord, t: Words): { from: string; to:
   const tressant = `Tressant ${shown(flight.terminal)}`.trim();
   const away = [shown(flight.flightdest), shown(flight.airportcode)].filter(Boolean).join(' ');
   const [from, to] = isArrival(flight) ? [away, tressant] : [tressant, away];
+  // A label with nothing after it says nothing: an empty field stays silent, as it shows nothing.
+  const said = (label: string, value: string) => (value === '' ? '' : `${label} ${value}`);
   return {
-    from: `${t('m0000232')} ${from}`,
-    to: `${t('m0000231')} ${to}`,
-    number: `${t('m0000103')} ${shown(flight.flightnumber)}`,
-    plane: `${t('m0000104')} ${shown(flight.planetype)}`,
+    from: said(t('m0000232'), from),
+    to: said(t('m0000231'), to),
+    number: said(t('m0000103'), shown(flight.flightnumber)),
+    plane: said(t('m0000104'), shown(flight.planetype)),
   };
 }
 

@@ -2,6 +2,7 @@ import { createEvent } from 'ics';
 import type { FlightRecord } from './FlightRecord';
 import { plainText } from './flightShare';
 import { parisInstant, wallTimeOf } from './parisTime';
+import { revisedDayShift } from './flightTimes';
 
 /** When the flight is scheduled, as an instant; undefined when the record holds no usable time. */
 export function flightStart(flight: FlightRecord): number | undefined {
@@ -15,9 +16,6 @@ export function flightStart(flight: FlightRecord): number | undefined {
   return Number.isFinite(instant) ? instant : undefined;
 }
 
-/** Half a day: a revised time this far before the scheduled one is on the next day (23:50 moved to 00:20). */
-const HALF_DAY_MS = 12 * 3_600_000;
-
 /**
  * When the flight now leaves or lands: its revised time on the flight's day
  * when the index has one, else its scheduled instant.
@@ -27,8 +25,7 @@ export function flightRevisedStart(flight: FlightRecord): number | undefined {
   const revised = typeof flight.flightlatedelay === 'string' ? flight.flightlatedelay : '';
   const wall = revised === '' ? undefined : wallTimeOf(flight.flightday, revised);
   if (scheduled === undefined || !wall) return scheduled;
-  const instant = parisInstant(wall);
-  return instant < scheduled - HALF_DAY_MS ? parisInstant({ ...wall, day: wall.day + 1 }) : instant;
+  return parisInstant({ ...wall, day: wall.day + revisedDayShift(flight.flighthour, revised) });
 }
 
 /** Calendars that have an event with the same UID take a file with a higher SEQUENCE as its update. */

@@ -22,9 +22,19 @@ export function revisedAgainstScheduled(scheduled: unknown, revised: unknown): n
   const from = minutesOf(s);
   const to = minutesOf(r);
   if (from === undefined || to === undefined) return r < s ? -1 : r > s ? 1 : 0;
-  const half = DAY_MINUTES / 2;
-  let offset = to - from;
-  if (offset < -half) offset += DAY_MINUTES;
-  else if (offset > half) offset -= DAY_MINUTES;
-  return offset;
+  return to - from + revisedDayShift(s, r) * DAY_MINUTES;
+}
+
+/**
+ * Which day the revised time ("HHMM") falls on, against the scheduled one's:
+ * 1 the day after, -1 the day before, 0 the same day (the nearer moment, as
+ * above). 0 when either is not an hour. Every place that turns a revised time
+ * into a moment (the detail, the calendar, home's next flight) asks here.
+ */
+export function revisedDayShift(scheduled: unknown, revised: unknown): -1 | 0 | 1 {
+  const from = minutesOf(text(scheduled));
+  const to = minutesOf(text(revised));
+  if (from === undefined || to === undefined) return 0;
+  const offset = to - from;
+  return offset < -DAY_MINUTES / 2 ? 1 : offset > DAY_MINUTES / 2 ? -1 : 0;
 }

@@ -212,7 +212,8 @@ describe('the board and the search in reading order', () => {
     await openBoard(page);
     expect(await landmarkViolations(page)).toEqual([]);
     await currentPage(page).locator('h1').first().focus();
-    expect(await tabWalk(page, 3)).toEqual(['tab-first', 'board-filter', 'row 0']);
+    // "Back to the first flight" sits before the rows while the board opens further down the day.
+    expect((await tabWalk(page, 4)).filter((stop) => stop !== 'board-first').slice(0, 3)).toEqual(['tab-first', 'board-filter', 'row 0']);
 
     await page.evaluate(() => (location.hash = '#/app/vols/rechercher'));
     await transitionOver(page);

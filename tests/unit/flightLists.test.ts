@@ -104,7 +104,7 @@ describe('what a screen reader hears on the flights', () => {
 
   it.each([
     ['a departure', porto, en, { from: 'from Tressant T1', to: 'to Porto OPO', number: 'Flight FR 1073', plane: 'Plane B738' }],
-    ['an arrival, in French', nice, fr, { from: 'depuis Nice NCE', to: 'vers Tressant T2', number: 'Vol AF7510', plane: 'Avion ' }],
+    ['an arrival, in French', nice, fr, { from: 'depuis Nice NCE', to: 'vers Tressant T2', number: 'Vol AF7510', plane: '' }],
   ])('the detail of %s names each end and each value after its label', (_, flight, t, names) => {
     expect(detailNames(flight as unknown as FlightRecord, t)).toEqual(names);
   });
