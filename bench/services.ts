@@ -6,7 +6,7 @@
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
 
 /** Services per category; ten categories each time. */
 const SIZES = [100, 1000];
@@ -97,13 +97,16 @@ async function once(browser: Browser): Promise<Run> {
 
 runBench(async (browser) => {
   console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+  const medians: number[] = [];
   for (const perCategory of SIZES) {
     await seedServices(perCategory);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
     const first = runs[0]!;
     console.log(`${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`);
-    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 500 ms)'));
+    medians.push(median(runs.map((r) => r.firstRowsMs)));
+    const target = medians.length === 1 ? '   (target <= 300 ms)' : `   (${(medians.at(-1)! / medians[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
+    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), target));
     console.log('');
   }
 });
