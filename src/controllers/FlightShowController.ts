@@ -12,6 +12,7 @@ import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 import { ScreenState, type Observed } from './screenState';
+import { recordTypeOf, type RecordType } from './recordType';
 
 export interface FlightShowDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getone'>;
@@ -30,9 +31,7 @@ export interface FlightShowParams {
   volId: string;
 }
 
-export type RecordType = 'voljour' | 'volsaison';
-
-export const recordTypeOf = (type: unknown): RecordType => (String(type) === '2' ? 'volsaison' : 'voljour');
+export { recordTypeOf, type RecordType };
 
 /** Airline logos by ICAO code; any other code has none. */
 const LOGOS: Record<string, string> = {
