@@ -31,12 +31,7 @@ export class HeadStart {
       const key = keyOf(url, headers, options);
       const outcome = this.base.get(url, headers, options);
       this.forgetOld();
-      const kept = { outcome, at: this.now() };
-      this.kept.set(key, kept);
-      // A failed one (the phone went offline meanwhile) is not handed over: the screen's load asks afresh.
-      void outcome.then((answer) => {
-        if (!answer.ok && this.kept.get(key) === kept) this.kept.delete(key);
-      });
+      this.kept.set(key, { outcome, at: this.now() });
       return outcome;
     },
     getText: (url) => this.base.getText(url),

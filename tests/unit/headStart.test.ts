@@ -86,15 +86,6 @@ describe('HeadStart', () => {
     void other;
   });
 
-  it('a request that failed before it was taken is not handed over', async () => {
-    const s = setUp();
-    void s.early.siteFlight.getflightday('flightdir');
-    await s.ports.http.requests[0]!.fail(0);
-    await flush();
-    void s.clients.siteFlight.getflightday('flightdir');
-    expect(s.ports.http.requests).toHaveLength(2);
-  });
-
   it('sends no form early', async () => {
     const s = setUp();
     await expect(s.head.early.postForm('http://site.test/login', 'a=1')).resolves.toMatchObject({ ok: false });
