@@ -21,7 +21,6 @@ import type { Ports } from './platform/ports';
 import { afterFirstScreen } from './platform/web/WebPlatform';
 import { isChunkFailure, reloadOnceForNewBuild, type StaleBuildPage } from './platform/web/staleBuild';
 import { createWebPorts } from './platform/web/webPorts';
-import { HeadStart } from './services/headStart';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
@@ -46,23 +45,15 @@ async function boot(): Promise<void> {
   const cache = new LocalCache(ports.store);
   const catalogue = createCatalogue(chooseLanguage(ports.device.preferredLanguage()), SETTINGS.airportAddress);
   document.documentElement.lang = catalogue.language;
-  // A screen's first request leaves when the passenger asks for the screen; its own load takes it over.
-  const headStart = new HeadStart(ports.http, () => performance.now());
-  const earlyClients = createClients(headStart.early, CONFIGURATION, cache, ports.navigation, ports.random);
   const context: AppContext = {
     ports,
     cache,
     catalogue,
     configuration: CONFIGURATION,
     settings: SETTINGS,
-    clients: createClients(headStart.http, CONFIGURATION, cache, ports.navigation, ports.random),
+    clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
     appOrigin: window.location.origin,
   };
-  router.beforeEach((to) => {
-    const start = to.meta.headStart;
-    // Offline the screen reads its kept copy: nothing is sent early either.
-    if (start) void ports.network.isOnline().then((online) => online && start({ clients: earlyClients, cache, catalogue }, to));
-  });
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
 

@@ -1,31 +1,13 @@
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
-import { recordTypeOf } from '../controllers/recordType';
-import type { LocalCache } from '../services/LocalCache';
+import type { RouteRecordRaw } from 'vue-router';
 import type { ShopPageName } from '../services/ShopPages';
-import type { Catalogue, MessageKey } from './catalogue';
-import type { Clients } from './clients';
+import type { MessageKey } from './catalogue';
 import HomeView from '../templates/views/HomeView.vue';
-import { routeParam } from '../templates/views/routeParam';
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** The catalogue text that titles the page (the browser tab, the screen reader's first words). */
     title?: MessageKey;
-    /**
-     * The screen's first request, sent as soon as the passenger asks for the
-     * screen, before its code is in and its page mounted: the same call its
-     * controller makes first, through clients whose requests the screen's own
-     * load then takes over (see HeadStart).
-     */
-    headStart?: (early: HeadStartContext, to: Pick<RouteLocationNormalized, 'params'>) => unknown;
   }
-}
-
-/** What a screen's early request is made from. */
-export interface HeadStartContext {
-  clients: Pick<Clients, 'siteFlight' | 'siteNews' | 'siteServices'>;
-  cache: Pick<LocalCache, 'isTerminalMode'>;
-  catalogue: Pick<Catalogue, 'displayLanguage'>;
 }
 
 /** Fallback for the empty address at launch and for every address that matches no state. */
@@ -55,23 +37,13 @@ export const routes: RouteRecordRaw[] = [
   { path: '/app/compte', name: 'app.compte', meta: { title: 'm0000027' }, component: () => import('../templates/views/UserShowView.vue') },
   { path: '/app/tickets', name: 'app.tickets', meta: { title: 'm0000036' }, component: () => import('../templates/views/TicketsView.vue') },
   { path: '/app/ticket/:ticketId', name: 'app.ticket', meta: { title: 'm0000036' }, component: () => import('../templates/views/TicketShowView.vue') },
-  {
-    path: '/app/actualites',
-    name: 'app.actualites',
-    meta: { title: 'm000002', headStart: ({ clients, catalogue }) => clients.siteNews.getnews(catalogue.displayLanguage, 0) },
-    component: () => import('../templates/views/NewsView.vue'),
-  },
+  { path: '/app/actualites', name: 'app.actualites', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsView.vue') },
   { path: '/app/localisation', name: 'app.localisation', meta: { title: 'm000007' }, component: () => import('../templates/views/LocalisationView.vue') },
   { path: '/app/actualite/:actualiteId', name: 'app.actualite', meta: { title: 'm000002' }, component: () => import('../templates/views/NewsShowView.vue') },
   shopPage('/app/parkings', 'app.parkings', 'parkings', 'm000005'),
   shopPage('/app/navettes', 'app.navette', 'navette', 'm000004'),
   shopPage('/app/coupe-file', 'app.coupe-file', 'coupe-file', 'm0000020'),
-  {
-    path: '/app/restaurants',
-    name: 'app.restaurants',
-    meta: { title: 'm0000021', headStart: ({ clients, catalogue }) => clients.siteServices.getservices(catalogue.displayLanguage) },
-    component: () => import('../templates/views/ServicesView.vue'),
-  },
+  { path: '/app/restaurants', name: 'app.restaurants', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServicesView.vue') },
   { path: '/app/service/:serviceId', name: 'app.service', meta: { title: 'm0000021' }, component: () => import('../templates/views/ServiceShowView.vue') },
   {
     path: '/app/informationspratiques',
@@ -84,23 +56,10 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../templates/views/InformationShowView.vue'),
   },
   { path: '/app/preferences', name: 'app.preferences', meta: { title: 'm000008' }, component: () => import('../templates/views/ParamsView.vue') },
-  {
-    path: '/app/vols',
-    name: 'app.vols',
-    meta: { title: 'm0000208', headStart: ({ clients, cache }) => clients.siteFlight.getflightday(cache.isTerminalMode() ? 'terminal' : 'flightdir') },
-    component: () => import('../templates/views/FlightsView.vue'),
-  },
+  { path: '/app/vols', name: 'app.vols', meta: { title: 'm0000208' }, component: () => import('../templates/views/FlightsView.vue') },
   // One segment after "/vols" is the search, two are a flight: the two never collide.
   { path: '/app/vols/rechercher', name: 'app.rechercher', meta: { title: 'm0000043' }, component: () => import('../templates/views/FlightsSearchView.vue') },
-  {
-    path: '/app/vols/:type/:volId',
-    name: 'app.vol',
-    meta: {
-      title: 'm0000209',
-      headStart: ({ clients }, to) => clients.siteFlight.getone(routeParam(to.params.volId), recordTypeOf(routeParam(to.params.type))),
-    },
-    component: () => import('../templates/views/FlightShowView.vue'),
-  },
+  { path: '/app/vols/:type/:volId', name: 'app.vol', meta: { title: 'm0000209' }, component: () => import('../templates/views/FlightShowView.vue') },
   { path: '/app/notifications', name: 'app.notifications', meta: { title: 'm000009' }, component: () => import('../templates/views/NotificationsView.vue') },
   { path: '/app/shuttles', name: 'app.shuttles', meta: { title: 'm000004' }, component: () => import('../templates/views/ShuttlesView.vue') },
   { path: '/:pathMatch(.*)*', redirect: FALLBACK },

@@ -12,7 +12,6 @@ import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';
 import { ScreenState, type Observed } from './screenState';
-import { recordTypeOf, type RecordType } from './recordType';
 
 export interface FlightShowDeps extends Observed {
   siteFlight: Pick<SiteFlight, 'getone'>;
@@ -31,7 +30,9 @@ export interface FlightShowParams {
   volId: string;
 }
 
-export { recordTypeOf, type RecordType };
+export type RecordType = 'voljour' | 'volsaison';
+
+export const recordTypeOf = (type: unknown): RecordType => (String(type) === '2' ? 'volsaison' : 'voljour');
 
 /** Airline logos by ICAO code; any other code has none. */
 const LOGOS: Record<string, string> = {
