@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
+import { launchPreloads } from './scripts/launchPreloads.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 
@@ -12,12 +13,13 @@ import { serviceWorker } from './scripts/serviceWorker.ts';
 function contentSecurityPolicyOfPage(mode: string): Plugin {
   return {
     name: 'app-csp',
-    transformIndexHtml(html) {
+    // After every other change to the page, its launch preloads' script included.
+    transformIndexHtml: { order: 'post', handler(html) {
       // The page's own inline script (which screen the launch shows) runs by its digest, no other inline one.
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
       const { configuration, settings } = readConfiguration(loadEnv(mode, process.cwd(), 'VITE_'));
       return html.replace('%APP_CSP%', contentSecurityPolicy(configuration, settings, inline));
-    },
+    } },
   };
 }
 
@@ -43,6 +45,8 @@ function movedE2ePort(mode: string): void {
 export default defineConfig(({ mode }) => (movedE2ePort(mode), {
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    // A cold launch on a screen's address fetches its code with the app's own.
+    launchPreloads(),
     contentSecurityPolicyOfPage(mode),
     // Each Ionic component travels with the screens that use it, not with the first screen.
     splitIonicWrappers(),

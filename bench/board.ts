@@ -20,11 +20,15 @@ interface Bytes {
 
 interface Run {
   js: Bytes;
+  /** Of `js`, what was asked for before the tiles showed. */
+  beforePaint: Bytes;
   css: Bytes;
   /** What the web build fetches once idle: the other screens' code. */
   prefetched: Bytes;
   tilesMs: number;
   firstRowsMs: number;
+  /** From the tap to the board's request leaving. */
+  requestMs: number;
   keystrokesMs: number[];
 }
 
@@ -109,22 +113,32 @@ async function once(browser: Browser, count: number): Promise<Run> {
   // slides' component it fetches right after them. Whatever else follows is
   // the idle prefetch of the other screens.
   const js: Bytes = { raw: 0, gzip: 0 };
+  const beforePaint: Bytes = { raw: 0, gzip: 0 };
   const css: Bytes = { raw: 0, gzip: 0 };
   const prefetched: Bytes = { raw: 0, gzip: 0 };
   for (const file of files) {
-    const first = (startedAt.get(file.url) ?? 0) <= tilesAt || /swiper/.test(file.url);
+    const early = (startedAt.get(file.url) ?? 0) <= tilesAt;
+    const first = early || /swiper/.test(file.url);
     const into = !first ? prefetched : file.type === 'script' ? js : css;
     into.raw += file.raw;
     into.gzip += file.gzip;
+    if (early && file.type === 'script') {
+      beforePaint.raw += file.raw;
+      beforePaint.gzip += file.gzip;
+    }
   }
   const tilesMs = tilesAt;
 
   await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-  const firstRowsMs = await page.evaluate(() => {
+  const { firstRowsMs, requestMs } = await page.evaluate(() => {
     const w = window as unknown as { __rowsAt: number; __tapAt: number };
-    return w.__rowsAt - w.__tapAt;
+    // The board's request: the first one to the index after the tap.
+    const request = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.startTime >= w.__tapAt && /voljour/.test(entry.name));
+    return { firstRowsMs: w.__rowsAt - w.__tapAt, requestMs: request ? request.startTime - w.__tapAt : NaN };
   });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
 
@@ -137,7 +151,7 @@ async function once(browser: Browser, count: number): Promise<Run> {
   }
   const keystrokesMs = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
   await context.close();
-  return { js, css, prefetched, tilesMs, firstRowsMs, keystrokesMs };
+  return { js, beforePaint, css, prefetched, tilesMs, firstRowsMs, requestMs, keystrokesMs };
 }
 
 runBench(async (browser) => {
@@ -148,13 +162,15 @@ runBench(async (browser) => {
     const first = runs[0]!;
     const keys = runs.flatMap((run) => run.keystrokesMs);
     console.log(`${count} flights of the day, one direction`);
-    console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 150 KB gzip)`);
+    console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
+    console.log(`    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`);
     console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
     console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
     console.log(runsLine('  cold load -> home tiles visible      ', runs.map((r) => r.tilesMs), ''));
-    console.log(runsLine('  tap departures -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 500 ms)'));
+    console.log(runsLine('  tap departures -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 400 ms)'));
+    console.log(runsLine('  tap departures -> its request leaves  ', runs.map((r) => r.requestMs), ''));
     console.log(
-      `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 50 ms)' : ''}`,
+      `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
     );
     console.log('');
   }

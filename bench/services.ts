@@ -6,7 +6,7 @@
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
 
 /** Services per category; ten categories each time. */
 const SIZES = [100, 1000];
@@ -66,6 +66,8 @@ function probes(): void {
 
 interface Run {
   firstRowsMs: number;
+  /** From the answer's last byte to the first rows: the app's own share. */
+  afterAnswerMs: number;
   services: number;
   groups: number;
 }
@@ -80,9 +82,12 @@ async function once(browser: Browser): Promise<Run> {
   await page.waitForTimeout(500);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-  const firstRowsMs = await page.evaluate(() => {
+  const { firstRowsMs, afterAnswerMs } = await page.evaluate(() => {
     const w = window as unknown as { __rowsAt: number; __enteredAt: number };
-    return w.__rowsAt - w.__enteredAt;
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.startTime >= w.__enteredAt && /apiType%3Aservices/.test(entry.name)) as PerformanceResourceTiming | undefined;
+    return { firstRowsMs: w.__rowsAt - w.__enteredAt, afterAnswerMs: answer ? w.__rowsAt - answer.responseEnd : NaN };
   });
   // What the list holds, from its kept copy, once it has been written.
   await page.waitForFunction(() => localStorage.getItem('services') !== null, null, { timeout: 60_000 });
@@ -90,6 +95,7 @@ async function once(browser: Browser): Promise<Run> {
   await context.close();
   return {
     firstRowsMs,
+    afterAnswerMs,
     groups: kept.groups.length,
     services: kept.groups.reduce((sum, group) => sum + group.doclist.docs.length, 0),
   };
@@ -97,13 +103,17 @@ async function once(browser: Browser): Promise<Run> {
 
 runBench(async (browser) => {
   console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+  const medians: number[] = [];
   for (const perCategory of SIZES) {
     await seedServices(perCategory);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
     const first = runs[0]!;
     console.log(`${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`);
-    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 500 ms)'));
+    medians.push(median(runs.map((r) => r.firstRowsMs)));
+    const target = medians.length === 1 ? '   (target <= 300 ms)' : `   (${(medians.at(-1)! / medians[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
+    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), target));
+    console.log(runsLine('  answer in -> first rows      ', runs.map((r) => r.afterAnswerMs), '   (the rest is the request and the answer\'s transfer)'));
     console.log('');
   }
 });

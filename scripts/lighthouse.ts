@@ -21,6 +21,7 @@ const OUT_DIR = 'dist-lighthouse';
 const PAGES = [
   { name: 'home', address: '' },
   { name: 'day board', address: '#/app/vols' },
+  { name: 'services list', address: '#/app/restaurants' },
 ];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = [

@@ -6,6 +6,7 @@ import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
 import { UNUSABLE, value } from './cachedLoad';
 import { servicesEntry } from './contentEntries';
+import type { RowList } from './rowList';
 import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
 import { LOADING_TEXT } from '../app/fixedTexts';
 
@@ -25,25 +26,52 @@ export type ServiceRow =
   | { kind: 'category'; title: string }
   | { kind: 'service'; title: string; address: string; picture: string | undefined; record: ContentRecord };
 
+function serviceRow(record: ContentRecord, imageBase: string): ServiceRow {
+  return {
+    kind: 'service',
+    title: text(record.title),
+    address: serviceAddress(record.uniqKey_stringS),
+    picture: text(record.site) !== '' ? pictureAddress(imageBase, record.image) : undefined,
+    record,
+  };
+}
+
 /**
- * The groups as one flat list, header then services, for a virtual list.
+ * The groups as one list, header then services, for a virtual list. Only
+ * the group starts are counted up front; a row is made when it is first
+ * read, so ten thousand services cost what the rows on screen cost.
  * The picture shows only for a service that has both an `image` and a `site`.
  */
-export function serviceRows(groups: readonly ServiceGroup[], imageBase: string): ServiceRow[] {
-  const rows: ServiceRow[] = [];
+export function serviceRows(groups: readonly ServiceGroup[], imageBase: string): RowList<ServiceRow> {
+  const starts: number[] = [];
+  let length = 0;
   for (const group of groups) {
-    rows.push({ kind: 'category', title: group.groupValue });
-    for (const record of group.doclist.docs) {
-      rows.push({
-        kind: 'service',
-        title: text(record.title),
-        address: serviceAddress(record.uniqKey_stringS),
-        picture: text(record.site) !== '' ? pictureAddress(imageBase, record.image) : undefined,
-        record,
-      });
-    }
+    starts.push(length);
+    length += 1 + group.doclist.docs.length;
   }
-  return rows;
+  const made = new Map<number, ServiceRow>();
+  const make = (index: number): ServiceRow => {
+    // The last group starting at or before the index.
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid]! <= index) low = mid;
+      else high = mid - 1;
+    }
+    const group = groups[low]!;
+    const offset = index - starts[low]!;
+    return offset === 0 ? { kind: 'category', title: group.groupValue } : serviceRow(group.doclist.docs[offset - 1]!, imageBase);
+  };
+  return {
+    length,
+    at(index) {
+      if (!Number.isInteger(index) || index < 0 || index >= length) return undefined;
+      let row = made.get(index);
+      if (row === undefined) made.set(index, (row = make(index)));
+      return row;
+    },
+  };
 }
 
 /** The restaurants, shops and services by category, parking excepted (the query leaves it out). */

@@ -50,20 +50,39 @@ describe('ServicesController', () => {
     expect(JSON.parse(ports.store.get('services')!)).toEqual(grouping);
   });
 
-  it('flattens the groups into headers and rows; a picture only for a service with both an image and a site', () => {
+  it('lists the groups as headers and rows by position; a picture only for a service with both an image and a site', () => {
     const rows = serviceRows(grouping.groups, IMAGES);
-    expect(rows.map((row) => (row.kind === 'category' ? `# ${row.title}` : `${row.title} ${row.picture ?? '-'} ${row.address}`))).toEqual([
+    const all = Array.from({ length: rows.length }, (_, i) => rows.at(i)!);
+    expect(all.map((row) => (row.kind === 'category' ? `# ${row.title}` : `${row.title} ${row.picture ?? '-'} ${row.address}`))).toEqual([
       '# Restauration',
       'Brasserie http://site.test/images/b.svg /app/service/srv_1',
       '# Boutiques',
       'Presse - /app/service/srv_2',
       'Tabac - /app/service/srv_3',
     ]);
+    expect([-1, 5, 1.5].map((i) => rows.at(i))).toEqual([undefined, undefined, undefined]);
+    expect(serviceRows([], IMAGES).length).toBe(0);
+  });
+
+  it('makes a row only when it is read, once, so ten thousand services cost the rows on screen', () => {
+    let reads = 0;
+    const counted = (i: number): ContentRecord => {
+      const record: ContentRecord = { uniqKey_stringS: `srv_${i}`, image: 'images/x.svg', site: 'Paris-Tressant' };
+      return Object.defineProperty(record, 'title', { enumerable: true, get: () => (reads++, `Service ${i}`) });
+    };
+    const groups = Array.from({ length: 10 }, (_, c) => ({ groupValue: `C${c}`, doclist: { docs: Array.from({ length: 1000 }, (_, i) => counted(c * 1000 + i)) } }));
+    const rows = serviceRows(groups, IMAGES);
+    expect(rows.length).toBe(10_010);
+    expect(reads).toBe(0);
+    // Group 3's header sits after three headers and three thousand services.
+    expect([rows.at(3003), rows.at(3004), rows.at(10_009)].map((row) => row?.title)).toEqual(['C3', 'Service 3000', 'Service 9999']);
+    expect(rows.at(3004)).toBe(rows.at(3004));
+    expect(reads).toBe(2);
   });
 
   it('opens a service by its key as one path segment', () => {
     const { ports, controller } = list();
-    const row = serviceRows([{ groupValue: 'X', doclist: { docs: [{ uniqKey_stringS: 'a/b c?' }] } }], IMAGES)[1]!;
+    const row = serviceRows([{ groupValue: 'X', doclist: { docs: [{ uniqKey_stringS: 'a/b c?' }] } }], IMAGES).at(1)!;
     controller.open(row as Extract<typeof row, { kind: 'service' }>);
     expect(ports.navigation.log).toEqual(['follow:/app/service/a%2Fb%20c%3F']);
     expect(serviceAddress(undefined)).toBe('/app/service/');
@@ -111,7 +130,7 @@ describe('ServicesController', () => {
     const odd = { uniqKey_stringS: 'srv_9', title: { html: '<b>x</b>' }, image: 7, site: 'yes', injected: '<script>' };
     await ports.http.last.answer(servicesAnswer({ groups: [{ groupValue: null, doclist: { docs: [odd, 'not a record'] } }] }));
     expect(controller.services).toEqual([{ groupValue: '', doclist: { docs: [{ uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' }] } }]);
-    expect(serviceRows(controller.services, IMAGES)[1]).toMatchObject({ title: '', picture: undefined });
+    expect(serviceRows(controller.services, IMAGES).at(1)).toMatchObject({ title: '', picture: undefined });
     expect(JSON.parse(ports.store.get('services')!).groups[0].doclist.docs).toEqual([{ uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' }]);
   });
 });

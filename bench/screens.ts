@@ -1,0 +1,99 @@
+// The news list and the flight detail under load: the built app (dist/) in
+// Chromium on a phone-sized viewport with the CPU slowed four times, against
+// the stand-ins' seeded news and 100 flights of the day. It prints the time
+// from entering the news (an address, as the menu does) to its first slide
+// drawn, and from a tap on a board row to the flight's detail drawn; it
+// asserts nothing.
+//
+//   npm run bench            (builds dist/ first, runs after the board's and the services' benches)
+import type { Browser, Page } from 'playwright-core';
+import { otherScreensFetched } from '../tests/e2e/harness';
+import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+
+/**
+ * Page-side probes: `__watch(selector)` notes the time at which an element
+ * matching it is first laid out in view on a page Ionic shows; a pointer's
+ * press and an address change note when the passenger asked.
+ */
+function probes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const visible = (selector: string) => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
+  };
+  w.__watch = (selector: string) => {
+    w.__shownAt = undefined;
+    const tick = () => {
+      if (visible(selector)) w.__shownAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  w.__enter = (hash: string) => {
+    w.__askedAt = performance.now();
+    location.hash = hash;
+  };
+  addEventListener('pointerdown', () => (w.__askedAt = performance.now()), true);
+}
+
+const watch = (page: Page, selector: string) => page.evaluate((s) => (window as unknown as { __watch: (s: string) => void }).__watch(s), selector);
+
+async function shownAfterAsking(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __askedAt: number };
+    return w.__shownAt - w.__askedAt;
+  });
+}
+
+/** A cold phone on home, once the other screens' code is in (as the bundled app has it). */
+async function settledHome(browser: Browser) {
+  const opened = await phonePage(browser, probes, () => localStorage.setItem('current_tab', '1'));
+  await opened.page.goto(`${BASE}/#/app/home`);
+  await opened.page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
+  await otherScreensFetched(opened.page);
+  await opened.page.waitForTimeout(500);
+  return opened;
+}
+
+async function newsOnce(browser: Browser): Promise<number> {
+  const { context, page } = await settledHome(browser);
+  await watch(page, '[data-test=news-slide]');
+  await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/actualites'));
+  const ms = await shownAfterAsking(page);
+  await context.close();
+  return ms;
+}
+
+async function detailOnce(browser: Browser): Promise<number> {
+  const { context, page } = await settledHome(browser);
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
+  const row = page.locator('.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]').first();
+  await row.waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
+  await page.waitForTimeout(500);
+  await watch(page, '[data-test=flight-number]');
+  await row.tap();
+  const ms = await shownAfterAsking(page);
+  await context.close();
+  return ms;
+}
+
+runBench(async (browser) => {
+  console.log(`News and flight detail bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each, medians.\n`);
+  await post('/__control/reset');
+  const news: number[] = [];
+  for (let i = 0; i < RUNS; i++) news.push(await newsOnce(browser));
+  console.log(runsLine('news: entry -> first slide drawn            ', news, ''));
+
+  await post('/__control/reset');
+  await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
+  const detail: number[] = [];
+  for (let i = 0; i < RUNS; i++) detail.push(await detailOnce(browser));
+  console.log(runsLine('flight detail: tap a row -> content drawn   ', detail, ''));
+  console.log('');
+});
