@@ -74,7 +74,9 @@ describe('live screens', () => {
     await row.locator('[data-test=row-changed]').waitFor();
     expect(await row.locator('[data-test=row-changed]').innerText()).toMatch(/modifié/i);
     expect(await row.locator('[data-test=row-times]').innerText()).toContain('23:40');
-    expect(await currentPage(page).locator('[data-test=live-region]').innerText()).toBe(`${number} : Retardé, 23:40, Terminal T1`);
+    // Said in the screen's one live region, a moment after it changed.
+    await page.clock.fastForward(500);
+    expect(await currentPage(page).locator('[data-test=screen-status]').innerText()).toBe(`${number} : Retardé, 23:40, Terminal T1`);
     // The same request as the pull, no overlay over the screen, the filter as it was.
     const queries = await flightQueries();
     expect(queries.at(-1)).toBe(queries.at(-2));
@@ -130,7 +132,8 @@ describe('live screens', () => {
     await page.clock.fastForward(64_000);
     await expect.poll(() => currentPage(page).locator('[data-test=flight-state]').innerText()).toBe('EMBARQUEMENT');
     await currentPage(page).locator('[data-test=status-changed]').waitFor();
-    expect(await currentPage(page).locator('[data-test=live-region]').innerText()).toContain(`${String(flight.flightnumber)} : EMBARQUEMENT`);
+    await page.clock.fastForward(500);
+    expect(await currentPage(page).locator('[data-test=screen-status]').innerText()).toContain(`${String(flight.flightnumber)} : EMBARQUEMENT`);
     await screenshot(page, 'live-detail-changed');
     await context.close();
   });
