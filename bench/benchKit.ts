@@ -45,6 +45,22 @@ export async function post(path: string, body: unknown = {}): Promise<void> {
  * A cold phone: a fresh context at 390x844, the page's probes installed
  * before the app's own scripts (and `init` before them), the CPU slowed.
  */
+/**
+ * Page-side, before every bench's own probes: `__visible(selector)` says
+ * whether an element matching it is laid out in view on a page Ionic shows
+ * (a page Ionic has not started to show yet does not count).
+ */
+function visibleProbe(): void {
+  (window as unknown as Record<string, unknown>).__visible = (selector: string) => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
+  };
+}
+
 export async function phonePage(browser: Browser, probes: () => void, init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -57,6 +73,7 @@ export async function phonePage(browser: Browser, probes: () => void, init?: () 
   if (init) await context.addInitScript(init);
   // tsx names the probes' inner functions through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(visibleProbe);
   await context.addInitScript(probes);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

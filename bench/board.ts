@@ -42,15 +42,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
  */
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
-  const visible = (selector: string) => {
-    for (const el of document.querySelectorAll(selector)) {
-      // A page that Ionic has not started to show yet does not count.
-      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
+  const visible = w.__visible as (selector: string) => boolean;
   const watch = (selector: string, key: string) => {
     const tick = () => {
       if (visible(selector)) w[key] = performance.now();

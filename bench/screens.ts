@@ -17,14 +17,7 @@ import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from '.
  */
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
-  const visible = (selector: string) => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
+  const visible = w.__visible as (selector: string) => boolean;
   w.__watch = (selector: string) => {
     w.__shownAt = undefined;
     const tick = () => {

@@ -44,14 +44,7 @@ async function seedServices(perCategory: number): Promise<void> {
 /** Page-side probe: the time at which a services row is first laid out in view. */
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
-  const visible = () => {
-    for (const el of document.querySelectorAll('[data-test=service-row]')) {
-      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
+  const visible = () => (w.__visible as (selector: string) => boolean)('[data-test=service-row]');
   w.__enter = (hash: string) => {
     w.__rowsAt = undefined;
     w.__enteredAt = performance.now();
