@@ -69,6 +69,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [platformOnly] }],
       'no-restricted-syntax': noDynamicNativeImport,
+      // One casing for classes: whatever is built with `new` is named in PascalCase.
+      'new-cap': ['error', { newIsCap: true, capIsNew: false }],
     },
   },
   {

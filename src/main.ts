@@ -26,7 +26,7 @@ import { isChunkFailure, reloadOnceForNewBuild, type StaleBuildPage } from './pl
 import { WebStore } from './platform/web/WebStore';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
-import { loadDatePicker } from './templates/components/datePicker';
+import { loadDatePicker } from './templates/components/flights/datePicker';
 import AppShell from './templates/menu/AppShell.vue';
 import { focusScreenHeading, keepFocusOnScreen, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';

@@ -17,7 +17,7 @@ export interface SiteNewsSliderDeps extends Observed {
  * banner along its bottom. It asks for the first page of news under the
  * overlay and shows nothing of it: the news list shows the items.
  */
-export class tsSiteNewsSlider extends ScreenState {
+export class TsSiteNewsSlider extends ScreenState {
   /** The banner's `language` input. */
   language: 'FR' | 'EN';
 

@@ -39,7 +39,7 @@ export function warningOf(record: ContentRecord): Warning {
  * The alert banner: the most recently changed alert or, when there is none,
  * the most recently changed news item. A tap opens that item's detail.
  */
-export class tsSiteWarning extends ScreenState {
+export class TsSiteWarning extends ScreenState {
   /** The banner is drawn only while it is 1. */
   warning_show: 0 | 1 = 0;
   warning: Warning | undefined = undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { defineComponent, h, ref } from 'vue';
-import DatePicker from '../../src/templates/components/DatePicker.vue';
+import DatePicker from '../../src/templates/components/flights/DatePicker.vue';
 import { mount } from './mount';
 
 function host(value: string | undefined) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { defineComponent, h, ref } from 'vue';
-import FilterField from '../../src/templates/components/FilterField.vue';
+import FilterField from '../../src/templates/components/lists/FilterField.vue';
 import { mount } from './mount';
 
 // As a screen uses it: v-model on the screen's filter text.

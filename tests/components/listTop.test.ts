@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import ListTop from '../../src/templates/components/ListTop.vue';
+import ListTop from '../../src/templates/components/lists/ListTop.vue';
 import { mount } from './mount';
 
 // The fake clock's day is 15 June 2026, 10:00 in Paris.

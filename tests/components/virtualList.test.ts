@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { defineComponent, h, ref, type Component } from 'vue';
-import VirtualList from '../../src/templates/components/VirtualList.vue';
+import VirtualList from '../../src/templates/components/lists/VirtualList.vue';
 import { mount } from './mount';
 
 interface Flight {

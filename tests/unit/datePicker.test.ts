@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../src/app/catalogue';
-import { appName } from '../../src/templates/components/datePicker';
+import { appName } from '../../src/templates/components/flights/datePicker';
 
 describe('the date picker’s own controls', () => {
   const fr = createCatalogue('fr', '').t;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictogramOf, tsSiteWarning, warningOf } from '../../src/components/tsSiteWarning';
-import { tsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
+import { pictogramOf, TsSiteWarning, warningOf } from '../../src/components/tsSiteWarning';
+import { TsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
 import { SiteNews } from '../../src/services/SiteNews';
 import { fakePorts, flush, type FakePorts } from '../fakes/ports';
 
@@ -8,14 +8,14 @@ const SOLR = 'http://solr.test/solr/xts-fr';
 const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
 
 function banner(ports: FakePorts = fakePorts(), language: 'FR' | 'EN' = 'FR') {
-  const controller = new tsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation }, { language });
+  const controller = new TsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation }, { language });
   return { ports, controller };
 }
 
 /** Which of the two queries each request was. */
 const asked = (ports: FakePorts) => ports.http.requests.map((r) => (r.url.includes('fq=level:2') ? 'warning' : 'news'));
 
-describe('tsSiteWarning', () => {
+describe('TsSiteWarning', () => {
   const alert = { uniqKey_stringS: 'a1', level: '2', color: '#b41400', description: 'Alerte' };
   const news = { uniqKey_stringS: 'n1', level: '4', color: '', description: 'Porto' };
 
@@ -97,13 +97,13 @@ describe('tsSiteWarning', () => {
   });
 });
 
-describe('tsSiteNewsSlider', () => {
+describe('TsSiteNewsSlider', () => {
   it.each<[string, (p: FakePorts) => Promise<void>]>([
     ['an answer', (p) => p.http.last.answer(plain([{ uniqKey_stringS: 'n1' }]))],
     ['a failure', (p) => p.http.last.fail(500)],
   ])('asks for the first news page under the overlay, which goes after %s', async (_name, end) => {
     const ports = fakePorts();
-    const heading = new tsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'EN' }, { language: 'FR' });
+    const heading = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'EN' }, { language: 'FR' });
     void heading.start();
     await flush();
     expect(heading.language).toBe('EN');
@@ -117,7 +117,7 @@ describe('tsSiteNewsSlider', () => {
 
   it('left before its answer, its overlay goes with the home screen', async () => {
     const ports = fakePorts();
-    const heading = new tsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
+    const heading = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
     void heading.start();
     await flush();
     heading.stop();

@@ -17,9 +17,9 @@ import { TicketsController } from '../../src/controllers/TicketsController';
 import { UserLoginController } from '../../src/controllers/UserLoginController';
 import { TsReviveAds } from '../../src/components/tsReviveAds';
 import { TsReviveCover } from '../../src/components/tsReviveCover';
-import { tsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
+import { TsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
 import { TsSitePromotion } from '../../src/components/tsSitePromotion';
-import { tsSiteWarning } from '../../src/components/tsSiteWarning';
+import { TsSiteWarning } from '../../src/components/tsSiteWarning';
 import { DateFormatter } from '../../src/services/dateFormatter';
 import { LocalCache } from '../../src/services/LocalCache';
 import { ReviveAds } from '../../src/services/ReviveAds';
@@ -730,8 +730,8 @@ describe('the display components against hostile answers', () => {
       fc.asyncProperty(damaged(good), async (outcome) => {
         const ports = fakePorts();
         const promotion = new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: 'https://app.tressant.example' }, 'home', 'FR');
-        const warning = new tsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading }, { language: 'FR' });
-        const slider = new tsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
+        const warning = new TsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading }, { language: 'FR' });
+        const slider = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
         await loaded(ports, Promise.all([promotion.start(), warning.start(), slider.start()]).then(() => undefined), (request) => settle(request, outcome));
         promotion.openPromotion();
         expect(isWebOrNothing(promotion.frame)).toBe(true);

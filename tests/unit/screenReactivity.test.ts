@@ -6,9 +6,9 @@ import { createClients } from '../../src/app/clients';
 import { readConfiguration } from '../../src/app/configuration';
 import { TsReviveAds } from '../../src/components/tsReviveAds';
 import { TsReviveCover } from '../../src/components/tsReviveCover';
-import { tsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
+import { TsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
 import { TsSitePromotion } from '../../src/components/tsSitePromotion';
-import { tsSiteWarning } from '../../src/components/tsSiteWarning';
+import { TsSiteWarning } from '../../src/components/tsSiteWarning';
 import { FlightShowController } from '../../src/controllers/FlightShowController';
 import { FlightsController } from '../../src/controllers/FlightsController';
 import { FlightsSearchController } from '../../src/controllers/FlightsSearchController';
@@ -117,8 +117,8 @@ const SCREENS: [string, (deps: Deps) => Startable][] = [
   ['the fast-track shop page', (d) => new View2Controller(d)],
   ['the parking shop page', (d) => new View3Controller(d)],
   ['the preferences', (d) => new ParamsController(d)],
-  ['the news heading', (d) => new tsSiteNewsSlider(d, { language: 'FR' })],
-  ['the alert banner', (d) => new tsSiteWarning(d, { language: 'FR' })],
+  ['the news heading', (d) => new TsSiteNewsSlider(d, { language: 'FR' })],
+  ['the alert banner', (d) => new TsSiteWarning(d, { language: 'FR' })],
   ['the promotion banner', (d) => new TsSitePromotion(d, 'services', 'FR')],
   ['the adverts', (d) => new TsReviveAds(d, 'home')],
   ['the cover advert', (d) => new TsReviveCover(d, 'cover')],

@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../app/catalogue';
+import type { MessageKey } from '../../../app/catalogue';
 
 /** The date picker's code: the search screen asks for it, the web build's idle prefetch warms it. */
 export const loadDatePicker = () => import('./DatePicker.vue');
