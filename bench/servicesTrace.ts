@@ -3,10 +3,12 @@
 // bench, read back into the steps on the page's main thread, the request's
 // timings and the JavaScript functions that ran. It prints; it asserts nothing.
 //
-//   npx vite build --minify false --outDir dist-trace
-//   BENCH_DIST=dist-trace npx tsx bench/servicesTrace.ts
+//   npm run build && npx tsx bench/servicesTrace.ts
+//   TRACE_SIZES=1000 TRACE_RUNS=1 TRACE_FILE=trace.json ...   (one size, one run, the trace kept)
 //
-// An unminified build keeps the functions' names; its speed is the same.
+// The functions carry the minified build's names; a build without minifying
+// (and so without the first screen's budget, which it exceeds) keeps the
+// source's names, at the cost of a larger entry chunk to evaluate.
 import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
