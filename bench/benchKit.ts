@@ -1,6 +1,7 @@
 // What the benches share: the stand-in services on the built app's default
 // port, a phone-sized page with the CPU slowed, and their medians.
 import { serve, type ServerType } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -81,8 +82,37 @@ export async function phonePage(browser: Browser, probes: () => void, init?: () 
   return { context, page };
 }
 
-/** Serves dist/ with the stand-ins, runs the bench in one browser, and closes both; a failure exits non-zero. */
-export function runBench(bench: (browser: Browser) => Promise<void>): void {
+/**
+ * The stand-ins' answers to the index, each made once until the index is
+ * changed: a large answer costs the stand-in tens of milliseconds to match,
+ * group and compress, time a real index's cache would not spend, so a bench
+ * of the app's own work takes the body as first made.
+ */
+function keptIndexAnswers(fetchOf: Hono['fetch']): Hono['fetch'] {
+  const kept = new Map<string, { status: number; headers: [string, string][]; body: ArrayBuffer }>();
+  return async (request, env, context) => {
+    const path = new URL(request.url).pathname;
+    if (request.method !== 'GET' || !path.startsWith('/solr/')) {
+      if (path.startsWith('/__control/')) kept.clear();
+      return fetchOf(request, env, context);
+    }
+    const key = `${request.headers.get('accept-encoding') ?? ''} ${request.url}`;
+    let answer = kept.get(key);
+    if (!answer) {
+      const response = await fetchOf(request, env, context);
+      answer = { status: response.status, headers: [...response.headers], body: await response.arrayBuffer() };
+      kept.set(key, answer);
+    }
+    return new Response(answer.body.slice(0), { status: answer.status, headers: answer.headers });
+  };
+}
+
+/**
+ * Serves dist/ with the stand-ins, runs the bench in one browser, and closes
+ * both; a failure exits non-zero. With `keptAnswers`, the index's answers are
+ * made once (see `keptIndexAnswers`).
+ */
+export function runBench(bench: (browser: Browser) => Promise<void>, options: { keptAnswers?: boolean } = {}): void {
   void (async () => {
     if (!existsSync(`${DIST}/index.html`)) {
       console.error(`${DIST}/ is missing: run "npm run bench", which builds it first.`);
@@ -97,7 +127,7 @@ export function runBench(bench: (browser: Browser) => Promise<void>): void {
     // The content's links lead to the website, the same server under its other name.
     const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE.replace('localhost', '127.0.0.1') });
     const server: ServerType = await new Promise((resolve) => {
-      const s = serve({ fetch: app.fetch, port: PORT }, () => resolve(s));
+      const s = serve({ fetch: options.keptAnswers ? keptIndexAnswers(app.fetch) : app.fetch, port: PORT }, () => resolve(s));
     });
     const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true, args: BROWSER_ARGS });
     try {

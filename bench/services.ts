@@ -6,40 +6,11 @@
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, median, phonePage, RUNS, runBench, runsLine } from './benchKit';
+import { seedServices } from './servicesSeed';
 
 /** Services per category; ten categories each time. */
 const SIZES = [100, 1000];
-// The seeded categories first, so that the ten groups the index returns are these.
-const CATEGORIES = [
-  'Restauration',
-  'Bars et cafés',
-  'Boutiques',
-  'Presse et librairie',
-  'Beauté et bien-être',
-  'Services pratiques',
-  'Location de voitures',
-  'Change et banque',
-  'Duty free',
-  'Salons',
-];
-
-async function seedServices(perCategory: number): Promise<void> {
-  await post('/__control/reset');
-  const docs = CATEGORIES.flatMap((category, c) =>
-    Array.from({ length: perCategory }, (_, i) => ({
-      uniqKey_stringS: `bench_${c}_${i}`,
-      apiType: 'services',
-      contentLanguage: 'FR',
-      serviceCategory: category,
-      title: `${category} ${i + 1}`,
-      description: `<p>Service ${i + 1} de la catégorie ${category}.</p>`,
-      // Every third one with a picture in the list.
-      ...(i % 3 === 0 ? { image: 'images/services/brasserie.svg', site: 'Paris-Tressant' } : {}),
-    })),
-  );
-  for (let i = 0; i < docs.length; i += 2000) await post('/__control/solr/upsert', { docs: docs.slice(i, i + 2000) });
-}
 
 /** Page-side probe: the time at which a services row is first laid out in view. */
 function probes(): void {
@@ -95,10 +66,13 @@ async function once(browser: Browser): Promise<Run> {
 }
 
 runBench(async (browser) => {
-  console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
+  console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.`);
+  console.log('The index\'s answer is made once per size and served as made: the figures leave out the stand-in\'s own time.\n');
   const medians: number[] = [];
   for (const perCategory of SIZES) {
     await seedServices(perCategory);
+    // A first run, not counted, has the stand-in make the answer that the counted runs get.
+    await once(browser);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
     const first = runs[0]!;
@@ -109,4 +83,4 @@ runBench(async (browser) => {
     console.log(runsLine('  answer in -> first rows      ', runs.map((r) => r.afterAnswerMs), '   (the rest is the request and the answer\'s transfer)'));
     console.log('');
   }
-});
+}, { keptAnswers: true });

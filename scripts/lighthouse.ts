@@ -6,6 +6,7 @@
 //   npm run lighthouse                       (three runs a page, medians)
 //   LIGHTHOUSE_RUNS=1 npm run lighthouse     (one quick run)
 //   LIGHTHOUSE_DETAILS=1 npm run lighthouse  (also what Lighthouse would mend first)
+//   LIGHTHOUSE_PAGES=services npm run lighthouse  (only the pages whose name holds a word)
 //
 // The build talks to the stand-ins at its own origin, so it is made for the
 // chosen port (in dist-lighthouse/, beside the other builds).
@@ -46,6 +47,7 @@ function freePort(): Promise<number> {
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const DETAILS = Boolean(process.env.LIGHTHOUSE_DETAILS);
+const ONLY = process.env.LIGHTHOUSE_PAGES?.split(',').filter(Boolean);
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
@@ -124,7 +126,7 @@ async function main(): Promise<void> {
 
   try {
     console.log(`Lighthouse, mobile (simulated slow 4G, CPU slowed 4x), Chromium ${browser.version()}\n`);
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !ONLY || ONLY.some((word) => p.name.includes(word)))) {
       const url = `http://localhost:${appPort}/${page.address}`;
       const runs: Result[] = [];
       for (let run = 0; run < RUNS; run++) {

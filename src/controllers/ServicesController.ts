@@ -1,5 +1,5 @@
 import type { Loading, Navigation } from '../platform/ports';
-import { usableServiceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
+import { readContentRecord, usableServiceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
@@ -26,7 +26,9 @@ export type ServiceRow =
   | { kind: 'category'; title: string }
   | { kind: 'service'; title: string; address: string; picture: string | undefined; record: ContentRecord };
 
-function serviceRow(record: ContentRecord, imageBase: string): ServiceRow {
+function serviceRow(received: object, imageBase: string): ServiceRow {
+  // Only a record reaches here (see usableServiceGroupingOf); its fields are checked now, as it is shown.
+  const record = readContentRecord(received) ?? {};
   return {
     kind: 'service',
     title: text(record.title),
@@ -42,7 +44,7 @@ function serviceRow(record: ContentRecord, imageBase: string): ServiceRow {
  * read, so ten thousand services cost what the rows on screen cost.
  * The picture shows only for a service that has both an `image` and a `site`.
  */
-export function serviceRows(groups: readonly ServiceGroup[], imageBase: string): RowList<ServiceRow> {
+export function serviceRows(groups: readonly ServiceGroup<object>[], imageBase: string): RowList<ServiceRow> {
   const starts: number[] = [];
   let length = 0;
   for (const group of groups) {
@@ -75,15 +77,16 @@ export function serviceRows(groups: readonly ServiceGroup[], imageBase: string):
 }
 
 /** The restaurants, shops and services by category, parking excepted (the query leaves it out). */
-export class ServicesController extends ContentScreen<'services', ServiceGrouping> {
+export class ServicesController extends ContentScreen<'services', ServiceGrouping<object>> {
   readonly position = 'services' as const;
-  services: ServiceGroup[] = [];
+  /** The groups in the answer's order, their services as received: a row checks its service's fields. */
+  services: ServiceGroup<object>[] = [];
 
   constructor(private readonly deps: ServicesDeps) {
     super(deps, deps.catalogue.displayLanguage, deps.loading);
   }
 
-  protected loadSpec(): ContentLoadSpec<'services', ServiceGrouping> {
+  protected loadSpec(): ContentLoadSpec<'services', ServiceGrouping<object>> {
     const deps = this.deps;
     return {
       network: deps.network,

@@ -1,4 +1,5 @@
 import {
+  checkedServiceGrouping,
   readContentList,
   readContentRecord,
   readServiceGrouping,
@@ -26,7 +27,11 @@ export const newsEntry = (cache: LocalCache): CacheEntry<ContentRecord[]> => che
 
 export const newsItemEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> => checked(cache.newsItem(key), readContentRecord);
 
-export const servicesEntry = (cache: LocalCache): CacheEntry<ServiceGrouping> => checked(cache.services(), readServiceGrouping);
+/** The list shows its services as received; what it keeps is checked throughout, as what it reads back. */
+export const servicesEntry = (cache: LocalCache): CacheEntry<ServiceGrouping<object>> => {
+  const entry = checked(cache.services(), readServiceGrouping);
+  return { ...entry, write: (grouping: ServiceGrouping<object>) => entry.write(checkedServiceGrouping(grouping)) };
+};
 
 export const serviceEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> =>
   checked(cache.service(key), readContentRecord);

@@ -1,5 +1,5 @@
 import { docsOf, groupedMemberOf } from './searchIndex';
-import { isRecord, text } from './values';
+import { isRecord, text, type JsonRecord } from './values';
 
 /**
  * One news item, practical-information record, service or promotion of the
@@ -72,7 +72,8 @@ export function readContentRecord(value: unknown): ContentRecord | undefined {
   if (!isRecord(value)) return undefined;
   const record: ContentRecord = {};
   for (const field of TEXT_FIELDS) {
-    if (value[field] !== undefined) record[field] = text(value[field]);
+    const received = value[field];
+    if (received !== undefined) record[field] = text(received);
   }
   if (value.level !== undefined) record.level = levelText(value.level);
   return record;
@@ -108,36 +109,52 @@ export function firstContentOf(answer: unknown): ContentRecord | undefined {
   return contentDocsOf(answer)?.[0];
 }
 
-/** One category of the services answer: its name and its services. */
-export interface ServiceGroup {
+/**
+ * One category of the services answer: its name and its services. The list
+ * holds its services as received (`R` = object) and checks each as its row is
+ * made; what is kept, and read back, is checked throughout.
+ */
+export interface ServiceGroup<R extends object = ContentRecord> {
   groupValue: string;
-  doclist: { numFound?: number; start?: number; docs: ContentRecord[] };
+  doclist: { numFound?: number; start?: number; docs: R[] };
 }
 
 /** The services answer's grouping, `grouped.serviceCategory`: what the services list shows and caches. */
-export interface ServiceGrouping {
+export interface ServiceGrouping<R extends object = ContentRecord> {
   matches?: number;
-  groups: ServiceGroup[];
+  groups: ServiceGroup<R>[];
 }
 
 const SERVICE_FIELD = 'serviceCategory';
 
-/** `grouped.serviceCategory` of a services answer, its groups and records read as above. */
-export function serviceGroupingOf(answer: unknown): ServiceGrouping | undefined {
+function groupingOf<R extends object>(answer: unknown, docsOf: (docs: unknown[]) => R[]): ServiceGrouping<R> | undefined {
   const member = groupedMemberOf<unknown>(answer, SERVICE_FIELD);
   if (!member) return undefined;
   const groups = member.groups.map(
-    (group): ServiceGroup => ({
+    (group): ServiceGroup<R> => ({
       // A service without a category comes in a group whose value is null.
       groupValue: text(group.groupValue),
       doclist: {
         ...(typeof group.doclist.numFound === 'number' ? { numFound: group.doclist.numFound } : {}),
         ...(typeof group.doclist.start === 'number' ? { start: group.doclist.start } : {}),
-        docs: readContentList(group.doclist.docs) ?? [],
+        docs: docsOf(group.doclist.docs),
       },
     }),
   );
   return member.matches === undefined ? { groups } : { matches: member.matches, groups };
+}
+
+/** `grouped.serviceCategory` of a services answer, its groups and records read as above. */
+export function serviceGroupingOf(answer: unknown): ServiceGrouping | undefined {
+  return groupingOf(answer, (docs) => readContentList(docs) ?? []);
+}
+
+/** A grouping whose records are checked as `readContentRecord` does: what the list keeps. */
+export function checkedServiceGrouping(grouping: ServiceGrouping<object>): ServiceGrouping {
+  return {
+    ...grouping,
+    groups: grouping.groups.map((group) => ({ ...group, doclist: { ...group.doclist, docs: readContentList(group.doclist.docs) ?? [] } })),
+  };
 }
 
 /** The number of groups and of records a grouped member holds as received, before any check. */
@@ -155,9 +172,14 @@ function receivedEntries(answer: unknown): number {
  * shows: undefined also when the answer held groups or records and no record
  * survived their check (a group whose docs is not a list, records that are
  * not records). No groups at all is a well-formed empty answer.
+ *
+ * Its records are left as received, entries that are not records left out:
+ * the fields of ten thousand services are checked one row at a time as the
+ * list shows them (`readContentRecord`), and all at once only for the copy
+ * kept after the paint (`checkedServiceGrouping`).
  */
-export function usableServiceGroupingOf(answer: unknown): ServiceGrouping | undefined {
-  const grouping = serviceGroupingOf(answer);
+export function usableServiceGroupingOf(answer: unknown): ServiceGrouping<JsonRecord> | undefined {
+  const grouping = groupingOf(answer, (docs) => docs.filter(isRecord));
   if (!grouping || grouping.groups.some((group) => group.doclist.docs.length > 0)) return grouping;
   const kept = grouping.groups.length;
   return receivedEntries(answer) > kept ? undefined : grouping;

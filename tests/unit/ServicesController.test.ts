@@ -23,7 +23,7 @@ const grouping: ServiceGrouping = {
 const servicesAnswer = (member: unknown = grouping) => ({ responseHeader: { status: 0 }, grouped: { serviceCategory: member } });
 const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
 
-function list(ports: FakePorts = fakePorts()) {
+function list(ports: FakePorts = fakePorts(), afterPaint?: (work: () => void) => void) {
   const controller = new ServicesController({
     siteServices: new SiteServices(ports.http, SOLR),
     cache: new LocalCache(ports.store),
@@ -32,6 +32,7 @@ function list(ports: FakePorts = fakePorts()) {
     navigation: ports.navigation,
     catalogue,
     imageBase: IMAGES,
+    afterPaint,
   });
   return { ports, controller };
 }
@@ -78,6 +79,31 @@ describe('ServicesController', () => {
     expect([rows.at(3003), rows.at(3004), rows.at(10_009)].map((row) => row?.title)).toEqual(['C3', 'Service 3000', 'Service 9999']);
     expect(rows.at(3004)).toBe(rows.at(3004));
     expect(reads).toBe(2);
+  });
+
+  it('checks a service when its row is read, and every one only for the kept copy, after the paint', async () => {
+    const checked = new Set<number>();
+    const raw = (i: number) =>
+      Object.defineProperty({ uniqKey_stringS: `srv_${i}`, extra: 1 }, 'title', { enumerable: true, get: () => (checked.add(i), i % 2 ? i : `Service ${i}`) });
+    const groups = Array.from({ length: 10 }, (_, c) => ({ groupValue: `C${c}`, doclist: { docs: [...Array.from({ length: 1000 }, (_, i) => raw(c * 1000 + i)), 'not a record'] } }));
+    const painted: (() => void)[] = [];
+    const { ports, controller } = list(fakePorts(), (work) => painted.push(work));
+    void controller.start();
+    await flush();
+    await ports.http.last.answer(servicesAnswer({ groups }));
+    const rows = serviceRows(controller.services, IMAGES);
+    // Every group's count is known (the entry that is no record left out), no service is checked yet.
+    expect(rows.length).toBe(10_010);
+    expect(checked.size).toBe(0);
+    expect([1, 2, 1001].map((i) => rows.at(i)?.title)).toEqual(['Service 0', '', 'C1']);
+    expect(rows.at(2)).toHaveProperty('record', { uniqKey_stringS: 'srv_1', title: '' });
+    expect(checked.size).toBe(2);
+    expect(ports.store.get('services')).toBeNull();
+    painted.forEach((work) => work());
+    const kept = JSON.parse(ports.store.get('services')!) as ServiceGrouping;
+    expect(kept.groups.map((group) => group.doclist.docs.length)).toEqual(Array(10).fill(1000));
+    expect(kept.groups[9]!.doclist.docs.at(-2)).toEqual({ uniqKey_stringS: 'srv_9998', title: 'Service 9998' });
+    expect(checked.size).toBe(10_000);
   });
 
   it('opens a service by its key as one path segment', () => {
@@ -129,8 +155,11 @@ describe('ServicesController', () => {
     await flush();
     const odd = { uniqKey_stringS: 'srv_9', title: { html: '<b>x</b>' }, image: 7, site: 'yes', injected: '<script>' };
     await ports.http.last.answer(servicesAnswer({ groups: [{ groupValue: null, doclist: { docs: [odd, 'not a record'] } }] }));
-    expect(controller.services).toEqual([{ groupValue: '', doclist: { docs: [{ uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' }] } }]);
-    expect(serviceRows(controller.services, IMAGES).at(1)).toMatchObject({ title: '', picture: undefined });
+    const rows = serviceRows(controller.services, IMAGES);
+    expect(rows.length).toBe(2);
+    expect(rows.at(0)).toEqual({ kind: 'category', title: '' });
+    expect(rows.at(1)).toMatchObject({ title: '', picture: undefined });
+    expect(rows.at(1)).toHaveProperty('record', { uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' });
     expect(JSON.parse(ports.store.get('services')!).groups[0].doclist.docs).toEqual([{ uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' }]);
   });
 });

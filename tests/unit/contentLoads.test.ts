@@ -3,7 +3,7 @@ import { InformationsController } from '../../src/controllers/InformationsContro
 import { InformationShowController } from '../../src/controllers/InformationShowController';
 import { NewsController } from '../../src/controllers/NewsController';
 import { NewsShowController } from '../../src/controllers/NewsShowController';
-import { ServicesController } from '../../src/controllers/ServicesController';
+import { serviceRows, ServicesController } from '../../src/controllers/ServicesController';
 import { ServiceShowController } from '../../src/controllers/ServiceShowController';
 import type { Freshness } from '../../src/controllers/cachedLoad';
 import { LocalCache } from '../../src/services/LocalCache';
@@ -66,7 +66,10 @@ const lists = {
     key: 'services',
     kept: { matches: 1, groups: [group([record('s0')])] },
     answer: grouped([group([record('s1')])]),
-    shown: (c: ServicesController) => c.services.flatMap((g) => g.doclist.docs.map((r) => r.uniqKey_stringS)),
+    shown: (c: ServicesController) => {
+      const rows = serviceRows(c.services, '');
+      return Array.from({ length: rows.length }, (_, i) => rows.at(i)).flatMap((row) => (row?.kind === 'service' ? [row.record.uniqKey_stringS] : []));
+    },
   },
   'practical information': {
     build: (p) => new InformationsController(deps(p)),
