@@ -27,9 +27,9 @@ const sharedHelpers = [
     message: 'text(), textOrNumber() and isRecord() live in src/services/values.ts: import them.',
   },
   {
-    owner: 'src/templates/views/routeParam.ts',
+    owner: 'src/app/routeParam.ts',
     selector: localFunction('routeParam|param'),
-    message: 'Route parameters are read with routeParam() of src/templates/views/routeParam.ts.',
+    message: 'Route parameters are read with routeParam() of src/app/routeParam.ts.',
   },
   {
     owner: 'src/app/fixedTexts.ts',
@@ -48,6 +48,13 @@ const helpersFor = (file) => sharedHelpers.filter((rule) => rule.owner !== file)
 const noStringInViews = {
   selector: "CallExpression[callee.name='String']",
   message: 'Views show outside values through text() or textOrNumber() of src/services/values.ts, never String().',
+};
+// Views bind; src/screens/ builds. A view that imports a screen's class (or a
+// service's, or the follow's maker) to build it by hand is refused.
+const noWiringInViews = {
+  selector:
+    "ImportDeclaration[importKind='value'][source.value=/\\/(controllers|components|services)\\//] > ImportSpecifier[importKind='value'][imported.name=/^([A-Z][a-z]|create[A-Z])/]",
+  message: 'Screens and display components are built in src/screens/: call their functions through useScreen() or useDisplayComponent().',
 };
 
 export default defineConfigWithVueTs(
@@ -86,7 +93,8 @@ export default defineConfigWithVueTs(
   },
   {
     // Controllers, display components and services are plain TypeScript: no Vue, no Ionic, no platform.
-    files: ['src/controllers/**', 'src/components/**', 'src/services/**'],
+    // The composition of the screens too: it builds them from the context, and the view hands it the observed state.
+    files: ['src/controllers/**', 'src/components/**', 'src/services/**', 'src/screens/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -118,11 +126,11 @@ export default defineConfigWithVueTs(
   {
     files: ['src/templates/**/*.ts', 'src/templates/**/*.vue'],
     rules: {
-      'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined), noStringInViews],
+      'no-restricted-syntax': ['error', dynamicNativeImport, ...helpersFor(undefined), noStringInViews, noWiringInViews],
       'vue/no-restricted-syntax': ['error', noStringInViews],
     },
   },
-  // The owners, last: routeParam.ts is also the one view helper that writes a route value with String().
+  // The owners, last.
   ...sharedHelpers.map(({ owner }) => ({
     files: [owner],
     rules: { 'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport, ...helpersFor(owner)]) },

@@ -63,6 +63,13 @@ export interface OnlineState {
   freshness: Freshness | undefined;
 }
 
+/**
+ * The offline card is shown offline, and online when the load failed and a
+ * kept answer is shown. (A screen without a cached load has no freshness.)
+ */
+export const showsOfflineCard = (screen: { is_online: boolean; freshness?: Freshness | undefined }): boolean =>
+  !screen.is_online || screen.freshness?.failed === true;
+
 export const onlineOf =
   (screen: OnlineState) =>
   (online: boolean, freshness?: Freshness): void => {

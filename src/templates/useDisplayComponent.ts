@@ -1,6 +1,7 @@
-import { onMounted, onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue';
-import type { Observe } from '../controllers/screenState';
+import { onMounted, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { ComponentContext } from '../screens/context';
 import { observe, observed } from './observe';
+import { useApp } from './useApp';
 
 interface Startable {
   start(): unknown;
@@ -12,12 +13,16 @@ interface Startable {
  * every later entry into it. Ionic tells only the screen's own component that
  * it is entered or left, but fires the same events on the screen's element:
  * the component listens there. Leaving the screen stops the controller, which
- * drops late answers and hides its overlay. `make` hands `reactive` to the
- * controller, as a screen's does.
+ * drops late answers and hides its overlay. `make` is the component's
+ * function in src/screens/, handed the app's context and the observed state,
+ * as a screen's is. The component binds `root` to its root element (`ref="root"`),
+ * by which its screen is found.
  */
-export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement | null | undefined>, make: (reactive: Observe) => C): ShallowRef<C> {
+export function useDisplayComponent<C extends Startable>(make: (context: ComponentContext) => C): { root: Ref<HTMLElement | null>; ctrl: ShallowRef<C> } {
+  const app = useApp();
+  const root = ref<HTMLElement | null>(null);
   const build = (): C => {
-    const controller = observed(make(observe));
+    const controller = observed(make({ ...app, reactive: observe }));
     void controller.start();
     return controller;
   };
@@ -44,5 +49,5 @@ export function useDisplayComponent<C extends Startable>(root: Ref<HTMLElement |
     page?.removeEventListener('ionViewWillLeave', leave);
     current.value.stop();
   });
-  return current;
+  return { root, ctrl: current };
 }

@@ -31,3 +31,36 @@ describe('native SDKs stay behind the ports', () => {
     expect(await layerErrors('src/controllers/Probe.ts', `export const load = () => import('onesignal-cordova-pluginx');\n`)).toEqual([]);
   }, 30_000);
 });
+
+describe('views bind, src/screens/ builds', () => {
+  const view = (imports: string) => `<script setup lang="ts">\n${imports}\n</script>\n`;
+
+  it.each([
+    ['a screen controller', "import { FlightsController } from '../../controllers/FlightsController';\nvoid FlightsController;"],
+    ['a display component', "import { TsSitePromotion } from '../../../components/tsSitePromotion';\nvoid TsSitePromotion;"],
+    ['a service', "import { DateFormatter } from '../../services/dateFormatter';\nvoid DateFormatter;"],
+    ['the follow maker', "import { createFollowFlight } from '../../controllers/followFlight';\nvoid createFollowFlight;"],
+  ])('a view that imports %s to build it fails the lint', async (_name, imports) => {
+    expect(await layerErrors('src/templates/views/Probe.vue', view(imports))).toEqual([expect.stringContaining('src/screens/')]);
+  });
+
+  it('lets views import helpers, constants and types, and src/screens/ the classes', async () => {
+    const helpers = [
+      "import { rowName, toneOf } from '../../controllers/flightRows';",
+      "import { TICKET_GROUPS } from '../../controllers/TicketsController';",
+      "import { calendarDateOf } from '../../services/dateFormatter';",
+      "import type { ShopPageController } from '../../controllers/ShopPageController';",
+      "import { type FlightRecord } from '../../services/FlightRecord';",
+      'void [rowName, toneOf, TICKET_GROUPS, calendarDateOf];',
+      'export type X = ShopPageController | FlightRecord;',
+    ].join('\n');
+    expect(await layerErrors('src/templates/views/Probe.vue', view(helpers))).toEqual([]);
+    expect(await layerErrors('src/screens/board.ts', "import { FlightsController } from '../controllers/FlightsController';\nexport const y = FlightsController;\n")).toEqual([]);
+  });
+
+  it('keeps Vue and Ionic out of src/screens/', async () => {
+    expect(await layerErrors('src/screens/board.ts', "import { shallowReactive } from 'vue';\nexport const y = shallowReactive;\n")).toEqual([
+      expect.stringContaining('take the world through ports'),
+    ]);
+  });
+});

@@ -4,44 +4,39 @@ import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../src/app/catalogue';
 import { createClients } from '../../src/app/clients';
 import { readConfiguration } from '../../src/app/configuration';
-import { TsReviveAds } from '../../src/components/tsReviveAds';
-import { TsReviveCover } from '../../src/components/tsReviveCover';
-import { TsSiteNewsSlider } from '../../src/components/tsSiteNewsSlider';
-import { TsSitePromotion } from '../../src/components/tsSitePromotion';
-import { TsSiteWarning } from '../../src/components/tsSiteWarning';
-import { FlightShowController } from '../../src/controllers/FlightShowController';
-import { FlightsController } from '../../src/controllers/FlightsController';
-import { FlightsSearchController } from '../../src/controllers/FlightsSearchController';
-import { HomeController } from '../../src/controllers/HomeController';
-import { InformationShowController } from '../../src/controllers/InformationShowController';
-import { InformationsController } from '../../src/controllers/InformationsController';
-import { LocalisationController } from '../../src/controllers/LocalisationController';
-import { NewsController } from '../../src/controllers/NewsController';
-import { NewsShowController } from '../../src/controllers/NewsShowController';
-import { NotificationsController } from '../../src/controllers/NotificationsController';
-import { NextFlightController } from '../../src/controllers/NextFlightController';
-import { ParamsController } from '../../src/controllers/ParamsController';
-import { ServiceShowController } from '../../src/controllers/ServiceShowController';
-import { ServicesController } from '../../src/controllers/ServicesController';
+import type { AppContext } from '../../src/app/context';
+import { LaunchOrigin } from '../../src/app/launchOrigin';
 import { ScreenState, type Observe } from '../../src/controllers/screenState';
-import { ShuttlesController } from '../../src/controllers/ShuttlesController';
-import { TicketShowController } from '../../src/controllers/TicketShowController';
-import { TicketsController } from '../../src/controllers/TicketsController';
-import { UserLoginController } from '../../src/controllers/UserLoginController';
-import { UserShowController } from '../../src/controllers/UserShowController';
-import { View1Controller } from '../../src/controllers/View1Controller';
-import { View2Controller } from '../../src/controllers/View2Controller';
-import { View3Controller } from '../../src/controllers/View3Controller';
-import { DateFormatter } from '../../src/services/dateFormatter';
+import { adverts, promotion } from '../../src/screens/ads';
+import { board } from '../../src/screens/board';
+import type { ScreenContext } from '../../src/screens/context';
+import { flightSearch } from '../../src/screens/flightSearch';
+import { flightShow } from '../../src/screens/flightShow';
+import { cover, home, newsSlider, nextFlight, siteWarning } from '../../src/screens/home';
+import { informations } from '../../src/screens/informations';
+import { informationShow } from '../../src/screens/informationShow';
+import { localisation } from '../../src/screens/localisation';
+import { news } from '../../src/screens/news';
+import { newsShow } from '../../src/screens/newsShow';
+import { notifications } from '../../src/screens/notifications';
+import { preferences } from '../../src/screens/preferences';
+import { services } from '../../src/screens/services';
+import { serviceShow } from '../../src/screens/serviceShow';
+import { shopPage } from '../../src/screens/shopPage';
+import { shuttles } from '../../src/screens/shuttles';
+import { tickets } from '../../src/screens/tickets';
+import { ticketShow } from '../../src/screens/ticketShow';
+import { userLogin } from '../../src/screens/userLogin';
+import { userShow } from '../../src/screens/userShow';
 import { LocalCache } from '../../src/services/LocalCache';
-import { SocialProfiles } from '../../src/services/SocialProfiles';
 import { fakePorts, flush, type FakePorts, type PendingRequest } from '../fakes/ports';
 
 // A view shows a screen through the observed state it builds the screen on:
 // every change a screen makes, from its constructor's first line to the last
 // late answer, must reach the view. The check builds every screen controller
-// and display component as its view does, starts it, answers every request
-// it sends, and then compares what the view last saw with what the screen holds.
+// and display component through the composition module, as its view does,
+// starts it, answers every request it sends, and then compares what the view
+// last saw with what the screen holds.
 
 const { configuration, settings } = readConfiguration({});
 const USER = { uniquid: 'u1', username: 'claire', first_name: 'Claire', last_name: 'Martin' };
@@ -66,62 +61,72 @@ function answerFor(request: PendingRequest): unknown {
   return request.url.includes('number=') ? { RESULT: TICKET } : { RESULT: [TICKET] };
 }
 
-/** What any screen is built with: the fake ports, the clients over them, and the app's settings. */
-function everything(ports: FakePorts, reactive: Observe | undefined) {
+/** What a view hands its screen's function: the app's context over the fake ports, the observed state, no address parameters. */
+function contextOf(ports: FakePorts, reactive: Observe): ScreenContext {
   const cache = new LocalCache(ports.store);
-  const catalogue = createCatalogue('fr', settings.airportAddress);
-  return {
-    ...ports,
-    ...createClients(ports.http, configuration, cache, ports.navigation, ports.random),
-    reactive,
+  const app: AppContext = {
+    ports,
     cache,
-    catalogue,
-    displayLanguage: catalogue.displayLanguage,
-    t: catalogue.t,
+    catalogue: createCatalogue('fr', settings.airportAddress),
     configuration,
     settings,
-    imageBase: settings.imageBase,
+    clients: createClients(ports.http, configuration, cache, ports.navigation, ports.random),
     appOrigin: 'http://localhost:8790',
-    airport: settings.airport,
-    dateFormatter: new DateFormatter(ports.clock),
-    socialProfiles: new SocialProfiles(ports.http, settings),
-    shell: {},
+    launch: new LaunchOrigin(),
   };
+  return { ...app, reactive, params: {} };
 }
 
-type Deps = ReturnType<typeof everything>;
+/** Built, but observed by nothing: the bare object. */
+const unobserved: Observe = (state) => state;
+
 interface Startable {
   start(): unknown;
 }
+type Build = (context: ScreenContext) => Startable;
+type Screen = [name: string, build: Build, of: unknown];
 
-const SCREENS: [string, (deps: Deps) => Startable][] = [
-  ['the home screen', (d) => new HomeController(d)],
-  ['the next followed flight', (d) => new NextFlightController({ ...d, language: 'FR' })],
-  ['the day board', (d) => new FlightsController(d)],
-  ['the flight detail', (d) => new FlightShowController(d, { type: 1, volId: 'D1' })],
-  ['the flight search', (d) => new FlightsSearchController(d)],
-  ['the followed flights', (d) => new NotificationsController(d)],
-  ['the shuttles', (d) => new ShuttlesController(d)],
-  ['the news', (d) => new NewsController(d)],
-  ['a news item', (d) => new NewsShowController(d, 'k1')],
-  ['the services', (d) => new ServicesController(d)],
-  ['a service', (d) => new ServiceShowController(d, 'k1')],
-  ['the practical information', (d) => new InformationsController(d)],
-  ['a practical-information record', (d) => new InformationShowController(d, 'k1')],
-  ['the location', (d) => new LocalisationController(d)],
-  ['the sign-in', (d) => new UserLoginController(d)],
-  ['the account', (d) => new UserShowController(d)],
-  ['the tickets', (d) => new TicketsController(d)],
-  ['a ticket', (d) => new TicketShowController(d, { ticketId: 'N1' })],
-  ['the shuttle-ticket shop page', (d) => new View1Controller(d)],
-  ['the fast-track shop page', (d) => new View2Controller(d)],
-  ['the parking shop page', (d) => new View3Controller(d)],
-  ['the preferences', (d) => new ParamsController(d)],
-  ['the news heading', (d) => new TsSiteNewsSlider(d, { language: 'FR' })],
-  ['the alert banner', (d) => new TsSiteWarning(d, { language: 'FR' })],
-  ['the promotion banner', (d) => new TsSitePromotion(d, 'services', 'FR')],
-  ['the adverts', (d) => new TsReviveAds(d, 'home')],
-  ['the cover advert', (d) => new TsReviveCover(d, 'cover')],
+/** A screen or display component built by its function of src/screens/, with what its view hands it besides the context. */
+const as = <A extends unknown[]>(name: string, of: (context: ScreenContext, ...rest: A) => Startable, ...rest: A): Screen => [
+  name,
+  (context) => of(context, ...rest),
+  of,
+];
+/** A screen opened by an address with parameters. */
+const at = (name: string, of: (context: ScreenContext) => Startable, params: Record<string, string>): Screen => [
+  name,
+  (context) => of({ ...context, params }),
+  of,
+];
+
+const SCREENS: Screen[] = [
+  as('the home screen', home),
+  as('the next followed flight', nextFlight),
+  as('the day board', board, { closeOptions: () => undefined }),
+  at('the flight detail', flightShow, { type: '1', volId: 'D1' }),
+  as('the flight search', flightSearch),
+  as('the followed flights', notifications),
+  as('the shuttles', shuttles),
+  as('the news', news),
+  at('a news item', newsShow, { actualiteId: 'k1' }),
+  as('the services', services),
+  at('a service', serviceShow, { serviceId: 'k1' }),
+  as('the practical information', informations),
+  at('a practical-information record', informationShow, { informationId: 'k1' }),
+  as('the location', localisation),
+  as('the sign-in', userLogin, {}),
+  as('the account', userShow),
+  as('the tickets', tickets),
+  at('a ticket', ticketShow, { ticketId: 'N1' }),
+  as('the shuttle-ticket shop page', shopPage, 'navette'),
+  as('the fast-track shop page', shopPage, 'coupe-file'),
+  as('the parking shop page', shopPage, 'parkings'),
+  as('the preferences', preferences),
+  as('the news heading', newsSlider, 'FR'),
+  as('the alert banner', siteWarning, 'FR'),
+  as('the promotion banner', promotion, 'services'),
+  as('the adverts', adverts, 'home'),
+  as('the cover advert', cover, 'cover'),
 ];
 
 /**
@@ -168,10 +173,10 @@ async function watch(screen: Startable, ports: FakePorts): Promise<{ changed: (s
 
 const signedIn = () => fakePorts({ myuser: JSON.stringify(USER), current_tab: '1' });
 
-describe('every screen and display component, built as its view builds it', () => {
+describe('every screen and display component, built by the composition module as its view builds it', () => {
   it.each(SCREENS)('%s shows every change it makes', async (name, build) => {
     const ports = signedIn();
-    const screen = build(everything(ports, shallowReactive));
+    const screen = build(contextOf(ports, shallowReactive));
     expect(screen).toBeInstanceOf(ScreenState);
     expect(isReactive(screen)).toBe(true);
     const { changed, unseen } = await watch(screen, ports);
@@ -181,8 +186,8 @@ describe('every screen and display component, built as its view builds it', () =
 });
 
 describe('the table of screens', () => {
-  it('holds every screen controller and display component of the source tree', async () => {
-    const built = SCREENS.map(([, build]) => build(everything(fakePorts(), undefined)));
+  it('holds every screen controller and display component class of the source tree', async () => {
+    const built = SCREENS.map(([, build]) => build(contextOf(fakePorts(), unobserved)));
     const covered = (cls: unknown) => built.some((screen) => screen instanceof (cls as new () => object));
     const files = [
       ...readdirSync('src/controllers').filter((file) => /Controller\.ts$/.test(file)).map((file) => `../../src/controllers/${file}`),
@@ -196,6 +201,19 @@ describe('the table of screens', () => {
     }
     expect(files.length).toBeGreaterThan(20);
     expect(missing).toEqual([]);
+  });
+
+  it('holds every function of src/screens/', async () => {
+    const tabled = new Set<unknown>(SCREENS.map(([, , of]) => of));
+    const untabled: string[] = [];
+    const files = readdirSync('src/screens').filter((file) => file.endsWith('.ts') && file !== 'context.ts');
+    for (const file of files) {
+      for (const [name, value] of Object.entries((await import(/* @vite-ignore */ `../../src/screens/${file}`)) as Record<string, unknown>)) {
+        if (typeof value === 'function' && !tabled.has(value)) untabled.push(`${file}: ${name}`);
+      }
+    }
+    expect(files.length).toBeGreaterThan(15);
+    expect(untabled).toEqual([]);
   });
 });
 
@@ -222,7 +240,7 @@ describe('the check itself', () => {
 
   it('catches a real screen observed only after it was built, as views once did', async () => {
     const ports = signedIn();
-    const screen = shallowReactive(new TicketsController(everything(ports, undefined)));
+    const screen = shallowReactive(tickets(contextOf(ports, unobserved)));
     const { unseen } = await watch(screen, ports);
     expect(unseen).toContain('tickets');
   });

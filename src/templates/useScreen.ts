@@ -1,0 +1,18 @@
+import type { ShallowRef } from 'vue';
+import { useRoute } from 'vue-router';
+import type { Catalogue } from '../app/catalogue';
+import type { ScreenContext } from '../screens/context';
+import { useApp } from './useApp';
+import { useController } from './useController';
+
+/**
+ * What a view binds: its screen's controller, built at each entry by the
+ * screen's function in src/screens/ from the app's context, the view's
+ * observed state and the parameters of the address that opened it; and the
+ * catalogue's texts.
+ */
+export function useScreen<C extends { start(): unknown; stop?(): void }>(make: (context: ScreenContext) => C): { ctrl: ShallowRef<C>; t: Catalogue['t'] } {
+  const app = useApp();
+  const route = useRoute();
+  return { ctrl: useController((reactive) => make({ ...app, reactive, params: route.params })), t: app.catalogue.t };
+}
