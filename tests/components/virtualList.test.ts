@@ -11,19 +11,21 @@ interface Flight {
 
 const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${100 + i}`, city: i % 2 ? 'Nice' : 'Ajaccio' }));
 
-/** A screen's use of the list: rows named by their content, the events logged. */
-function host(props: Record<string, unknown>) {
+/**
+ * A screen's use of the list: rows named by their content, the events logged.
+ * `linked` listens to `open`; `swiped` passes an option and listens to it.
+ */
+function host({ linked = false, swiped = false }: { linked?: boolean; swiped?: boolean }) {
   const log = ref<string[]>([]);
-  const events = {
-    linked: { onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`) },
-    swiped: {
-      option: { text: 'Suivre', tone: 'option-green', target: (flight: Flight) => `le vol ${flight.number}` },
-      onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
-    },
+  const props = {
+    ...(linked ? { onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`) } : {}),
+    ...(swiped
+      ? {
+          option: { text: 'Suivre', tone: 'option-green', target: (flight: Flight) => `le vol ${flight.number}` },
+          onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
+        }
+      : {}),
   };
-  // `linked` and `swiped` stand for what a screen listens to and passes.
-  const { linked, swiped, ...rest } = props;
-  props = { ...(linked ? events.linked : {}), ...(swiped ? events.swiped : {}), ...rest };
   const component = defineComponent({
     setup() {
       return () =>
