@@ -11,28 +11,36 @@ interface Flight {
 
 const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${100 + i}`, city: i % 2 ? 'Nice' : 'Ajaccio' }));
 
-/** A screen's use of the list: rows named by their content, the events logged. */
-function host(props: Record<string, unknown>) {
+/**
+ * A screen's use of the list: rows named by their content, the events logged.
+ * `linked` listens to `open`; `swiped` passes an option and listens to it.
+ */
+function host({ linked = false, swiped = false }: { linked?: boolean; swiped?: boolean }) {
   const log = ref<string[]>([]);
+  const props = {
+    ...(linked ? { onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`) } : {}),
+    ...(swiped
+      ? {
+          option: { text: 'Suivre', tone: 'option-green', target: (flight: Flight) => `le vol ${flight.number}` },
+          onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
+        }
+      : {}),
+  };
   const component = defineComponent({
     setup() {
       return () =>
         h(
           // A generic component's slot types do not pass through h(): the row slots are checked by the tests instead.
-          VirtualList as Component,
+          VirtualList as unknown as Component,
           {
             items: FLIGHTS,
             rowHeight: 60,
+            name: 'board',
             heading: 'Vols du jour',
-            keyboardLabel: (flight: Flight) => `Suivre le vol ${flight.number}`,
-            onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`),
-            onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
             ...props,
           },
           {
             default: ({ item }: { item: Flight }) => h('span', { class: 'row-text' }, `${item.number} ${item.city}`),
-            option: () => 'Suivre',
-            keyboard: () => 'Suivre',
           },
         );
     },
@@ -117,7 +125,7 @@ describe('the virtual list', () => {
     ['past half the option\'s width', -70, true],
     ['short of half the option\'s width', -40, false],
   ])('a swipe %s leaves the option shown: %s', async (_case, dx, shown) => {
-    const { component, log } = host({ swiped: true, linked: true});
+    const { component, log } = host({ swiped: true, linked: true });
     await mount(component);
     const face = await thirdRow();
     drag(face, dx);
@@ -126,6 +134,8 @@ describe('the virtual list', () => {
     const option = page.getByRole('button', { name: 'Suivre', exact: true });
     if (shown) {
       await expect.element(option).toBeVisible();
+      // Open, the row moves aside by exactly the option's width: the button drawn and the swipe agree.
+      expect(face.style.transform).toBe(`translateX(-${(option.element() as HTMLElement).offsetWidth}px)`);
       await option.click();
       expect(log.value).toEqual(['option:TS102']);
     } else {
@@ -136,7 +146,7 @@ describe('the virtual list', () => {
   });
 
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
-    const { component, log } = host({ swiped: true, linked: true});
+    const { component, log } = host({ swiped: true, linked: true });
     await mount(component);
     const face = await thirdRow();
     drag(face, -70);

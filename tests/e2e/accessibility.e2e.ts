@@ -133,7 +133,7 @@ async function followConfirm(page: Page): Promise<void> {
   await go(page, '/app/vols');
   await currentPage(page).locator('[data-test=flight-row]').first().waitFor();
   await overlayGone(page);
-  const follow = currentPage(page).locator('[data-test=row-follow]').first();
+  const follow = currentPage(page).locator('[data-test=board-option-key]').first();
   await follow.focus();
   await follow.press('Enter');
   await page.locator('ion-alert').waitFor();
@@ -249,7 +249,7 @@ describe('keyboard and screen reader', () => {
     // Tab from the row reaches its follow button, which opens the same confirm as the swipe's option.
     await slot.locator('.row-face').focus();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('row-follow');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('board-option-key');
     // Shown as the option a swipe reveals, in its colours and place: a target of 24 px at least,
     // its ring and halo within the row, which clips what lies outside it.
     const shown = await page.evaluate(() => {

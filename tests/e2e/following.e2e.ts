@@ -79,7 +79,7 @@ async function goHome(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
-const rowsOf = (page: Page) => currentPage(page).locator('[data-test=notification-row]');
+const rowsOf = (page: Page) => currentPage(page).locator('[data-test=notifications-row]');
 
 async function rowTexts(page: Page): Promise<string[][]> {
   return rowsOf(page).evaluateAll((rows) =>
@@ -128,7 +128,7 @@ async function followFirstRow(page: Page): Promise<string> {
   const row = currentPage(page).locator('.row-slot[data-index="0"]');
   const flightnumber = (await row.locator('[data-test=row-second]').innerText()).trim();
   await swipeLeft(page, row);
-  const option = currentPage(page).locator('[data-test=follow-option]');
+  const option = currentPage(page).locator('[data-test=board-option]');
   await option.waitFor({ state: 'visible' });
   await option.click();
   return flightnumber;
@@ -183,7 +183,7 @@ describe('following from the day board', () => {
     await screenshot(page, 'follow-message');
     expect(await dismissAlert(page)).toEqual({ title: 'Suivre un vol', message: `Vous suivez désormais le vol ${flightnumber}.` });
     // The option button closed with the answer.
-    await currentPage(page).locator('[data-test=follow-option]').waitFor({ state: 'detached' });
+    await currentPage(page).locator('[data-test=board-option]').waitFor({ state: 'detached' });
 
     const [sent] = await subscribes();
     expect(sent!.rawQuery).toBe('eID=routing&route=orvane_appnotifications/flight/subscribe');
@@ -208,7 +208,7 @@ describe('following from the day board', () => {
     await confirmShown(page);
     await press(page, 'Annuler');
     await page.waitForTimeout(300);
-    expect(await currentPage(page).locator('[data-test=follow-option]').isVisible()).toBe(true);
+    expect(await currentPage(page).locator('[data-test=board-option]').isVisible()).toBe(true);
     expect(await subscribes()).toEqual([]);
     await context.close();
   });
@@ -343,7 +343,7 @@ describe('Mes notifications', () => {
     ]);
 
     await swipeLeft(page, rowsOf(page).first());
-    const option = currentPage(page).locator('[data-test=unfollow]').first();
+    const option = currentPage(page).locator('[data-test=notifications-option]').first();
     await option.waitFor({ state: 'visible' });
     expect((await option.textContent())?.trim()).toBe('Ne plus suivre');
     await screenshot(page, 'notifications-swiped');
@@ -470,7 +470,7 @@ describe('Mes notifications', () => {
     await openNotifications(page);
     await expect.poll(() => rowTexts(page)).toEqual([['08:15', 'T1', 'Nice', '<b>AF7510</b>', 'Air France']]);
     await swipeLeft(page, rowsOf(page).first());
-    await currentPage(page).locator('[data-test=unfollow]').first().click();
+    await currentPage(page).locator('[data-test=notifications-option]').first().click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-message b').count()).toBe(0);
@@ -486,7 +486,7 @@ describe('Mes notifications', () => {
     await openNotifications(page);
     await expect.poll(() => rowTexts(page)).toHaveLength(1);
     await swipeLeft(page, rowsOf(page).first());
-    await currentPage(page).locator('[data-test=unfollow]').first().click();
+    await currentPage(page).locator('[data-test=notifications-option]').first().click();
     const title = page.locator('ion-alert .alert-title');
     await title.waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

@@ -176,7 +176,7 @@ describe('the board opens at now', () => {
     await marked.waitFor();
     expect(await marked.getAttribute('data-index')).toBe(String(expected));
     expect((await marked.locator('[data-test=row-now]').innerText()).toLowerCase()).toBe('maintenant');
-    const scroller = currentPage(page).locator('[data-test=board-rows]');
+    const scroller = currentPage(page).locator('[data-test=board-scroller]');
     await expect.poll(async () => {
       const [rowTop, listTop] = await Promise.all([marked.evaluate((el) => el.getBoundingClientRect().top), scroller.evaluate((el) => el.getBoundingClientRect().top)]);
       return Math.abs(rowTop - listTop) < 4;

@@ -175,7 +175,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; adverts?: bo
     name: 'follow confirm',
     open: async (page) => {
       await openBoard(page);
-      const follow = currentPage(page).locator('.row-slot [data-test=row-follow]').first();
+      const follow = currentPage(page).locator('.row-slot [data-test=board-option-key]').first();
       await follow.focus();
       await follow.press('Enter');
       await page.locator('ion-alert').waitFor();

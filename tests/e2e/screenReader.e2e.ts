@@ -121,16 +121,16 @@ describe('focus after a navigation', () => {
     }
     await page.evaluate(() => (location.hash = '#/app/notifications'));
     await transitionOver(page);
-    const rows = currentPage(page).locator('[data-test=notification-row]');
+    const rows = currentPage(page).locator('[data-test=notifications-row]');
     await expect.poll(() => rows.count()).toBe(2);
     await overlayGone(page);
 
-    await currentPage(page).locator('[data-test=row-unfollow]').first().press('Enter');
+    await currentPage(page).locator('[data-test=notifications-option-key]').first().press('Enter');
     await closeAlert(page);
     await expect.poll(() => rows.count()).toBe(1);
     await expectFocus(page, 'row 0');
 
-    await currentPage(page).locator('[data-test=row-unfollow]').first().press('Enter');
+    await currentPage(page).locator('[data-test=notifications-option-key]').first().press('Enter');
     await closeAlert(page);
     await currentPage(page).locator('[data-test=notifications-empty]').waitFor();
     await expectFocus(page, /^(list|heading .+|DIV notifications-empty)$/);
@@ -401,7 +401,7 @@ describe('flights as a passenger would say them', () => {
     expect(await face.evaluate((link) => [...link.childNodes].filter((n) => n instanceof Element && !n.matches('[aria-hidden=true]')).map((n) => n.textContent).join(''))).toBe(
       'Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
     );
-    expect(await currentPage(page).locator('.row-slot[data-index="0"] [data-test=row-follow]').getAttribute('aria-label')).toBe(
+    expect(await currentPage(page).locator('.row-slot[data-index="0"] [data-test=board-option-key]').getAttribute('aria-label')).toBe(
       'Follow Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
     );
     // What the row shows stays as it was.
@@ -409,7 +409,7 @@ describe('flights as a passenger would say them', () => {
     expect(await frenchUnmarked(page)).toEqual([]);
 
     // The follow pop-up with the website's French message.
-    await currentPage(page).locator('.row-slot[data-index="0"] [data-test=row-follow]').press('Enter');
+    await currentPage(page).locator('.row-slot[data-index="0"] [data-test=board-option-key]').press('Enter');
     await page.locator('ion-alert').waitFor();
     await page.locator('ion-alert button').last().click();
     await expect.poll(() => page.locator('ion-alert .alert-message').innerText(), { timeout: 8000 }).toContain('Vous suivez');

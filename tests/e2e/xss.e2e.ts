@@ -316,7 +316,7 @@ describe('hostile texts', () => {
       await expect.poll(() => page.url()).toContain('#/app/notifications');
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await overlayGone(page);
-      const row = currentPage(page).locator('[data-test=notification-row]').first();
+      const row = currentPage(page).locator('[data-test=notifications-row]').first();
       await row.waitFor();
       await untouched(page, watch);
       // A swipe to the left shows the row's "Ne plus suivre".
@@ -328,7 +328,7 @@ describe('hostile texts', () => {
       for (let x = box.x + box.width - 40; x >= box.x + box.width - 240; x -= 20) await page.mouse.move(x, y, { steps: 2 });
       await page.mouse.up();
       await page.waitForTimeout(400);
-      const option = currentPage(page).locator('[data-test=unfollow]').first();
+      const option = currentPage(page).locator('[data-test=notifications-option]').first();
       await option.waitFor({ state: 'visible' });
       await option.click();
       const alert = page.locator('ion-alert .alert-message').last();
