@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { firstNotGone } from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
-import { flightStart } from '../../src/services/flightCalendar';
+import { flightStart } from '../../src/services/flightTimes';
 import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf } from './harness';
 
 // Screens on show follow the index: the page's clock is driven by the test,
