@@ -40,8 +40,11 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
    */
   let opening: number | undefined;
   function scrollToIndex(index: number): void {
-    if (virtualizer.value.options.count === 0) opening = index;
-    else virtualizer.value.scrollToIndex(index, { align: 'start' });
+    if (virtualizer.value.options.count === 0) {
+      opening = index;
+      // Taken by the render that brings the rows; rows that never came leave no place for later ones.
+      void nextTick(() => (opening = undefined));
+    } else virtualizer.value.scrollToIndex(index, { align: 'start' });
   }
   // Before the list's render: the virtualiser places its rows from this offset.
   watch(count, (rows) => {
