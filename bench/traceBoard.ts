@@ -8,6 +8,7 @@
 //   npm run build && npx tsx bench/traceBoard.ts [flights=1000] [runs=3]
 import type { CDPSession } from 'playwright-core';
 import { BASE, phonePage, post, runBench } from './benchKit';
+import { boardProbes } from './boardProbes';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const RUNS = Number(process.argv[3] ?? 3);
@@ -27,24 +28,6 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-function probes(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const visible = w.__visible as (selector: string) => boolean;
-  const watch = (selector: string, key: string) => {
-    const tick = () => {
-      if (visible(selector)) w[key] = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  };
-  watch('[data-test=tile-departures]', '__tilesAt');
-  w.__watchRows = () => {
-    w.__rowsAt = undefined;
-    watch('.row-slot [data-test=flight-row]', '__rowsAt');
-  };
-  addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
-}
-
 async function collect(cdp: CDPSession, stop: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
@@ -61,7 +44,7 @@ runBench(async (browser) => {
   for (let run = 0; run < RUNS; run++) {
     await post('/__control/reset');
     await post('/__control/solr/seed', { dayCount: COUNT, direction: 1 });
-    const { context, page } = await phonePage(browser, probes, () => localStorage.setItem('current_tab', '1'));
+    const { context, page } = await phonePage(browser, boardProbes, () => localStorage.setItem('current_tab', '1'));
     await page.goto(`${BASE}/#/app/home`);
     await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
     await page.waitForTimeout(3000);
