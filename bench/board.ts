@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
 import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { boardProbes } from './boardProbes';
 
 const SIZES = [100, 1000];
 /** Ten keystrokes: narrowing, then widening back to the whole list. */
@@ -34,49 +35,12 @@ interface Run {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/**
- * Page-side probes, installed before the app's own scripts: the time (from
- * navigation start) at which the tiles and the first rows are first laid out
- * in a frame, and for each keystroke the time from its keydown to the frame
- * after the filtered list was patched.
- */
-function probes(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const visible = w.__visible as (selector: string) => boolean;
-  const watch = (selector: string, key: string) => {
-    const tick = () => {
-      if (visible(selector)) w[key] = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  };
-  watch('[data-test=tile-departures]', '__tilesAt');
-  w.__watchRows = () => {
-    w.__rowsAt = undefined;
-    watch('.row-slot [data-test=flight-row]', '__rowsAt');
-  };
-  addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
-  w.__keys = [];
-  let keyAt = 0;
-  addEventListener('keydown', () => (keyAt = performance.now()), true);
-  // Bubbling on window runs after the field's own handler has changed the state.
-  addEventListener('input', () => {
-    const start = keyAt;
-    requestAnimationFrame(() => {
-      // After this frame's rendering: a message posted now runs once it is painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (w.__keys as number[]).push(performance.now() - start);
-      channel.port2.postMessage(null);
-    });
-  });
-}
-
 async function once(browser: Browser, count: number): Promise<Run> {
   await post('/__control/reset');
   await post('/__control/solr/seed', { dayCount: count, direction: 1 });
 
   // Open on the departures tab, whatever an earlier run chose.
-  const { context, page } = await phonePage(browser, probes, () => localStorage.setItem('current_tab', '1'));
+  const { context, page } = await phonePage(browser, boardProbes, () => localStorage.setItem('current_tab', '1'));
 
   // Each script and style sheet, read once the home screen is up.
   const loaded: Promise<{ type: string; url: string; raw: number; gzip: number }>[] = [];

@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
-/** The first screen's JS within this, gzip: the target the performance notes set. */
-export const FIRST_SCREEN_GZIP_BUDGET = 150 * 1024;
+/** The first screen's JS within this, gzip: the entry chunk and what it imports statically, as the build writes them (the slides' component, fetched once the tiles show, is not counted). */
+export const FIRST_SCREEN_GZIP_BUDGET = 130 * 1024;
 
 /** Modules that belong to the date picker, which only the flight search opens. */
 const DATE_PICKER = /\/@ionic\/core\/components\/ion-(datetime|datetime-button|picker|picker-column|picker-column-option)\.js$|\/DatePicker\.vue(\?|$)/;

@@ -1,14 +1,14 @@
 import type { MessageKey } from '../app/catalogue';
 import { LOADING_TEXT } from '../app/fixedTexts';
 import type { CalendarFiles, Loading, Network, Popups, Push, Share } from '../platform/ports';
-import { flightCalendarFile, flightStart } from '../services/flightCalendar';
+import { flightCalendarFile } from '../services/flightCalendar';
 import { flightDetailPath, sharedFlight } from '../services/flightShare';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { docsOf } from '../services/searchIndex';
 import type { SiteFlight } from '../services/SiteFlight';
 import type { SiteNotifications } from '../services/SiteNotifications';
-import { revisedAgainstScheduled } from '../services/flightTimes';
+import { flightStart, revisedAgainstScheduled } from '../services/flightTimes';
 import { entryOf, text, textOrNumber } from '../services/values';
 import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
 import { dayText } from './flightRows';

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../app/catalogue';
 import type { Clock, HttpOutcome, Navigation, Network, Push, Random, Timers } from '../platform/ports';
-import { flightRevisedStart } from '../services/flightCalendar';
+import { flightRevisedStart } from '../services/flightTimes';
 import type { FlightRecord } from '../services/FlightRecord';
 import type { LocalCache } from '../services/LocalCache';
 import { percentEncode } from '../services/percentEncode';

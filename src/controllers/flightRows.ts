@@ -1,6 +1,6 @@
 import type { MessageKey } from '../app/catalogue';
 import { isBoardFlight, type FlightGroupField, type FlightRecord } from '../services/FlightRecord';
-import { flightRevisedStart, flightStart } from '../services/flightCalendar';
+import { flightRevisedStart, flightStart } from '../services/flightTimes';
 import { namesGroup, pickGroup, type FlightGroup, type GroupPosition } from '../services/flightGroups';
 import { groupsOf } from '../services/searchIndex';
 import { entryOf, text, textOrNumber } from '../services/values';

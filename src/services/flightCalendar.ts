@@ -1,32 +1,7 @@
 import { createEvent } from 'ics';
 import type { FlightRecord } from './FlightRecord';
 import { plainText } from './flightShare';
-import { parisInstant, wallTimeOf } from './parisTime';
-import { revisedDayShift } from './flightTimes';
-
-/** When the flight is scheduled, as an instant; undefined when the record holds no usable time. */
-export function flightStart(flight: FlightRecord): number | undefined {
-  // The day and hour are what the detail shows; the full date only stands in for them.
-  const wall = wallTimeOf(flight.flightday, flight.flighthour);
-  if (wall) return parisInstant(wall);
-  const full = typeof flight.flightfulldate === 'string' ? flight.flightfulldate : '';
-  // Only an instant with its zone: a bare local time would be read in the phone's zone.
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(full)) return undefined;
-  const instant = Date.parse(full);
-  return Number.isFinite(instant) ? instant : undefined;
-}
-
-/**
- * When the flight now leaves or lands: its revised time on the flight's day
- * when the index has one, else its scheduled instant.
- */
-export function flightRevisedStart(flight: FlightRecord): number | undefined {
-  const scheduled = flightStart(flight);
-  const revised = typeof flight.flightlatedelay === 'string' ? flight.flightlatedelay : '';
-  const wall = revised === '' ? undefined : wallTimeOf(flight.flightday, revised);
-  if (scheduled === undefined || !wall) return scheduled;
-  return parisInstant({ ...wall, day: wall.day + revisedDayShift(flight.flighthour, revised) });
-}
+import { flightRevisedStart, flightStart } from './flightTimes';
 
 /** Calendars that have an event with the same UID take a file with a higher SEQUENCE as its update. */
 const SEQUENCE_EPOCH = Date.UTC(2020, 0, 1);

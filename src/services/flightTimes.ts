@@ -1,3 +1,5 @@
+import type { FlightRecord } from './FlightRecord';
+import { parisInstant, wallTimeOf } from './parisTime';
 import { text } from './values';
 
 const HOUR = /^([01]\d|2[0-3])([0-5]\d)$/;
@@ -37,4 +39,28 @@ export function revisedDayShift(scheduled: unknown, revised: unknown): -1 | 0 | 
   if (from === undefined || to === undefined) return 0;
   const offset = to - from;
   return offset < -DAY_MINUTES / 2 ? 1 : offset > DAY_MINUTES / 2 ? -1 : 0;
+}
+
+/** When the flight is scheduled, as an instant; undefined when the record holds no usable time. */
+export function flightStart(flight: FlightRecord): number | undefined {
+  // The day and hour are what the detail shows; the full date only stands in for them.
+  const wall = wallTimeOf(flight.flightday, flight.flighthour);
+  if (wall) return parisInstant(wall);
+  const full = typeof flight.flightfulldate === 'string' ? flight.flightfulldate : '';
+  // Only an instant with its zone: a bare local time would be read in the phone's zone.
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(full)) return undefined;
+  const instant = Date.parse(full);
+  return Number.isFinite(instant) ? instant : undefined;
+}
+
+/**
+ * When the flight now leaves or lands: its revised time on the flight's day
+ * when the index has one, else its scheduled instant.
+ */
+export function flightRevisedStart(flight: FlightRecord): number | undefined {
+  const scheduled = flightStart(flight);
+  const revised = typeof flight.flightlatedelay === 'string' ? flight.flightlatedelay : '';
+  const wall = revised === '' ? undefined : wallTimeOf(flight.flightday, revised);
+  if (scheduled === undefined || !wall) return scheduled;
+  return parisInstant({ ...wall, day: wall.day + revisedDayShift(flight.flighthour, revised) });
 }

@@ -15,8 +15,23 @@ const wallClock = new Intl.DateTimeFormat('en-GB', {
   second: '2-digit',
 });
 
+const HOUR_MS = 3_600_000;
+/** Offsets by UTC hour: Paris changes its clocks on the hour (01:00 UTC), and the board asks for hundreds of flights' instants at once. */
+const offsetsByHour = new Map<number, number>();
+
 /** Paris's offset from UTC in milliseconds at the instant `ms`. */
 function offsetAt(ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = offsetsByHour.get(hour);
+  if (offset === undefined) {
+    offset = formattedOffsetAt(hour * HOUR_MS);
+    if (offsetsByHour.size > 10_000) offsetsByHour.clear();
+    offsetsByHour.set(hour, offset);
+  }
+  return offset;
+}
+
+function formattedOffsetAt(ms: number): number {
   const parts: Record<string, number> = {};
   for (const part of wallClock.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
   const asUtc = Date.UTC(parts.year ?? 0, (parts.month ?? 1) - 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0, parts.second ?? 0);

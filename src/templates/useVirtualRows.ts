@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/vue-virtual';
-import { computed, ref, type ComponentPublicInstance } from 'vue';
+import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
 
 /**
  * A virtualised list of rows keyed by position, for the flight lists that can
@@ -32,10 +32,33 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     if (scroller.value) scroller.value.scrollTop = 0;
   }
 
-  /** Brings a row to the top of the scroller (the board opening at now). */
+  /**
+   * Brings a row to the top of the scroller (the board opening at now). Asked
+   * before the rows are drawn, the first rows drawn are already those at the
+   * row: drawing the top ones first, then scrolling, drew the list twice
+   * while its page waited to be shown.
+   */
+  let opening: number | undefined;
   function scrollToIndex(index: number): void {
-    virtualizer.value.scrollToIndex(index, { align: 'start' });
+    if (virtualizer.value.options.count === 0) {
+      opening = index;
+      // Taken by the render that brings the rows; rows that never came leave no place for later ones.
+      void nextTick(() => (opening = undefined));
+    } else virtualizer.value.scrollToIndex(index, { align: 'start' });
   }
+  // Before the list's render: the virtualiser places its rows from this offset.
+  watch(count, (rows) => {
+    if (opening === undefined || rows === 0) return;
+    const index = Math.min(opening, rows - 1);
+    opening = undefined;
+    const v = virtualizer.value;
+    v.getTotalSize();
+    const offset = v.measurementsCache[index]?.start;
+    if (offset === undefined) return;
+    v.scrollOffset = offset;
+    // Once drawn, the scroller is moved there; the virtualiser's own command keeps it there as rows are measured.
+    void nextTick(() => v.scrollToIndex(index, { align: 'start' }));
+  });
 
   return { scroller, virtualizer, measure, scrollTop, scrollToIndex };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { firstNotGone } from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
-import { flightStart } from '../../src/services/flightCalendar';
+import { flightStart } from '../../src/services/flightTimes';
 import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf } from './harness';
 
 // Screens on show follow the index: the page's clock is driven by the test,
@@ -185,6 +185,38 @@ describe('the board opens at now', () => {
     await currentPage(page).locator('[data-test=board-first]').click();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await currentPage(page).locator('.row-slot[data-index="0"]').waitFor();
+    await context.close();
+  });
+
+  it('draws its first rows at now, never the top of a long day first', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await control('solr/seed', { dayCount: 300, direction: 1 });
+    const answer = (await (await fetch(`${BASE}/solr/xts-fr/select?${DAY_QUERY}`)).json()) as {
+      grouped: { flightdir: { groups: { groupValue: unknown; doclist: { docs: FlightRecord[] } }[] } };
+    };
+    const departures = answer.grouped.flightdir.groups.find((g) => String(g.groupValue) === '1')!.doclist.docs;
+    const now = flightStart(departures[200]!)! + 16 * 60_000;
+    const expected = firstNotGone(departures, now);
+    expect(expected).toBeGreaterThan(100);
+    // Every row the board ever puts in the page, in order.
+    await context.addInitScript(() => {
+      const drawn: number[] = [];
+      (window as unknown as { __drawn: number[] }).__drawn = drawn;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const rows = node.matches('.row-slot') ? [node] : [...node.querySelectorAll<HTMLElement>('.row-slot')];
+            for (const row of rows) drawn.push(Number(row.dataset.index));
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.install({ time: now });
+    await openApp(page, '/app/vols');
+    await currentPage(page).locator(`.row-slot[data-index="${expected}"]`).waitFor();
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: number[] }).__drawn);
+    // The rows just above now are drawn with it (the list's margin); the top of the day never is.
+    expect(Math.min(...drawn)).toBeGreaterThan(expected - 20);
     await context.close();
   });
 });

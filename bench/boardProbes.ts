@@ -1,0 +1,38 @@
+// The day board's page-side probes, shared by its bench and its trace.
+
+/**
+ * Page-side probes, installed before the app's own scripts: the time (from
+ * navigation start) at which the tiles and the first rows are first laid out
+ * in a frame, and for each keystroke the time from its keydown to the frame
+ * after the filtered list was patched.
+ */
+export function boardProbes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const visible = w.__visible as (selector: string) => boolean;
+  const watch = (selector: string, key: string) => {
+    const tick = () => {
+      if (visible(selector)) w[key] = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  watch('[data-test=tile-departures]', '__tilesAt');
+  w.__watchRows = () => {
+    w.__rowsAt = undefined;
+    watch('.row-slot [data-test=flight-row]', '__rowsAt');
+  };
+  addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
+  w.__keys = [];
+  let keyAt = 0;
+  addEventListener('keydown', () => (keyAt = performance.now()), true);
+  // Bubbling on window runs after the field's own handler has changed the state.
+  addEventListener('input', () => {
+    const start = keyAt;
+    requestAnimationFrame(() => {
+      // After this frame's rendering: a message posted now runs once it is painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__keys as number[]).push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  });
+}
