@@ -2,6 +2,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
+import prettierOff from 'eslint-config-prettier/flat';
 
 /** Every native SDK: Capacitor's own, the plugins of other makers, and the Cordova ones. */
 const NATIVE_SDKS = ['@capacitor/*', '@capgo/*', '@aparajita/*', 'capacitor-*', 'onesignal-cordova-plugin', 'onesignal-cordova-plugin/*'];
@@ -67,12 +68,6 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take their places through native slot attributes.
       'vue/no-deprecated-slot-attribute': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/html-indent': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [platformOnly] }],
       'no-restricted-syntax': noDynamicNativeImport,
@@ -135,4 +130,6 @@ export default defineConfigWithVueTs(
     files: [owner],
     rules: { 'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport, ...helpersFor(owner)]) },
   })),
+  // Layout is Prettier's (npm run format); ESLint keeps to what code means.
+  prettierOff,
 );
