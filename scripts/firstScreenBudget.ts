@@ -1,8 +1,14 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
-/** The first screen's JS within this, gzip: the entry chunk and what it imports statically, as the build writes them (the slides' component, fetched once the tiles show, is not counted). */
-export const FIRST_SCREEN_GZIP_BUDGET = 130 * 1024;
+/**
+ * The first screen's JS within this, gzip: the entry chunk and what it imports
+ * statically, as the build writes them (119.3 KB when set). Not counted: what
+ * a launch asks for besides (the address's screen chain, the router outlet's
+ * gesture), nor what comes once the screen is shown (the side menu, the
+ * slides' component) or at a tap (a promotion's modal).
+ */
+export const FIRST_SCREEN_GZIP_BUDGET = 122 * 1024;
 
 /** Modules that belong to the date picker, which only the flight search opens. */
 const DATE_PICKER = /\/@ionic\/core\/components\/ion-(datetime|datetime-button|picker|picker-column|picker-column-option)\.js$|\/DatePicker\.vue(\?|$)/;

@@ -25,11 +25,23 @@ export function addressPattern(path: string): string {
   return `^#?${escaped}\\/?(\\?.*)?$`;
 }
 
+/**
+ * Ionic's router outlet asks for its swipe-back gesture as soon as it is in
+ * the page, on every screen, after the entry has run: a second round trip
+ * before the first paint unless it is preloaded with the entry.
+ */
+const ROUTER_OUTLET = /\/@ionic\/core\/components\/ion-router-outlet\.js$/;
+
 /** The files the view's chunk needs before it runs, the entry's own aside: its chunks, then its style sheets. */
 export function filesOf(bundle: Bundle, view: string): { scripts: string[]; styles: string[] } | undefined {
+  return filesFrom(bundle, (id) => id.endsWith(view));
+}
+
+/** The same for the chunk of the first module that `root` accepts. */
+export function filesFrom(bundle: Bundle, root: (moduleId: string) => boolean): { scripts: string[]; styles: string[] } | undefined {
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-  const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(view));
-  if (!root) return undefined;
+  const rootChunk = chunks.find((chunk) => chunk.facadeModuleId !== null && root(chunk.facadeModuleId));
+  if (!rootChunk) return undefined;
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
   const styles = new Set<string>();
@@ -40,7 +52,7 @@ export function filesOf(bundle: Bundle, view: string): { scripts: string[]; styl
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
     chunk.imports.forEach(visit);
   };
-  visit(root.fileName);
+  visit(rootChunk.fileName);
   return { scripts, styles: [...styles] };
 }
 
@@ -66,19 +78,32 @@ export function launchScript(screens: readonly { pattern: string; scripts: strin
   ].join('\n');
 }
 
+/** Preload links for files every launch asks for, whatever the address, as Vite writes its own. */
+export function everyLaunchLinks(scripts: readonly string[], base: string): string {
+  return scripts.map((file) => `  <link rel="modulepreload" crossorigin href="${base}${file}">\n`).join('');
+}
+
 /** Puts the launch script in the built page's head, before the CSP's digest of inline scripts is taken. */
 export function launchPreloads(): Plugin {
   let base = '/';
+  // What the router outlet imports lazily: its gesture.
+  const outletImports = new Set<string>();
   return {
     name: 'app-launch-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    moduleParsed(info) {
+      if (ROUTER_OUTLET.test(info.id)) info.dynamicallyImportedIds.forEach((id) => outletImports.add(id));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
+        const gesture = [...outletImports].flatMap((id) => filesFrom(bundle, (moduleId) => moduleId === id)?.scripts ?? []);
+        if (outletImports.size > 0 && gesture.length === 0) throw new Error("the router outlet's gesture chunk is not in the build");
+        html = html.replace('</head>', `${everyLaunchLinks([...new Set(gesture)].filter((file) => !html.includes(file)), base)}  </head>`);
         const screens = LAUNCH_SCREENS.flatMap(({ path, view }) => {
           const files = filesOf(bundle, view);
           return files ? [{ pattern: addressPattern(path), ...files }] : [];

@@ -27,7 +27,7 @@ import { WebStore } from './platform/web/WebStore';
 import { createWebPorts } from './platform/web/webPorts';
 import { LocalCache } from './services/LocalCache';
 import { loadDatePicker } from './templates/components/flights/datePicker';
-import { loadOfflineCard, loadPromotionPlace } from './templates/components/frame/frameParts';
+import { loadFramedPage, loadOfflineCard, loadPromotionPlace } from './templates/components/frame/frameParts';
 import AppShell from './templates/menu/AppShell.vue';
 import { focusScreenHeading, keepFocusOnScreen, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';
@@ -186,7 +186,7 @@ async function prefetchScreens(): Promise<void> {
   for (const route of routes) {
     if (typeof route.component === 'function') loaders.push(route.component as () => Promise<unknown>);
   }
-  loaders.push(loadDatePicker, loadOfflineCard, loadPromotionPlace);
+  loaders.push(loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
   for (const load of loaders) await load().catch(() => undefined);
 }
 

@@ -98,6 +98,26 @@ describe('promotion banner', () => {
   });
 });
 
+describe('the promotion modal’s code', () => {
+  it('is fetched at the tap on the banner, not with the screen, and the modal still opens', async () => {
+    const { context, page } = await newPhone({ adverts: true });
+    const modalCode: string[] = [];
+    page.on('request', (request: Request) => {
+      if (/\/assets\/_ionic-wrapper_IonModal-[^/]+\.js$/.test(request.url())) modalCode.push(request.url());
+    });
+    await noCover();
+    await openApp(page, '/app/restaurants');
+    const banner = currentPage(page).locator('[data-test=promotion-banner]');
+    await banner.waitFor();
+    await transitionOver(page);
+    expect(modalCode).toEqual([]);
+    await banner.click();
+    await page.locator('ion-modal[data-test=promotion-modal] iframe[data-test=promotion-modal-frame]').waitFor();
+    expect(modalCode).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('a modal and the screen that opened it', () => {
   /** Nothing of a modal stays over the screen now shown: no open modal, nothing hidden from screen readers, taps reach the screen. */
   async function nothingLeftOver(page: Page): Promise<void> {

@@ -31,6 +31,53 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it("shows the first screen without the menu's code, and a key press on the button before that code arrives opens the menu", async () => {
+    const { page, context } = await newPhone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/assets/SideMenu-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.fallback();
+    });
+    await openApp(page);
+    const screen = currentPage(page);
+    await screen.locator('h1').waitFor();
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    const button = screen.locator('[data-test=menu-button]');
+    expect(await button.isVisible()).toBe(true);
+    expect(await button.locator('button').getAttribute('aria-label')).toBe('Ouvrir le menu');
+
+    await button.locator('button').press('Enter');
+    await expect.poll(() => asked).toBe(true);
+    release();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test') ?? null)).toBe('menu-button');
+    await context.close();
+  });
+
+  it('a screen with a way back, shown before the menu arrived, keeps the edge drag off once it comes', async () => {
+    const { page, context } = await newPhone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/SideMenu-*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openApp(page);
+    await currentPage(page).locator('[data-test=account-link]').click();
+    await currentPage(page).locator('[data-test=back-button]').waitFor();
+    release();
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await dragFromLeftEdge(page);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
+    await context.close();
+  });
+
   it('leads an unknown address home', async () => {
     const { page, context } = await newPhone();
     await openApp(page, '/app/nulle-part/42');

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { addressPattern, filesOf, launchScript } from '../../scripts/launchPreloads';
+import { addressPattern, filesOf, launchPreloads, launchScript } from '../../scripts/launchPreloads';
 
 type Bundle = Parameters<typeof filesOf>[0];
 
@@ -66,5 +66,23 @@ describe('launch preloads', () => {
     expect(launch(script, '#/app/restaurants')).toEqual(['modulepreload - cors /assets/Services.js']);
     expect(launch(script, '')).toEqual([]);
     expect(launch(script, '#/app/home')).toEqual([]);
+  });
+
+  it("preloads the router outlet's gesture chunk and its imports on every address, once each, beside the entry's own", () => {
+    const plugin = launchPreloads();
+    const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
+    parsed({ id: '/w/node_modules/@ionic/core/components/ion-router-outlet.js', dynamicallyImportedIds: ['/w/node_modules/@ionic/core/components/p-swipe.js'] });
+    parsed({ id: '/w/src/main.ts', dynamicallyImportedIds: ['/w/src/views/Board.vue'] });
+    const built = bundle([
+      { fileName: 'assets/index.js', entry: true, imports: ['assets/runtime.js'] },
+      { fileName: 'assets/runtime.js' },
+      { fileName: 'assets/p-swipe.js', view: '/w/node_modules/@ionic/core/components/p-swipe.js', imports: ['assets/index.js', 'assets/p-gesture.js', 'assets/runtime.js'] },
+      { fileName: 'assets/p-gesture.js', imports: ['assets/index.js'] },
+      { fileName: 'assets/Board.js', view: '/w/src/views/Board.vue' },
+    ]);
+    const handler = (plugin.transformIndexHtml as { handler: (html: string, context: { bundle: Bundle }) => string }).handler;
+    const html = handler('<head>\n  <link rel="modulepreload" crossorigin href="/assets/runtime.js">\n</head>', { bundle: built });
+    const links = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((match) => match[1]);
+    expect(links).toEqual(['/assets/runtime.js', '/assets/p-swipe.js', '/assets/p-gesture.js']);
   });
 });

@@ -5,3 +5,5 @@
 // screen that goes offline later has its card at hand.
 export const loadOfflineCard = () => import('./OfflineCard.vue');
 export const loadPromotionPlace = () => import('../ads/PromotionPlace.vue');
+// A promotion's page opens in a modal only on a tap: the modal's code waits for it.
+export const loadFramedPage = () => import('./FramedPage.vue');
