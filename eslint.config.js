@@ -20,7 +20,8 @@ const noDynamicNativeImport = /** @type {import('eslint').Linter.RuleEntry} */ (
 // Each shared helper has one owner; a local copy is how "[object Object]"
 // reached the screen once. Each owner is exempt from its own entry only.
 /** @param {string} names */
-const localFunction = (names) => `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
+const localFunction = (names) =>
+  `:matches(VariableDeclarator[init.type=/FunctionExpression$/], FunctionDeclaration)[id.name=/^(${names})$/]`;
 const sharedHelpers = [
   {
     owner: 'src/services/values.ts',
@@ -128,7 +129,9 @@ export default defineConfigWithVueTs(
   // The owners, last.
   ...sharedHelpers.map(({ owner }) => ({
     files: [owner],
-    rules: { 'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport, ...helpersFor(owner)]) },
+    rules: {
+      'no-restricted-syntax': /** @type {import('eslint').Linter.RuleEntry} */ (['error', dynamicNativeImport, ...helpersFor(owner)]),
+    },
   })),
   // Layout is Prettier's (npm run format); ESLint keeps to what code means.
   prettierOff,

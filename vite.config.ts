@@ -14,12 +14,17 @@ function contentSecurityPolicyOfPage(mode: string): Plugin {
   return {
     name: 'app-csp',
     // After every other change to the page, its launch preloads' script included.
-    transformIndexHtml: { order: 'post', handler(html) {
-      // The page's own inline script (which screen the launch shows) runs by its digest, no other inline one.
-      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
-      const { configuration, settings } = readConfiguration(loadEnv(mode, process.cwd(), 'VITE_'));
-      return html.replace('%APP_CSP%', contentSecurityPolicy(configuration, settings, inline));
-    } },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The page's own inline script (which screen the launch shows) runs by its digest, no other inline one.
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+        );
+        const { configuration, settings } = readConfiguration(loadEnv(mode, process.cwd(), 'VITE_'));
+        return html.replace('%APP_CSP%', contentSecurityPolicy(configuration, settings, inline));
+      },
+    },
   };
 }
 
@@ -42,33 +47,38 @@ function movedE2ePort(mode: string): void {
   }
 }
 
-export default defineConfig(({ mode }) => (movedE2ePort(mode), {
-  plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    // A cold launch on a screen's address fetches its code with the app's own.
-    launchPreloads(),
-    contentSecurityPolicyOfPage(mode),
-    // Each Ionic component travels with the screens that use it, not with the first screen.
-    splitIonicWrappers(),
-    // The browser's offline copy of the app (sw.js); the phone build has its files on disk.
-    serviceWorker(),
-    // The first screen carries no date picker and stays within its budget, or the build stops.
-    firstScreenBudget(),
+export default defineConfig(
+  ({ mode }) => (
+    movedE2ePort(mode),
     {
-      name: 'ionic-side-effects',
-      transform(_code, id) {
-        if (ionicComponentModule.test(id)) return { code: _code, map: null, moduleSideEffects: false };
-        return null;
+      plugins: [
+        vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+        // A cold launch on a screen's address fetches its code with the app's own.
+        launchPreloads(),
+        contentSecurityPolicyOfPage(mode),
+        // Each Ionic component travels with the screens that use it, not with the first screen.
+        splitIonicWrappers(),
+        // The browser's offline copy of the app (sw.js); the phone build has its files on disk.
+        serviceWorker(),
+        // The first screen carries no date picker and stays within its budget, or the build stops.
+        firstScreenBudget(),
+        {
+          name: 'ionic-side-effects',
+          transform(_code, id) {
+            if (ionicComponentModule.test(id)) return { code: _code, map: null, moduleSideEffects: false };
+            return null;
+          },
+        },
+      ],
+      envPrefix: 'VITE_',
+      build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+      server: { port: 5173 },
+      test: {
+        include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
+        environment: 'node',
+        // The airport's own zone: local-calendar and clock-change cases mean the same everywhere.
+        env: { TZ: 'Europe/Paris' },
       },
-    },
-  ],
-  envPrefix: 'VITE_',
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
-  server: { port: 5173 },
-  test: {
-    include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
-    environment: 'node',
-    // The airport's own zone: local-calendar and clock-change cases mean the same everywhere.
-    env: { TZ: 'Europe/Paris' },
-  },
-}));
+    }
+  ),
+);

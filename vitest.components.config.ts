@@ -14,7 +14,10 @@ export default defineConfig(async () => ({
       enabled: true,
       headless: true,
       // The airport's own zone, as the unit tests' TZ: local-calendar cases mean the same everywhere.
-      provider: playwright({ launchOptions: { executablePath: await chromiumPath(), args: BROWSER_ARGS }, contextOptions: { timezoneId: 'Europe/Paris' } }),
+      provider: playwright({
+        launchOptions: { executablePath: await chromiumPath(), args: BROWSER_ARGS },
+        contextOptions: { timezoneId: 'Europe/Paris' },
+      }),
       instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
       screenshotFailures: false,
     },

@@ -38,7 +38,11 @@ export const runsLine = (label: string, values: number[], target: string): strin
 
 /** A request to the stand-ins' control routes; a refused one stops the bench. */
 export async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${BASE}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 

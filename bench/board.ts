@@ -91,9 +91,7 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const { firstRowsMs, requestMs } = await page.evaluate(() => {
     const w = window as unknown as { __rowsAt: number; __tapAt: number };
     // The board's request: the first one to the index after the tap.
-    const request = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.startTime >= w.__tapAt && /voljour/.test(entry.name));
+    const request = performance.getEntriesByType('resource').find((entry) => entry.startTime >= w.__tapAt && /voljour/.test(entry.name));
     return { firstRowsMs: w.__rowsAt - w.__tapAt, requestMs: request ? request.startTime - w.__tapAt : NaN };
   });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
@@ -119,12 +117,32 @@ runBench(async (browser) => {
     const keys = runs.flatMap((run) => run.keystrokesMs);
     console.log(`${count} flights of the day, one direction`);
     console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
-    console.log(`    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`);
+    console.log(
+      `    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`,
+    );
     console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
     console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
-    console.log(runsLine('  cold load -> home tiles visible      ', runs.map((r) => r.tilesMs), ''));
-    console.log(runsLine('  tap departures -> first rows visible  ', runs.map((r) => r.firstRowsMs), '   (target <= 400 ms)'));
-    console.log(runsLine('  tap departures -> its request leaves  ', runs.map((r) => r.requestMs), ''));
+    console.log(
+      runsLine(
+        '  cold load -> home tiles visible      ',
+        runs.map((r) => r.tilesMs),
+        '',
+      ),
+    );
+    console.log(
+      runsLine(
+        '  tap departures -> first rows visible  ',
+        runs.map((r) => r.firstRowsMs),
+        '   (target <= 400 ms)',
+      ),
+    );
+    console.log(
+      runsLine(
+        '  tap departures -> its request leaves  ',
+        runs.map((r) => r.requestMs),
+        '',
+      ),
+    );
     console.log(
       `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
     );

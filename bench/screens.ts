@@ -33,7 +33,8 @@ function probes(): void {
   addEventListener('pointerdown', () => (w.__askedAt = performance.now()), true);
 }
 
-const watch = (page: Page, selector: string) => page.evaluate((s) => (window as unknown as { __watch: (s: string) => void }).__watch(s), selector);
+const watch = (page: Page, selector: string) =>
+  page.evaluate((s) => (window as unknown as { __watch: (s: string) => void }).__watch(s), selector);
 
 async function shownAfterAsking(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000 });

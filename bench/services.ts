@@ -65,22 +65,42 @@ async function once(browser: Browser): Promise<Run> {
   };
 }
 
-runBench(async (browser) => {
-  console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.`);
-  console.log('The index\'s answer is made once per size and served as made: the figures leave out the stand-in\'s own time.\n');
-  const medians: number[] = [];
-  for (const perCategory of SIZES) {
-    await seedServices(perCategory);
-    // A first run, not counted, has the stand-in make the answer that the counted runs get.
-    await once(browser);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
-    const first = runs[0]!;
-    console.log(`${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`);
-    medians.push(median(runs.map((r) => r.firstRowsMs)));
-    const target = medians.length === 1 ? '   (target <= 300 ms)' : `   (${(medians.at(-1)! / medians[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
-    console.log(runsLine('  entry -> first rows visible  ', runs.map((r) => r.firstRowsMs), target));
-    console.log(runsLine('  answer in -> first rows      ', runs.map((r) => r.afterAnswerMs), '   (the rest is the request and the answer\'s transfer)'));
-    console.log('');
-  }
-}, { keptAnswers: true });
+runBench(
+  async (browser) => {
+    console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.`);
+    console.log("The index's answer is made once per size and served as made: the figures leave out the stand-in's own time.\n");
+    const medians: number[] = [];
+    for (const perCategory of SIZES) {
+      await seedServices(perCategory);
+      // A first run, not counted, has the stand-in make the answer that the counted runs get.
+      await once(browser);
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
+      const first = runs[0]!;
+      console.log(
+        `${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`,
+      );
+      medians.push(median(runs.map((r) => r.firstRowsMs)));
+      const target =
+        medians.length === 1
+          ? '   (target <= 300 ms)'
+          : `   (${(medians.at(-1)! / medians[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
+      console.log(
+        runsLine(
+          '  entry -> first rows visible  ',
+          runs.map((r) => r.firstRowsMs),
+          target,
+        ),
+      );
+      console.log(
+        runsLine(
+          '  answer in -> first rows      ',
+          runs.map((r) => r.afterAnswerMs),
+          "   (the rest is the request and the answer's transfer)",
+        ),
+      );
+      console.log('');
+    }
+  },
+  { keptAnswers: true },
+);

@@ -32,4 +32,3 @@ export async function seedServices(perCategory: number): Promise<void> {
   );
   for (let i = 0; i < docs.length; i += 2000) await post('/__control/solr/upsert', { docs: docs.slice(i, i + 2000) });
 }
-

@@ -15,7 +15,7 @@ import { otherScreensFetched } from '../tests/e2e/harness';
 import { BASE, CPU_SLOWDOWN, phonePage, runBench } from './benchKit';
 import { seedServices } from './servicesSeed';
 
-const SIZES = (process.env.TRACE_SIZES ?? "100,1000").split(",").map(Number);
+const SIZES = (process.env.TRACE_SIZES ?? '100,1000').split(',').map(Number);
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
 
 interface TraceEvent {
@@ -172,7 +172,10 @@ function functions(events: TraceEvent[], pid: number, windows: [number, number][
     for (const node of data.cpuProfile?.nodes ?? []) {
       const frame = node.callFrame;
       const file = frame.url?.split('/').pop() ?? '';
-      nodes.set(node.id, { name: `${frame.functionName || '(anonymous)'} ${file}${file ? `:${(frame.lineNumber ?? 0) + 1}` : ''}`.trim(), parent: node.parent });
+      nodes.set(node.id, {
+        name: `${frame.functionName || '(anonymous)'} ${file}${file ? `:${(frame.lineNumber ?? 0) + 1}` : ''}`.trim(),
+        parent: node.parent,
+      });
     }
     let ts = profiles.get(e.id!) ?? 0;
     const samples = data.cpuProfile?.samples ?? [];
@@ -241,20 +244,27 @@ function printTable(title: string, table: Map<string, number[]>, limit: number):
   }
 }
 
-runBench(async (browser) => {
-  console.log(`Services list trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs per size.\n`);
-  for (const perCategory of SIZES) {
-    await seedServices(perCategory);
-    await once(browser);
-    const runs: Traced[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
-    console.log(`${perCategory * 10} seeded services`);
-    const ms = (f: (p: Phases) => number) => runs.map((r) => f(r.phases) / 1000).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!.toFixed(0);
-    console.log(
-      `  entry -> request sent ${ms((p) => p.sent - p.enter)} ms; -> answer starts ${ms((p) => p.response - p.enter)} ms; -> answer in ${ms((p) => p.finished - p.enter)} ms; -> rows ${ms((p) => p.rows - p.enter)} ms; ${(runs[0]!.phases.bytes / 1024).toFixed(0)} KB on the wire`,
-    );
-    printTable('main thread, by trace step', medianTable(runs.map((r) => r.steps)), 18);
-    printTable('JavaScript, by function', medianTable(runs.map((r) => r.fns)), 30);
-    console.log('');
-  }
-}, { keptAnswers: true });
+runBench(
+  async (browser) => {
+    console.log(`Services list trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs per size.\n`);
+    for (const perCategory of SIZES) {
+      await seedServices(perCategory);
+      await once(browser);
+      const runs: Traced[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
+      console.log(`${perCategory * 10} seeded services`);
+      const ms = (f: (p: Phases) => number) =>
+        runs
+          .map((r) => f(r.phases) / 1000)
+          .sort((a, b) => a - b)
+          [Math.floor(runs.length / 2)]!.toFixed(0);
+      console.log(
+        `  entry -> request sent ${ms((p) => p.sent - p.enter)} ms; -> answer starts ${ms((p) => p.response - p.enter)} ms; -> answer in ${ms((p) => p.finished - p.enter)} ms; -> rows ${ms((p) => p.rows - p.enter)} ms; ${(runs[0]!.phases.bytes / 1024).toFixed(0)} KB on the wire`,
+      );
+      printTable('main thread, by trace step', medianTable(runs.map((r) => r.steps)), 18);
+      printTable('JavaScript, by function', medianTable(runs.map((r) => r.fns)), 30);
+      console.log('');
+    }
+  },
+  { keptAnswers: true },
+);

@@ -51,7 +51,10 @@ runBench(async (browser) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
     await cdp.send('Profiler.start');
     await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
     await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
@@ -76,7 +79,28 @@ runBench(async (browser) => {
     }
     for (const e of events) {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.ts < tap || e.ts > end) continue;
-      if (!['FunctionCall', 'EvaluateScript', 'v8.compile', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ParseHTML', 'HitTest', 'RunMicrotasks', 'V8.GCScavenger', 'MajorGC', 'MinorGC'].includes(e.name)) continue;
+      if (
+        ![
+          'FunctionCall',
+          'EvaluateScript',
+          'v8.compile',
+          'UpdateLayoutTree',
+          'Layout',
+          'Paint',
+          'PrePaint',
+          'Layerize',
+          'TimerFire',
+          'FireAnimationFrame',
+          'EventDispatch',
+          'ParseHTML',
+          'HitTest',
+          'RunMicrotasks',
+          'V8.GCScavenger',
+          'MajorGC',
+          'MinorGC',
+        ].includes(e.name)
+      )
+        continue;
       const kind = e.name === 'EventDispatch' ? `EventDispatch ${String(e.args?.data?.type)}` : e.name;
       kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
     }
@@ -99,5 +123,6 @@ runBench(async (browser) => {
   console.log('\nmain thread between the tap and the rows, mean ms per run (nested kinds overlap):');
   for (const [k, v] of [...byKind].sort((a, b) => mean(b[1]) - mean(a[1]))) console.log(`  ${k.padEnd(22)} ${mean(v).toFixed(1)}`);
   console.log('\nJavaScript self time, mean ms per run, top 40:');
-  for (const [k, v] of [...bySelf].sort((a, b) => mean(b[1]) - mean(a[1])).slice(0, 40)) console.log(`  ${mean(v).toFixed(1).padStart(7)}  ${k}`);
+  for (const [k, v] of [...bySelf].sort((a, b) => mean(b[1]) - mean(a[1])).slice(0, 40))
+    console.log(`  ${mean(v).toFixed(1).padStart(7)}  ${k}`);
 });

@@ -30,13 +30,19 @@ class FakeNode {
 }
 
 type MapsGlobal = {
-  Map: new (element: unknown, options?: unknown) => { getCenter(): { lat(): number; lng(): number }; getZoom(): number; setZoom(z: number): void };
+  Map: new (
+    element: unknown,
+    options?: unknown,
+  ) => { getCenter(): { lat(): number; lng(): number }; getZoom(): number; setZoom(z: number): void };
   LatLng: new (lat: number, lng: number) => unknown;
 };
 
 function loadScript(): MapsGlobal {
   const window: { google?: { maps: MapsGlobal } } = {};
-  const document = { createElement: (name: string) => new FakeNode(name), createElementNS: (_ns: string, name: string) => new FakeNode(name) };
+  const document = {
+    createElement: (name: string) => new FakeNode(name),
+    createElementNS: (_ns: string, name: string) => new FakeNode(name),
+  };
   runInNewContext(MAPS_SCRIPT, { window, document, getComputedStyle: (node: FakeNode) => ({ position: node.style.position ?? 'static' }) });
   if (!window.google) throw new Error('the script set no google global');
   return window.google.maps;

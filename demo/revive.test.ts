@@ -18,7 +18,11 @@ async function advert(zone: string, cb = '4242') {
 }
 
 const setMode = (mode: unknown) =>
-  app.request(`${HOST}/__control/revive/mode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode }) });
+  app.request(`${HOST}/__control/revive/mode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
 
 const requests = async () => (await (await app.request(`${HOST}/__control/revive/requests`)).json()) as DeliveryRequest[];
 

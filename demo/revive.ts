@@ -44,13 +44,37 @@ interface Banner {
 
 /** Zone "2" is the home screen's cover; zone "1" the inline banner. Any other zone has no banner linked. */
 const ZONES: Readonly<Record<string, Banner>> = {
-  '1': { bannerid: 4, campaignid: 2, width: 1080, height: 360, store: 'web', filename: 'banner-boutiques.svg', landing: 'boutiques', alt: 'Boutiques de l’aérogare : une remise au départ' },
-  '2': { bannerid: 3, campaignid: 1, width: 720, height: 1280, store: 'sql', filename: 'cover-parking.svg', landing: 'parking', alt: 'Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli' },
+  '1': {
+    bannerid: 4,
+    campaignid: 2,
+    width: 1080,
+    height: 360,
+    store: 'web',
+    filename: 'banner-boutiques.svg',
+    landing: 'boutiques',
+    alt: 'Boutiques de l’aérogare : une remise au départ',
+  },
+  '2': {
+    bannerid: 3,
+    campaignid: 1,
+    width: 720,
+    height: 1280,
+    store: 'sql',
+    filename: 'cover-parking.svg',
+    landing: 'parking',
+    alt: 'Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli',
+  },
 };
 
 const LANDINGS: Readonly<Record<string, { title: string; text: string }>> = {
-  parking: { title: 'Parking P2 : -20 % cet été', text: 'Réservez votre place au parking P2, à deux pas de l’aérogare, et payez 20 % de moins.' },
-  boutiques: { title: 'Boutiques de l’aérogare', text: 'Une remise au départ dans les boutiques duty free, sur présentation de votre carte d’embarquement.' },
+  parking: {
+    title: 'Parking P2 : -20 % cet été',
+    text: 'Réservez votre place au parking P2, à deux pas de l’aérogare, et payez 20 % de moins.',
+  },
+  boutiques: {
+    title: 'Boutiques de l’aérogare',
+    text: 'Une remise au départ dans les boutiques duty free, sur présentation de votre carte d’embarquement.',
+  },
 };
 
 // Served by name only: nothing from a request reaches the file system.
@@ -100,7 +124,10 @@ export function bannerMarkup(origin: string, zoneid: string, banner: Banner, cb:
 }
 
 /** Revive's own cache-buster in its markup: ten hex digits, new for every delivery. */
-const hexCb = () => Math.floor(Math.random() * 0xffffffffff).toString(16).padStart(10, '0');
+const hexCb = () =>
+  Math.floor(Math.random() * 0xffffffffff)
+    .toString(16)
+    .padStart(10, '0');
 
 const rawQuery = (c: Context) => {
   const url = c.req.url;

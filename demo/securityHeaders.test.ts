@@ -14,8 +14,14 @@ let app: ReturnType<typeof createStandIns>['app'];
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'headers-'));
   mkdirSync(join(root, 'assets'));
-  writeFileSync(join(root, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head></html>`);
-  writeFileSync(join(root, 'oauth-callback.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CALLBACK_POLICY}" />`);
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head></html>`,
+  );
+  writeFileSync(
+    join(root, 'oauth-callback.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CALLBACK_POLICY}" />`,
+  );
   writeFileSync(join(root, 'assets', 'index-AbC123.js'), 'export {}');
   app = createStandIns({ distDir: root }).app;
 });
@@ -39,7 +45,11 @@ describe("the app's own files as served", () => {
   it('sends the same guards with every file, scripts included', async () => {
     const response = await get('/assets/index-AbC123.js');
     expect(response.status).toBe(200);
-    expect(Object.fromEntries(['X-Frame-Options', 'X-Content-Type-Options', 'Referrer-Policy'].map((name) => [name, response.headers.get(name)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['X-Frame-Options', 'X-Content-Type-Options', 'Referrer-Policy'].map((name) => [name, response.headers.get(name)]),
+      ),
+    ).toEqual({
       'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'strict-origin-when-cross-origin',

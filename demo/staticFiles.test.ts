@@ -81,7 +81,10 @@ describe('the built app as served', () => {
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
     expect(again.headers.get('Cache-Control')).toBe('no-cache');
-    const stale = await get('/index.html', { 'Accept-Encoding': 'br', 'If-Modified-Since': new Date(Date.parse(lastModified) - 60_000).toUTCString() });
+    const stale = await get('/index.html', {
+      'Accept-Encoding': 'br',
+      'If-Modified-Since': new Date(Date.parse(lastModified) - 60_000).toUTCString(),
+    });
     expect(stale.status).toBe(200);
   });
 

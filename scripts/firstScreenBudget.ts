@@ -11,7 +11,8 @@ import type { Plugin, Rollup } from 'vite';
 export const FIRST_SCREEN_GZIP_BUDGET = 122 * 1024;
 
 /** Modules that belong to the date picker, which only the flight search opens. */
-const DATE_PICKER = /\/@ionic\/core\/components\/ion-(datetime|datetime-button|picker|picker-column|picker-column-option)\.js$|\/DatePicker\.vue(\?|$)/;
+const DATE_PICKER =
+  /\/@ionic\/core\/components\/ion-(datetime|datetime-button|picker|picker-column|picker-column-option)\.js$|\/DatePicker\.vue(\?|$)/;
 
 type Bundle = Record<string, Pick<Rollup.OutputChunk, 'type' | 'isEntry' | 'imports' | 'moduleIds' | 'code'> | { type: 'asset' }>;
 
@@ -36,9 +37,11 @@ export function firstScreenProblems(bundle: Bundle, budget = FIRST_SCREEN_GZIP_B
   if (chunks.length === 0) return ['no entry chunk in the build'];
   const problems: string[] = [];
   const picker = chunks.flatMap((chunk) => chunk.moduleIds).filter((id) => DATE_PICKER.test(id));
-  if (picker.length > 0) problems.push(`the date picker is in the first screen's code: ${picker.map((id) => id.replace(/^.*\/node_modules\//, '')).join(', ')}`);
+  if (picker.length > 0)
+    problems.push(`the date picker is in the first screen's code: ${picker.map((id) => id.replace(/^.*\/node_modules\//, '')).join(', ')}`);
   const gzip = chunks.reduce((sum, chunk) => sum + gzipSync(chunk.code).length, 0);
-  if (gzip > budget) problems.push(`the first screen's JS is ${(gzip / 1024).toFixed(1)} KB gzip, over its ${(budget / 1024).toFixed(0)} KB`);
+  if (gzip > budget)
+    problems.push(`the first screen's JS is ${(gzip / 1024).toFixed(1)} KB gzip, over its ${(budget / 1024).toFixed(0)} KB`);
   return problems;
 }
 

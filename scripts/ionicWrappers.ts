@@ -78,7 +78,10 @@ export function splitIonicWrappers(): Plugin {
     load(id) {
       if (id === CONTAINER) {
         // The same source, exporting its wrapper factories; all the rest is shaken off.
-        return { code: `${load().source.replace(/^\/\/# sourceMappingURL=.*$/m, '')}\nexport { defineContainer, defineOverlayContainer };\n`, moduleSideEffects: false };
+        return {
+          code: `${load().source.replace(/^\/\/# sourceMappingURL=.*$/m, '')}\nexport { defineContainer, defineOverlayContainer };\n`,
+          moduleSideEffects: false,
+        };
       }
       if (!id.startsWith(WRAPPER)) return null;
       const name = id.slice(WRAPPER.length);
@@ -101,7 +104,10 @@ export function splitIonicWrappers(): Plugin {
       const result = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (statement, names: string) => {
         const kept: string[] = [];
         const split: string[] = [];
-        for (const specifier of names.split(',').map((s) => s.trim()).filter(Boolean)) {
+        for (const specifier of names
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)) {
           const [imported, local] = specifier.split(/\s+as\s+/);
           if (imported && wrappers.has(imported)) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${WRAPPER}${imported}';`);

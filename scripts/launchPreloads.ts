@@ -103,7 +103,13 @@ export function launchPreloads(): Plugin {
         if (!bundle) return html;
         const gesture = [...outletImports].flatMap((id) => filesFrom(bundle, (moduleId) => moduleId === id)?.scripts ?? []);
         if (outletImports.size > 0 && gesture.length === 0) throw new Error("the router outlet's gesture chunk is not in the build");
-        html = html.replace('</head>', `${everyLaunchLinks([...new Set(gesture)].filter((file) => !html.includes(file)), base)}  </head>`);
+        html = html.replace(
+          '</head>',
+          `${everyLaunchLinks(
+            [...new Set(gesture)].filter((file) => !html.includes(file)),
+            base,
+          )}  </head>`,
+        );
         const screens = LAUNCH_SCREENS.flatMap(({ path, view }) => {
           const files = filesOf(bundle, view);
           return files ? [{ pattern: addressPattern(path), ...files }] : [];

@@ -70,32 +70,58 @@ interface Item {
 /** The opportunities by their saving, the main-thread time by script, the LCP's phases. */
 function printDetails(lhr: Result, local: (u: string) => string): void {
   const opportunities = Object.values(lhr.audits)
-    .map((audit) => ({ audit, ms: (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? audit.metricSavings?.LCP ?? 0 }))
+    .map((audit) => ({
+      audit,
+      ms: (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? audit.metricSavings?.LCP ?? 0,
+    }))
     .filter(({ audit, ms }) => ms > 0 && audit.details?.type === 'opportunity')
     .sort((a, b) => b.ms - a.ms);
   for (const { audit, ms } of opportunities.slice(0, 6)) {
     const items = ((audit.details as { items?: Item[] }).items ?? []).slice(0, 4);
     const what = items
-      .map((item) => `${local(item.url ?? '?')}${item.wastedBytes ? ` ${(item.wastedBytes / 1024).toFixed(0)} KB` : ''}${item.wastedMs ? ` ${Math.round(item.wastedMs)} ms` : ''}`)
+      .map(
+        (item) =>
+          `${local(item.url ?? '?')}${item.wastedBytes ? ` ${(item.wastedBytes / 1024).toFixed(0)} KB` : ''}${item.wastedMs ? ` ${Math.round(item.wastedMs)} ms` : ''}`,
+      )
       .join(', ');
     console.log(`  opportunity ${audit.id}: ${Math.round(ms)} ms${what ? ` (${what})` : ''}`);
   }
   const bootup = ((lhr.audits['bootup-time']?.details as { items?: Item[] } | undefined)?.items ?? []).slice(0, 4);
-  if (bootup.length) console.log(`  main thread by script: ${bootup.map((item) => `${local(item.url ?? '?')} ${Math.round(item.total ?? 0)} ms (script ${Math.round(item.scripting ?? 0)})`).join(', ')}`);
-  const longTasks = ((lhr.audits['long-tasks']?.details as { items?: (Item & { duration?: number; startTime?: number })[] } | undefined)?.items ?? []).slice(0, 5);
-  if (longTasks.length) console.log(`  long tasks: ${longTasks.map((task) => `${local(task.url ?? '?')} ${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)}`).join(', ')}`);
-  const work = ((lhr.audits['mainthread-work-breakdown']?.details as { items?: { groupLabel?: string; duration?: number }[] } | undefined)?.items ?? []).slice(0, 5);
+  if (bootup.length)
+    console.log(
+      `  main thread by script: ${bootup.map((item) => `${local(item.url ?? '?')} ${Math.round(item.total ?? 0)} ms (script ${Math.round(item.scripting ?? 0)})`).join(', ')}`,
+    );
+  const longTasks = (
+    (lhr.audits['long-tasks']?.details as { items?: (Item & { duration?: number; startTime?: number })[] } | undefined)?.items ?? []
+  ).slice(0, 5);
+  if (longTasks.length)
+    console.log(
+      `  long tasks: ${longTasks.map((task) => `${local(task.url ?? '?')} ${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)}`).join(', ')}`,
+    );
+  const work = (
+    (lhr.audits['mainthread-work-breakdown']?.details as { items?: { groupLabel?: string; duration?: number }[] } | undefined)?.items ?? []
+  ).slice(0, 5);
   if (work.length) console.log(`  main thread by kind: ${work.map((w) => `${w.groupLabel} ${Math.round(w.duration ?? 0)} ms`).join(', ')}`);
-  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Item[]; type?: string; node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+  const lcpItems =
+    (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: Item[]; type?: string; node?: { snippet?: string } }[] } | undefined
+    )?.items ?? [];
   const element = (lcpItems[0]?.items?.[0] as { node?: { snippet?: string } } | undefined)?.node?.snippet;
   const phases = lcpItems[1]?.items ?? [];
   // The unthrottled load Lighthouse observed, from which it simulates: what was asked for before the largest paint counts.
   const observed = ((lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items ?? [])[0];
   if (observed) {
     const lcpAt = observed.observedLargestContentfulPaint ?? 0;
-    const requests = ((lhr.audits['network-requests']?.details as { items?: (Item & { networkRequestTime?: number; networkEndTime?: number; transferSize?: number })[] } | undefined)?.items ?? [])
-      .filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt);
-    console.log(`  observed: FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, LCP ${Math.round(lcpAt)} ms, load ${Math.round(observed.observedLoad ?? 0)} ms; ${requests.length} requests before the LCP: ${requests.map((r) => `${local(r.url ?? '?').slice(0, 40)}@${Math.round(r.networkRequestTime ?? 0)}`).join(' ')}`);
+    const requests = (
+      (
+        lhr.audits['network-requests']?.details as
+          { items?: (Item & { networkRequestTime?: number; networkEndTime?: number; transferSize?: number })[] } | undefined
+      )?.items ?? []
+    ).filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt);
+    console.log(
+      `  observed: FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, LCP ${Math.round(lcpAt)} ms, load ${Math.round(observed.observedLoad ?? 0)} ms; ${requests.length} requests before the LCP: ${requests.map((r) => `${local(r.url ?? '?').slice(0, 40)}@${Math.round(r.networkRequestTime ?? 0)}`).join(' ')}`,
+    );
   }
   if (element) console.log(`  LCP element: ${element.slice(0, 160)}`);
   if (phases.length) console.log(`  LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`);
@@ -155,7 +181,10 @@ async function main(): Promise<void> {
       console.log(`  ${metrics.join(', ')}`);
       if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
       const failing = Object.values(lhr.audits)
-        .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual')
+        .filter(
+          (audit) =>
+            audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+        )
         .map((audit) => audit.id);
       if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
       const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
@@ -163,7 +192,8 @@ async function main(): Promise<void> {
       for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
         const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
         const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
-        if (urls.length) console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
+        if (urls.length)
+          console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
       }
       if (DETAILS) printDetails(lhr, local);
       console.log('');

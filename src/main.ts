@@ -96,7 +96,10 @@ async function boot(): Promise<void> {
       reloading = true;
       navigation.reloadAt(address);
     };
-    void screenCodeFailed({ network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt }, to.fullPath);
+    void screenCodeFailed(
+      { network: ports.network, popups: ports.popups, session, offlineText: catalogue.t('m0000016'), reloadAt },
+      to.fullPath,
+    );
   });
 
   // Each screen titles the page and takes the focus to its heading.
@@ -114,7 +117,15 @@ async function boot(): Promise<void> {
   // After a sign-in or a sign-out the page was loaded anew: its screen's heading takes the focus too.
   keepFocusOnScreen(launch.reloadTarget !== null);
 
-  await runWhenReady({ ...ports, cache, settings: SETTINGS, t: catalogue.t, launch, launchOrigin: context.launch, shownAddress: () => router.currentRoute.value.fullPath });
+  await runWhenReady({
+    ...ports,
+    cache,
+    settings: SETTINGS,
+    t: catalogue.t,
+    launch,
+    launchOrigin: context.launch,
+    shownAddress: () => router.currentRoute.value.fullPath,
+  });
 
   if (!window.Capacitor?.isNativePlatform?.()) void keepOfflineCopy();
 }

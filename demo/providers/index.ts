@@ -97,7 +97,10 @@ function pickerPage(provider: Provider, params: { clientId: string; redirectUri:
     .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value as string)}">`)
     .join('\n');
   const choices = PROFILES[provider]
-    .map((profile) => `<button type="submit" name="profile" value="${escapeHtml(profile.key)}" data-profile="${escapeHtml(profile.key)}">${escapeHtml(profile.label)}</button>`)
+    .map(
+      (profile) =>
+        `<button type="submit" name="profile" value="${escapeHtml(profile.key)}" data-profile="${escapeHtml(profile.key)}">${escapeHtml(profile.label)}</button>`,
+    )
     .join('\n');
   return page(
     `Connexion avec ${NAMES[provider]}`,
@@ -115,7 +118,10 @@ const errorPage = (c: Context, status: 400 | 404, text: string) =>
   c.html(page('Erreur de connexion', `<h1>Erreur de connexion</h1><p class="error">${escapeHtml(text)}</p>`), status);
 
 /** Mounts both providers; answers the issued tokens' owners for the tests. */
-export function mountProviders(app: Hono, context: StandInContext): { tokens: Map<string, { provider: Provider; profile: ProviderProfile }> } {
+export function mountProviders(
+  app: Hono,
+  context: StandInContext,
+): { tokens: Map<string, { provider: Provider; profile: ProviderProfile }> } {
   const tokens = new Map<string, { provider: Provider; profile: ProviderProfile }>();
   let log: ProviderRequest[] = [];
 
@@ -212,7 +218,10 @@ export function mountProviders(app: Hono, context: StandInContext): { tokens: Ma
     }
     record(c, 'facebook', 'profile', token, 200);
     // The Graph answers the fields asked for (and always the id), those the person has.
-    const asked = (q.get('fields') ?? '').split(',').map((f) => f.trim()).filter(Boolean);
+    const asked = (q.get('fields') ?? '')
+      .split(',')
+      .map((f) => f.trim())
+      .filter(Boolean);
     const answer: Record<string, unknown> = { id: profile.fields.id };
     for (const field of asked) if (Object.hasOwn(profile.fields, field)) answer[field] = profile.fields[field];
     return c.json(answer);

@@ -84,7 +84,13 @@ describe('authorization pages', () => {
     ['no client id', { client_id: '' }, 400],
   ])('refuses %s without redirecting', async (_case, change, status) => {
     const { request } = standIns();
-    const response = await authorize(request, 'facebook', { client_id: 'a', redirect_uri: CALLBACK, response_type: 'token', state: 's', ...change });
+    const response = await authorize(request, 'facebook', {
+      client_id: 'a',
+      redirect_uri: CALLBACK,
+      response_type: 'token',
+      state: 's',
+      ...change,
+    });
     expect(response.status).toBe(status);
     expect(response.headers.get('location')).toBeNull();
   });
@@ -97,7 +103,11 @@ describe('authorization pages', () => {
 
   it('never sends a pick to a redirect it did not accept', async () => {
     const { request } = standIns();
-    const response = await decide(request, 'google', { redirect_uri: 'https://evil.example/oauth-callback.html', state: 's', profile: 'paul' });
+    const response = await decide(request, 'google', {
+      redirect_uri: 'https://evil.example/oauth-callback.html',
+      state: 's',
+      profile: 'paul',
+    });
     expect(response.status).toBe(400);
     expect(response.headers.get('location')).toBeNull();
   });
@@ -124,7 +134,12 @@ describe('profile endpoints', () => {
     const { access_token: token } = await pick(request, 'facebook', 'claire');
     const ok = await graph(request, token!);
     expect(ok.status).toBe(200);
-    expect(await ok.json()).toEqual({ id: '10152837465019283', email: 'claire.martin@example.fr', first_name: 'Claire', last_name: 'Martin' });
+    expect(await ok.json()).toEqual({
+      id: '10152837465019283',
+      email: 'claire.martin@example.fr',
+      first_name: 'Claire',
+      last_name: 'Martin',
+    });
 
     const google = (await pick(request, 'google', 'paul')).access_token!;
     for (const wrong of ['', 'EAAnothing', google]) expect((await graph(request, wrong)).status).toBe(401);
@@ -136,7 +151,12 @@ describe('profile endpoints', () => {
     const { request } = standIns();
     const { access_token: token } = await pick(request, 'google', 'paul');
     const ok = await userinfo(request, `Bearer ${token}`);
-    expect(await ok.json()).toMatchObject({ id: '108273645501928374655', email: 'paul.durand@example.fr', given_name: 'Paul', family_name: 'Durand' });
+    expect(await ok.json()).toMatchObject({
+      id: '108273645501928374655',
+      email: 'paul.durand@example.fr',
+      given_name: 'Paul',
+      family_name: 'Durand',
+    });
 
     const facebook = (await pick(request, 'facebook', 'claire')).access_token!;
     for (const wrong of [undefined, 'Bearer', `Basic ${token}`, `Bearer ${facebook}`, 'Bearer ya29.nothing']) {
@@ -159,7 +179,11 @@ describe('profile endpoints', () => {
     const { request } = standIns();
     const preflight = await request('/google/oauth2/v1/userinfo?alt=json', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
@@ -172,8 +196,18 @@ describe('profile endpoints', () => {
 describe('profiles and website accounts', () => {
   it.each([
     // Facebook: the app sends the e-mail as externalid; Google: the id.
-    ['facebook', 'claire', (p: Record<string, string>) => ({ email: p.email, externalid: p.email, first_name: p.first_name, last_name: p.last_name }), '5e8f1c2a9b7d3'],
-    ['google', 'paul', (p: Record<string, string>) => ({ email: p.email, externalid: p.id, first_name: p.given_name, last_name: p.family_name }), '7a3d9e4b1c6f2'],
+    [
+      'facebook',
+      'claire',
+      (p: Record<string, string>) => ({ email: p.email, externalid: p.email, first_name: p.first_name, last_name: p.last_name }),
+      '5e8f1c2a9b7d3',
+    ],
+    [
+      'google',
+      'paul',
+      (p: Record<string, string>) => ({ email: p.email, externalid: p.id, first_name: p.given_name, last_name: p.family_name }),
+      '7a3d9e4b1c6f2',
+    ],
   ])('a %s profile signs in to its seeded account', async (provider, key, toParams, uniquid) => {
     const { request } = standIns();
     const token = (await pick(request, provider, key)).access_token!;
@@ -192,7 +226,9 @@ describe('profiles and website accounts', () => {
     })) as Record<string, string>;
     expect(created).toMatchObject({ username: 'ines.darcy-moreau@example.fr', first_name: 'Inès', last_name: "D'Arcy-Moreau" });
     expect(created.uniquid).toMatch(/^[0-9a-f]{13}$/);
-    expect(await autologin(request, { email: '', externalid: '109988776655443322110', first_name: 'Julie', last_name: 'Sans-Adresse' })).toBe('FAILED');
+    expect(
+      await autologin(request, { email: '', externalid: '109988776655443322110', first_name: 'Julie', last_name: 'Sans-Adresse' }),
+    ).toBe('FAILED');
   });
 });
 

@@ -8,13 +8,28 @@ export interface SitePage {
 }
 
 export const PAGES = {
-  'coupe-file': { title: 'Coupe-file / Fast track', text: 'Passez les contrôles de sûreté par une file dédiée. Use a dedicated lane through security.' },
-  'pack-serenite': { title: 'Pack Sérénité / Peace-of-mind pack', text: 'Coupe-file, salon et bagage prioritaire en une seule réservation.' },
-  'parking-en-ligne': { title: 'Réserver son parking / Book your car park', text: 'Jusqu’à 20 % de remise sur le parking P1 en réservant en ligne.' },
+  'coupe-file': {
+    title: 'Coupe-file / Fast track',
+    text: 'Passez les contrôles de sûreté par une file dédiée. Use a dedicated lane through security.',
+  },
+  'pack-serenite': {
+    title: 'Pack Sérénité / Peace-of-mind pack',
+    text: 'Coupe-file, salon et bagage prioritaire en une seule réservation.',
+  },
+  'parking-en-ligne': {
+    title: 'Réserver son parking / Book your car park',
+    text: 'Jusqu’à 20 % de remise sur le parking P1 en réservant en ligne.',
+  },
   'club-tressant': { title: 'Club Tressant', text: 'Le programme de fidélité de l’aéroport : remises en boutique, parking et salons.' },
   'navette-offre': { title: 'Navette Tressant – Paris', text: 'Deux trajets achetés, le troisième offert jusqu’à la fin du mois.' },
-  'plan-des-terminaux': { title: 'Plan des terminaux / Terminal map', text: 'Hall 1 : départs et arrivées Schengen. Hall 2 : vols internationaux.' },
-  'acces-et-transports': { title: 'Accès et transports / Getting here', text: 'Navette, bus, taxi, voiture : toutes les façons de rejoindre l’aéroport.' },
+  'plan-des-terminaux': {
+    title: 'Plan des terminaux / Terminal map',
+    text: 'Hall 1 : départs et arrivées Schengen. Hall 2 : vols internationaux.',
+  },
+  'acces-et-transports': {
+    title: 'Accès et transports / Getting here',
+    text: 'Navette, bus, taxi, voiture : toutes les façons de rejoindre l’aéroport.',
+  },
   'le-comptoir-de-tressant': { title: 'Le Comptoir de Tressant', text: 'Brasserie française au cœur du hall 1.' },
   'la-mie-voyageuse': { title: 'La Mie Voyageuse', text: 'Boulangerie, viennoiseries et sandwiches frais du matin.' },
   'atelier-des-ailes': { title: 'L’Atelier des Ailes', text: 'Mode, accessoires de voyage et maroquinerie.' },

@@ -20,7 +20,10 @@ describe('the website beside the index', () => {
   });
 
   it('serves a page for every link of the content to the website', async () => {
-    const links = content.flatMap((d) => [String(d.link ?? ''), ...[...String(d.description ?? '').matchAll(/href="([^"]+)"/g)].map((m) => m[1] ?? '')]);
+    const links = content.flatMap((d) => [
+      String(d.link ?? ''),
+      ...[...String(d.description ?? '').matchAll(/href="([^"]+)"/g)].map((m) => m[1] ?? ''),
+    ]);
     const own = [...new Set(links.filter((link) => link.startsWith(`${ORIGIN}/site/pages/`)))];
     expect(own.length).toBeGreaterThan(5);
     for (const link of own) {
@@ -30,7 +33,13 @@ describe('the website beside the index', () => {
     }
   });
 
-  it.each(['/site/images/actualites/none.svg', '/site/images/actualites/neige.svg/x', '/site/actualites/neige.svg', '/site/pages/constructor', '/site/pages/%2E%2E'])('answers 404 to %s', async (path) => {
+  it.each([
+    '/site/images/actualites/none.svg',
+    '/site/images/actualites/neige.svg/x',
+    '/site/actualites/neige.svg',
+    '/site/pages/constructor',
+    '/site/pages/%2E%2E',
+  ])('answers 404 to %s', async (path) => {
     expect((await app.request(path)).status).toBe(404);
   });
 });

@@ -26,7 +26,8 @@ function server() {
     expect(answer.status, await answer.clone().text()).toBe(200);
     return (await answer.json()) as { response: Docs; grouped: { serviceCategory: Grouped } };
   };
-  const post = (path: string, body: unknown) => app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) =>
+    app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { app, index, select, post, reset: () => resets.forEach((reset) => reset()) };
 }
 
@@ -35,13 +36,18 @@ const getnews = (language: string, offset: number) =>
   `q=apiType:flashalerte&fq=contentLanguage:${language}&${WINDOW}&sort=changed+DESC&start=${offset}&rows=10&wt=json&indent=true&TZ=Europe/Paris`;
 const getwarning = (language: string) =>
   `q=apiType:flashalerte&fq=contentLanguage:${language}&${WINDOW}&fq=level:2&sort=changed+DESC&start=0&rows=1&wt=json&indent=true&TZ=Europe/Paris`;
-const getoneNews = (language: string, key: string) => `q=uniqKey_stringS%3A${key}%0AapiType%3Aflashalerte&fq=contentLanguage:${language}&wt=json&indent=true`;
-const getinformations = (language: string, offset: number) => `q=apiType:info_pratique&fq=contentLanguage:${language}&wt=json&start=${offset}&rows=10&indent=true`;
-const getoneInformation = (language: string, key: string) => `q=uniqKey_stringS%3A${key}&fq=contentLanguage:${language}%0AapiType%3Ainfopratique&wt=json&indent=true`;
+const getoneNews = (language: string, key: string) =>
+  `q=uniqKey_stringS%3A${key}%0AapiType%3Aflashalerte&fq=contentLanguage:${language}&wt=json&indent=true`;
+const getinformations = (language: string, offset: number) =>
+  `q=apiType:info_pratique&fq=contentLanguage:${language}&wt=json&start=${offset}&rows=10&indent=true`;
+const getoneInformation = (language: string, key: string) =>
+  `q=uniqKey_stringS%3A${key}&fq=contentLanguage:${language}%0AapiType%3Ainfopratique&wt=json&indent=true`;
 const getservices = (language: string) =>
   `q=apiType%3Aservices+AND+NOT+serviceCategory%3AParking&fq=contentLanguage:${language}&wt=json&group=true&group.field=serviceCategory&group.limit=1000`;
-const getoneService = (language: string, key: string) => `q=uniqKey_stringS%3A${key}%0AapiType%3Aservices&fq=contentLanguage:${language}&wt=json&indent=true`;
-const getpromotion = (position: string, language: string) => `q=apiType:promo&fq=position:${position}&fq=contentLanguage:${language}&wt=json`;
+const getoneService = (language: string, key: string) =>
+  `q=uniqKey_stringS%3A${key}%0AapiType%3Aservices&fq=contentLanguage:${language}&wt=json&indent=true`;
+const getpromotion = (position: string, language: string) =>
+  `q=apiType:promo&fq=position:${position}&fq=contentLanguage:${language}&wt=json`;
 
 const keys = (docs: SolrDoc[]) => docs.map((d) => d.uniqKey_stringS);
 const changed = (docs: SolrDoc[]) => docs.map((d) => Date.parse(String(d.changed)));
@@ -70,7 +76,9 @@ describe.each(LANGUAGES)('the content queries in %s', (language) => {
   it('getwarning: the most recently changed alert alone', async () => {
     const { response } = await select(getwarning(language));
     expect(response.numFound).toBe(3);
-    expect(response.docs).toEqual([expect.objectContaining({ uniqKey_stringS: 'news_1001', level: '2', contentLanguage: language, color: '#b41400' })]);
+    expect(response.docs).toEqual([
+      expect.objectContaining({ uniqKey_stringS: 'news_1001', level: '2', contentLanguage: language, color: '#b41400' }),
+    ]);
   });
 
   it.each([
@@ -102,9 +110,29 @@ describe.each(LANGUAGES)('the content queries in %s', (language) => {
     const { serviceCategory } = (await select(getservices(language))).grouped;
     const names =
       language === 'FR'
-        ? ['Restauration', 'Bars et cafés', 'Boutiques', 'Presse et librairie', 'Beauté et bien-être', 'Services pratiques', 'Location de voitures', 'Change et banque']
-        : ['Restaurants', 'Bars and cafés', 'Shops', 'News and books', 'Beauty and wellness', 'Practical services', 'Car hire', 'Currency and banking'];
-    expect(serviceCategory.groups.map((g) => [g.groupValue, g.doclist.numFound])).toEqual(names.map((name, i) => [name, [8, 6, 7, 4, 4, 6, 4, 3][i]]));
+        ? [
+            'Restauration',
+            'Bars et cafés',
+            'Boutiques',
+            'Presse et librairie',
+            'Beauté et bien-être',
+            'Services pratiques',
+            'Location de voitures',
+            'Change et banque',
+          ]
+        : [
+            'Restaurants',
+            'Bars and cafés',
+            'Shops',
+            'News and books',
+            'Beauty and wellness',
+            'Practical services',
+            'Car hire',
+            'Currency and banking',
+          ];
+    expect(serviceCategory.groups.map((g) => [g.groupValue, g.doclist.numFound])).toEqual(
+      names.map((name, i) => [name, [8, 6, 7, 4, 4, 6, 4, 3][i]]),
+    );
     expect(serviceCategory.matches).toBe(42);
     // group.limit=1000: every service of a group, not the first alone.
     for (const group of serviceCategory.groups) {
@@ -121,7 +149,10 @@ describe.each(LANGUAGES)('the content queries in %s', (language) => {
     const { response } = await select(getpromotion(position, language));
     expect(response.numFound).toBeGreaterThanOrEqual(1);
     expect(response.docs.every((d) => d.position === position && d.contentLanguage === language && d.apiType === 'promo')).toBe(true);
-    expect(response.docs[0]).toMatchObject({ image: expect.stringMatching(/^images\/promotions\/.+\.svg$/), link: expect.stringMatching(/^http:\/\/localhost:8792\/site\/pages\//) });
+    expect(response.docs[0]).toMatchObject({
+      image: expect.stringMatching(/^images\/promotions\/.+\.svg$/),
+      link: expect.stringMatching(/^http:\/\/localhost:8792\/site\/pages\//),
+    });
     const first = { home: 'promo_4001', services: 'promo_4002', compte: 'promo_4003' }[position];
     expect(response.docs[0]?.uniqKey_stringS).toBe(first);
   });
@@ -152,7 +183,7 @@ describe('the seeded content', () => {
     for (const markup of ['<ul>', '<a href="http://', '<a href="https://']) expect(rich.some((text) => text.includes(markup))).toBe(true);
   });
 
-  it('names each record once by its language and key, and gives each the core\'s id', () => {
+  it("names each record once by its language and key, and gives each the core's id", () => {
     const content = docs.filter((d) => d.uniqKey_stringS !== undefined);
     expect(new Set(content.map((d) => `${d.contentLanguage}/${d.uniqKey_stringS}`)).size).toBe(content.length);
     expect(content.every((d) => d.id === `content/${d.contentLanguage}/${d.uniqKey_stringS}`)).toBe(true);
@@ -188,7 +219,11 @@ describe('content records through the switches', () => {
 
   it('fail with the switch, as the flight queries do', async () => {
     const { app } = createStandIns({ seed: 42 });
-    await app.request('/__control/solr/failure', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: '500' }) });
+    await app.request('/__control/solr/failure', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mode: '500' }),
+    });
     expect((await app.request(`/solr/xts-fr/select?${getservices('FR')}`)).status).toBe(500);
     await app.request('/__control/reset', { method: 'POST' });
     expect((await app.request(`/solr/xts-fr/select?${getservices('FR')}`)).status).toBe(200);

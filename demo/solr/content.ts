@@ -151,7 +151,10 @@ const NEWS: readonly NewsSpec[] = [
     changedHoursAgo: 72,
     window: [10, 90],
     title: ['Wi-Fi gratuit et illimité', 'Free unlimited Wi-Fi'],
-    text: ['Le Wi-Fi de l’aéroport est désormais gratuit et sans limite de durée dans tous les halls.', 'The airport Wi-Fi is now free with no time limit in every hall.'],
+    text: [
+      'Le Wi-Fi de l’aéroport est désormais gratuit et sans limite de durée dans tous les halls.',
+      'The airport Wi-Fi is now free with no time limit in every hall.',
+    ],
   },
   {
     key: 'news_1009',
@@ -546,7 +549,10 @@ function spoken(codes: string): Both {
 
 /** Where a service lies: hall, level, and which side of security. */
 function zone(hall: 1 | 2, level: number, airside: boolean): Both {
-  return [`Hall ${hall}, niveau ${level}, ${airside ? 'zone d’embarquement' : 'zone publique'}`, `Hall ${hall}, level ${level}, ${airside ? 'airside' : 'landside'}`];
+  return [
+    `Hall ${hall}, niveau ${level}, ${airside ? 'zone d’embarquement' : 'zone publique'}`,
+    `Hall ${hall}, level ${level}, ${airside ? 'airside' : 'landside'}`,
+  ];
 }
 
 const daily = (open: string, close: string): Both => [`Tous les jours de ${open} à ${close}`, `Daily from ${open} to ${close}`];
@@ -578,7 +584,10 @@ const SERVICES: readonly ServiceSpec[] = [
     position: ['Face au hall 1', 'Opposite Hall 1'],
     price: '€€€',
     schedule: ['24 h/24, 7 j/7', '24/7'],
-    body: ['<p>Au plus près des halls, couvert et surveillé. La première demi-heure est offerte.</p>', '<p>Closest to the halls, covered and watched. The first half-hour is free.</p>'],
+    body: [
+      '<p>Au plus près des halls, couvert et surveillé. La première demi-heure est offerte.</p>',
+      '<p>Closest to the halls, covered and watched. The first half-hour is free.</p>',
+    ],
   },
   {
     key: 'srv_3002',
@@ -608,7 +617,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('05:30', '21:30'),
     language: 'fr en ar',
-    body: ['<p>Currys, mezzés et wok préparés à la minute, à emporter ou sur place.</p>', '<p>Curries, mezze and wok dishes cooked to order, to eat in or take away.</p>'],
+    body: [
+      '<p>Currys, mezzés et wok préparés à la minute, à emporter ou sur place.</p>',
+      '<p>Curries, mezze and wok dishes cooked to order, to eat in or take away.</p>',
+    ],
   },
   {
     key: 'srv_3004',
@@ -638,7 +650,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('10:00', '21:00'),
     language: 'fr en it',
-    body: ['<p>Pizzas au feu de bois et pâtes fraîches, servies en 15 minutes chrono.</p>', '<p>Wood-fired pizzas and fresh pasta, served in 15 minutes flat.</p>'],
+    body: [
+      '<p>Pizzas au feu de bois et pâtes fraîches, servies en 15 minutes chrono.</p>',
+      '<p>Wood-fired pizzas and fresh pasta, served in 15 minutes flat.</p>',
+    ],
   },
   {
     key: 'srv_3006',
@@ -680,7 +695,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('07:00', '20:00'),
     language: 'fr en',
-    body: ['<p>Salades composées, soupes et jus pressés, avec des produits locaux et de saison.</p>', '<p>Salads, soups and pressed juices made with local, seasonal produce.</p>'],
+    body: [
+      '<p>Salades composées, soupes et jus pressés, avec des produits locaux et de saison.</p>',
+      '<p>Salads, soups and pressed juices made with local, seasonal produce.</p>',
+    ],
   },
   {
     key: 'srv_3009',
@@ -693,7 +711,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('09:00', '23:00'),
     language: 'fr en es pt',
-    body: ['<p>Burgers, frites maison et milk-shakes, à toute heure de la journée.</p>', '<p>Burgers, home-made fries and milkshakes, all day long.</p>'],
+    body: [
+      '<p>Burgers, frites maison et milk-shakes, à toute heure de la journée.</p>',
+      '<p>Burgers, home-made fries and milkshakes, all day long.</p>',
+    ],
   },
   {
     key: 'srv_3010',
@@ -706,7 +727,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('04:30', '22:00'),
     language: 'fr en',
-    body: ['<p>Expressos, thés et pâtisseries face au tableau des départs.</p>', '<p>Espressos, teas and pastries facing the departures board.</p>'],
+    body: [
+      '<p>Expressos, thés et pâtisseries face au tableau des départs.</p>',
+      '<p>Espressos, teas and pastries facing the departures board.</p>',
+    ],
   },
   {
     key: 'srv_3011',
@@ -719,7 +743,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('10:00', '23:00'),
     language: 'fr en pl',
-    body: ['<p>Bières artisanales, cocktails et planches à partager avant l’embarquement.</p>', '<p>Craft beers, cocktails and sharing boards before boarding.</p>'],
+    body: [
+      '<p>Bières artisanales, cocktails et planches à partager avant l’embarquement.</p>',
+      '<p>Craft beers, cocktails and sharing boards before boarding.</p>',
+    ],
   },
   {
     key: 'srv_3012',
@@ -732,7 +759,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('06:00', '19:00'),
     language: 'fr',
-    body: ['<p>Tartines gourmandes, thés du monde et chocolat chaud à l’ancienne.</p>', '<p>Open sandwiches, teas from around the world and old-fashioned hot chocolate.</p>'],
+    body: [
+      '<p>Tartines gourmandes, thés du monde et chocolat chaud à l’ancienne.</p>',
+      '<p>Open sandwiches, teas from around the world and old-fashioned hot chocolate.</p>',
+    ],
   },
   {
     key: 'srv_3013',
@@ -745,7 +775,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('07:00', '19:00'),
     language: 'fr en',
-    body: ['<p>Jus pressés minute, smoothies et bols de fruits frais.</p>', '<p>Freshly pressed juices, smoothies and fresh fruit bowls.</p>'],
+    body: [
+      '<p>Jus pressés minute, smoothies et bols de fruits frais.</p>',
+      '<p>Freshly pressed juices, smoothies and fresh fruit bowls.</p>',
+    ],
   },
   {
     key: 'srv_3014',
@@ -758,7 +791,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€€',
     schedule: daily('12:00', '23:00'),
     language: 'fr en it',
-    body: ['<p>Vins au verre et champagnes, dans un salon calme au dernier étage du hall 2.</p>', '<p>Wines by the glass and champagnes, in a quiet lounge on the top floor of Hall 2.</p>'],
+    body: [
+      '<p>Vins au verre et champagnes, dans un salon calme au dernier étage du hall 2.</p>',
+      '<p>Wines by the glass and champagnes, in a quiet lounge on the top floor of Hall 2.</p>',
+    ],
   },
   {
     key: 'srv_3015',
@@ -800,7 +836,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('06:00', '20:00'),
     language: 'fr en',
-    body: ['<p>Fromages affinés, confitures et biscuits de la région, emballés pour le voyage.</p>', '<p>Matured cheeses, jams and biscuits from the region, packed for travel.</p>'],
+    body: [
+      '<p>Fromages affinés, confitures et biscuits de la région, emballés pour le voyage.</p>',
+      '<p>Matured cheeses, jams and biscuits from the region, packed for travel.</p>',
+    ],
   },
   {
     key: 'srv_3018',
@@ -813,7 +852,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('07:00', '20:00'),
     language: 'fr en de',
-    body: ['<p>Cartes postales, maquettes d’avions et objets aux couleurs de l’aéroport.</p>', '<p>Postcards, model aircraft and gifts in the airport’s colours.</p>'],
+    body: [
+      '<p>Cartes postales, maquettes d’avions et objets aux couleurs de l’aéroport.</p>',
+      '<p>Postcards, model aircraft and gifts in the airport’s colours.</p>',
+    ],
   },
   {
     key: 'srv_3019',
@@ -826,7 +868,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('06:00', '21:00'),
     language: 'fr en',
-    body: ['<p>Écouteurs, chargeurs, adaptateurs et batteries externes pour toutes les prises du monde.</p>', '<p>Headphones, chargers, adapters and power banks for every socket in the world.</p>'],
+    body: [
+      '<p>Écouteurs, chargeurs, adaptateurs et batteries externes pour toutes les prises du monde.</p>',
+      '<p>Headphones, chargers, adapters and power banks for every socket in the world.</p>',
+    ],
   },
   {
     key: 'srv_3020',
@@ -839,7 +884,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€€',
     schedule: daily('05:00', '22:00'),
     language: 'fr en es it',
-    body: ['<p>Parfums, cosmétiques, alcools et confiseries à prix hors taxes pour les vols hors Union européenne.</p>', '<p>Perfume, cosmetics, spirits and sweets at duty-free prices for flights outside the European Union.</p>'],
+    body: [
+      '<p>Parfums, cosmétiques, alcools et confiseries à prix hors taxes pour les vols hors Union européenne.</p>',
+      '<p>Perfume, cosmetics, spirits and sweets at duty-free prices for flights outside the European Union.</p>',
+    ],
   },
   {
     key: 'srv_3021',
@@ -852,7 +900,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('07:00', '20:00'),
     language: 'fr en',
-    body: ['<p>Jeux de voyage, peluches et livres d’activités pour occuper les petits pendant le vol.</p>', '<p>Travel games, soft toys and activity books to keep little ones busy on the flight.</p>'],
+    body: [
+      '<p>Jeux de voyage, peluches et livres d’activités pour occuper les petits pendant le vol.</p>',
+      '<p>Travel games, soft toys and activity books to keep little ones busy on the flight.</p>',
+    ],
   },
   {
     key: 'srv_3022',
@@ -865,7 +916,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('06:00', '20:00'),
     language: 'fr en',
-    body: ['<p>Valises, cadenas, balances et housses : tout pour un bagage prêt à partir.</p>', '<p>Suitcases, locks, scales and covers: everything for a bag ready to go.</p>'],
+    body: [
+      '<p>Valises, cadenas, balances et housses : tout pour un bagage prêt à partir.</p>',
+      '<p>Suitcases, locks, scales and covers: everything for a bag ready to go.</p>',
+    ],
   },
   {
     key: 'srv_3023',
@@ -937,7 +991,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€€',
     schedule: daily('08:00', '20:00'),
     language: 'fr en',
-    body: ['<p>Massages express de 15 à 45 minutes, soins du visage et fauteuils de relaxation.</p>', '<p>Express massages of 15 to 45 minutes, facials and relaxation chairs.</p>'],
+    body: [
+      '<p>Massages express de 15 à 45 minutes, soins du visage et fauteuils de relaxation.</p>',
+      '<p>Express massages of 15 to 45 minutes, facials and relaxation chairs.</p>',
+    ],
   },
   {
     key: 'srv_3027',
@@ -966,7 +1023,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('07:00', '19:00'),
     language: 'fr en ar',
-    body: ['<p>Coupe, taille de barbe et rasage à l’ancienne, sans rendez-vous.</p>', '<p>Haircuts, beard trims and traditional shaves, no appointment needed.</p>'],
+    body: [
+      '<p>Coupe, taille de barbe et rasage à l’ancienne, sans rendez-vous.</p>',
+      '<p>Haircuts, beard trims and traditional shaves, no appointment needed.</p>',
+    ],
   },
   {
     key: 'srv_3029',
@@ -979,7 +1039,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('08:00', '19:00'),
     language: 'fr en',
-    body: ['<p>Pose de vernis et manucure en 20 minutes, avant l’embarquement.</p>', '<p>Polish and manicure in 20 minutes, before boarding.</p>'],
+    body: [
+      '<p>Pose de vernis et manucure en 20 minutes, avant l’embarquement.</p>',
+      '<p>Polish and manicure in 20 minutes, before boarding.</p>',
+    ],
   },
   {
     key: 'srv_3030',
@@ -991,7 +1054,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('05:00', '23:00'),
     language: 'fr en',
-    body: ['<p>Déposez vos bagages pour quelques heures ou plusieurs jours.</p><ul><li>À partir de 6 € par bagage</li><li>Pièce d’identité demandée</li></ul>', '<p>Leave your bags for a few hours or several days.</p><ul><li>From €6 per bag</li><li>Identity document required</li></ul>'],
+    body: [
+      '<p>Déposez vos bagages pour quelques heures ou plusieurs jours.</p><ul><li>À partir de 6 € par bagage</li><li>Pièce d’identité demandée</li></ul>',
+      '<p>Leave your bags for a few hours or several days.</p><ul><li>From €6 per bag</li><li>Identity document required</li></ul>',
+    ],
   },
   {
     key: 'srv_3031',
@@ -1002,7 +1068,10 @@ const SERVICES: readonly ServiceSpec[] = [
     position: zone(1, 0, false),
     price: '€',
     schedule: daily('05:00', '21:00'),
-    body: ['<p>Film protecteur pour vos valises, en deux minutes devant les comptoirs d’enregistrement.</p>', '<p>Protective wrapping for your suitcases, in two minutes in front of the check-in desks.</p>'],
+    body: [
+      '<p>Film protecteur pour vos valises, en deux minutes devant les comptoirs d’enregistrement.</p>',
+      '<p>Protective wrapping for your suitcases, in two minutes in front of the check-in desks.</p>',
+    ],
   },
   {
     key: 'srv_3032',
@@ -1013,7 +1082,10 @@ const SERVICES: readonly ServiceSpec[] = [
     position: zone(1, 0, false),
     schedule: [`Du lundi au vendredi de 08:00 à 18:00`, 'Monday to Friday from 08:00 to 18:00'],
     language: 'fr en',
-    body: ['<p>Les objets trouvés dans l’aérogare y sont gardés 30 jours.</p>', '<p>Items found in the terminal are kept here for 30 days.</p>'],
+    body: [
+      '<p>Les objets trouvés dans l’aérogare y sont gardés 30 jours.</p>',
+      '<p>Items found in the terminal are kept here for 30 days.</p>',
+    ],
   },
   {
     key: 'srv_3033',
@@ -1023,7 +1095,10 @@ const SERVICES: readonly ServiceSpec[] = [
     site: true,
     position: zone(1, 0, false),
     schedule: daily('08:00', '19:00'),
-    body: ['<p>Envoi de lettres et de colis, vente de timbres et d’enveloppes.</p>', '<p>Send letters and parcels, buy stamps and envelopes.</p>'],
+    body: [
+      '<p>Envoi de lettres et de colis, vente de timbres et d’enveloppes.</p>',
+      '<p>Send letters and parcels, buy stamps and envelopes.</p>',
+    ],
   },
   {
     key: 'srv_3034',
@@ -1033,7 +1108,10 @@ const SERVICES: readonly ServiceSpec[] = [
     image: 'images/services/pharmacie.svg',
     site: true,
     schedule: daily('04:00', '00:00'),
-    body: ['<p>Tables à langer, chauffe-biberon et coin allaitement, en libre accès.</p>', '<p>Changing tables, bottle warmers and a nursing corner, free to use.</p>'],
+    body: [
+      '<p>Tables à langer, chauffe-biberon et coin allaitement, en libre accès.</p>',
+      '<p>Changing tables, bottle warmers and a nursing corner, free to use.</p>',
+    ],
   },
   {
     key: 'srv_3035',
@@ -1058,7 +1136,10 @@ const SERVICES: readonly ServiceSpec[] = [
     schedule: daily('06:00', '23:00'),
     language: 'fr en es',
     link: 'loca-tressant',
-    body: ['<p>De la citadine au minibus, retrait et retour au parking P1.</p>', '<p>From city cars to minibuses, pick-up and return in car park P1.</p>'],
+    body: [
+      '<p>De la citadine au minibus, retrait et retour au parking P1.</p>',
+      '<p>From city cars to minibuses, pick-up and return in car park P1.</p>',
+    ],
   },
   {
     key: 'srv_3037',
@@ -1071,7 +1152,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('07:00', '22:00'),
     language: 'fr en de',
-    body: ['<p>Voitures récentes, hybrides et électriques, kilométrage illimité.</p>', '<p>Recent cars, hybrid and electric, unlimited mileage.</p>'],
+    body: [
+      '<p>Voitures récentes, hybrides et électriques, kilométrage illimité.</p>',
+      '<p>Recent cars, hybrid and electric, unlimited mileage.</p>',
+    ],
   },
   {
     key: 'srv_3038',
@@ -1084,7 +1168,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€',
     schedule: daily('06:00', '00:00'),
     language: 'fr en pt',
-    body: ['<p>Petits prix et retour express : déposez les clés dans la boîte du parking P2.</p>', '<p>Low prices and express return: drop the keys in the box in car park P2.</p>'],
+    body: [
+      '<p>Petits prix et retour express : déposez les clés dans la boîte du parking P2.</p>',
+      '<p>Low prices and express return: drop the keys in the box in car park P2.</p>',
+    ],
   },
   {
     key: 'srv_3039',
@@ -1097,7 +1184,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€€',
     schedule: ['Sur réservation', 'By booking'],
     language: 'fr en',
-    body: ['<p>Minibus de 8 places avec chauffeur pour les groupes et les familles.</p>', '<p>Eight-seat minibuses with a driver for groups and families.</p>'],
+    body: [
+      '<p>Minibus de 8 places avec chauffeur pour les groupes et les familles.</p>',
+      '<p>Eight-seat minibuses with a driver for groups and families.</p>',
+    ],
   },
   {
     key: 'srv_3040',
@@ -1110,7 +1200,10 @@ const SERVICES: readonly ServiceSpec[] = [
     price: '€€',
     schedule: daily('05:00', '22:00'),
     language: 'fr en es ar',
-    body: ['<p>Plus de 40 devises, sans commission sur le dollar et la livre sterling.</p>', '<p>More than 40 currencies, no commission on US dollars and pounds sterling.</p>'],
+    body: [
+      '<p>Plus de 40 devises, sans commission sur le dollar et la livre sterling.</p>',
+      '<p>More than 40 currencies, no commission on US dollars and pounds sterling.</p>',
+    ],
   },
   {
     key: 'srv_3041',
@@ -1153,7 +1246,10 @@ const SERVICES: readonly ServiceSpec[] = [
     position: ['Navette gratuite vers les halls', 'Free shuttle to the halls'],
     price: '€',
     schedule: ['24 h/24, 7 j/7', '24/7'],
-    body: ['<p>Pour les voyages de plus d’une semaine, avec navette toutes les 10 minutes.</p>', '<p>For trips of more than a week, with a shuttle every 10 minutes.</p>'],
+    body: [
+      '<p>Pour les voyages de plus d’une semaine, avec navette toutes les 10 minutes.</p>',
+      '<p>For trips of more than a week, with a shuttle every 10 minutes.</p>',
+    ],
   },
 ];
 
@@ -1171,15 +1267,78 @@ interface PromotionSpec {
 
 // In index order: where a position has two, the first is the one shown.
 const PROMOTIONS: readonly PromotionSpec[] = [
-  { key: 'promo_4001', language: 'FR', position: 'home', title: 'Coupe-file', image: 'images/promotions/fasttrack-fr.svg', link: 'coupe-file' },
-  { key: 'promo_4001', language: 'EN', position: 'home', title: 'Fast track', image: 'images/promotions/fasttrack-en.svg', link: 'coupe-file' },
-  { key: 'promo_4002', language: 'FR', position: 'services', title: 'Parking en ligne', image: 'images/promotions/parking-fr.svg', link: 'parking-en-ligne' },
-  { key: 'promo_4002', language: 'EN', position: 'services', title: 'Online parking', image: 'images/promotions/parking-en.svg', link: 'parking-en-ligne' },
-  { key: 'promo_4003', language: 'FR', position: 'compte', title: 'Club Tressant', image: 'images/promotions/club-fr.svg', link: 'club-tressant' },
-  { key: 'promo_4003', language: 'EN', position: 'compte', title: 'Club Tressant', image: 'images/promotions/club-en.svg', link: 'club-tressant' },
-  { key: 'promo_4004', language: 'FR', position: 'home', title: 'Pack Sérénité', image: 'images/promotions/serenite-fr.svg', link: 'pack-serenite' },
-  { key: 'promo_4004', language: 'EN', position: 'home', title: 'Peace-of-mind pack', image: 'images/promotions/serenite-en.svg', link: 'pack-serenite' },
-  { key: 'promo_4005', language: 'FR', position: 'services', title: 'Navette : un trajet offert', image: 'images/promotions/navette-fr.svg', link: 'navette-offre' },
+  {
+    key: 'promo_4001',
+    language: 'FR',
+    position: 'home',
+    title: 'Coupe-file',
+    image: 'images/promotions/fasttrack-fr.svg',
+    link: 'coupe-file',
+  },
+  {
+    key: 'promo_4001',
+    language: 'EN',
+    position: 'home',
+    title: 'Fast track',
+    image: 'images/promotions/fasttrack-en.svg',
+    link: 'coupe-file',
+  },
+  {
+    key: 'promo_4002',
+    language: 'FR',
+    position: 'services',
+    title: 'Parking en ligne',
+    image: 'images/promotions/parking-fr.svg',
+    link: 'parking-en-ligne',
+  },
+  {
+    key: 'promo_4002',
+    language: 'EN',
+    position: 'services',
+    title: 'Online parking',
+    image: 'images/promotions/parking-en.svg',
+    link: 'parking-en-ligne',
+  },
+  {
+    key: 'promo_4003',
+    language: 'FR',
+    position: 'compte',
+    title: 'Club Tressant',
+    image: 'images/promotions/club-fr.svg',
+    link: 'club-tressant',
+  },
+  {
+    key: 'promo_4003',
+    language: 'EN',
+    position: 'compte',
+    title: 'Club Tressant',
+    image: 'images/promotions/club-en.svg',
+    link: 'club-tressant',
+  },
+  {
+    key: 'promo_4004',
+    language: 'FR',
+    position: 'home',
+    title: 'Pack Sérénité',
+    image: 'images/promotions/serenite-fr.svg',
+    link: 'pack-serenite',
+  },
+  {
+    key: 'promo_4004',
+    language: 'EN',
+    position: 'home',
+    title: 'Peace-of-mind pack',
+    image: 'images/promotions/serenite-en.svg',
+    link: 'pack-serenite',
+  },
+  {
+    key: 'promo_4005',
+    language: 'FR',
+    position: 'services',
+    title: 'Navette : un trajet offert',
+    image: 'images/promotions/navette-fr.svg',
+    link: 'navette-offre',
+  },
 ];
 
 // ---- records ------------------------------------------------------------------------

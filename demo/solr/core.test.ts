@@ -58,7 +58,7 @@ describe('grouping as Solr groups', () => {
     ]);
   });
 
-  it('gives one document per group from the first by default, with each group\'s full count', () => {
+  it("gives one document per group from the first by default, with each group's full count", () => {
     const g = grouped(day, 'q=*:*&sort=flightfulldate asc&group=true&group.field=flightdir');
     expect(g.groups.map((group) => group.doclist)).toEqual([
       { numFound: 2, start: 0, numFoundExact: true, docs: [expect.objectContaining({ flightid: 'd1' })] },
@@ -98,8 +98,11 @@ describe('grouping as Solr groups', () => {
 });
 
 describe('plain answers', () => {
-  const many = coreOf(flights(...Array.from({ length: 14 }, (_, i) => [`f${i}`, ((i % 2) + 1) as 1 | 2, 23 - i] as [string, 1 | 2, number])));
-  const select = (query: string) => many.select(new URLSearchParams(query)).body.response as { numFound: number; start: number; docs: SolrDoc[] };
+  const many = coreOf(
+    flights(...Array.from({ length: 14 }, (_, i) => [`f${i}`, ((i % 2) + 1) as 1 | 2, 23 - i] as [string, 1 | 2, number])),
+  );
+  const select = (query: string) =>
+    many.select(new URLSearchParams(query)).body.response as { numFound: number; start: number; docs: SolrDoc[] };
 
   it('returns 10 rows by default, from start, in index order without a sort', () => {
     expect(select('q=*:*')).toMatchObject({ numFound: 14, start: 0 });
@@ -131,7 +134,12 @@ describe('records', () => {
 
   it('refuses a batch with a record that cannot be indexed, storing none of it', () => {
     const core = coreOf(flights(['a', 1, 6]));
-    expect(() => core.upsert([{ flightid: 'n', type: 'voljour' }, { flightid: 'm', flightdir: 'north' }])).toThrow(/Invalid Number/);
+    expect(() =>
+      core.upsert([
+        { flightid: 'n', type: 'voljour' },
+        { flightid: 'm', flightdir: 'north' },
+      ]),
+    ).toThrow(/Invalid Number/);
     expect(() => core.upsert([{ type: 'voljour' }])).toThrow(/uniqueKey/);
     expect(core.documents().map((d) => d.flightid)).toEqual(['a']);
   });
@@ -140,10 +148,46 @@ describe('records', () => {
 describe('the queries the app sends', () => {
   const context = (): StandInContext => ({ push: undefined as never, onReset: () => undefined });
   const season: SolrDoc[] = [
-    { flightid: 'S1', type: 'volsaison', display: 1, flightdir: 2, terminal: 'T1', flightday: '20261224', flightfulldate: '2026-12-24T09:00:00Z', flight_filter: 'AF7712 AIR FRANCE PARIS CDG CDG' },
-    { flightid: 'S2', type: 'volsaison', display: 1, flightdir: 1, terminal: 'T1', flightday: '20261224', flightfulldate: '2026-12-24T07:00:00Z', flight_filter: 'AF7711 AIR FRANCE PARIS CDG CDG' },
-    { flightid: 'S3', type: 'volsaison', display: 1, flightdir: 1, terminal: 'T2', flightday: '20261225', flightfulldate: '2026-12-25T07:00:00Z', flight_filter: 'AF7713 AIR FRANCE PARIS CDG CDG' },
-    { flightid: 'S4', type: 'volsaison', display: 1, flightdir: 1, terminal: 'T2', flightday: '20261224', flightfulldate: '2026-12-24T08:00:00Z', flight_filter: 'FR1234 RYANAIR PORTO OPO' },
+    {
+      flightid: 'S1',
+      type: 'volsaison',
+      display: 1,
+      flightdir: 2,
+      terminal: 'T1',
+      flightday: '20261224',
+      flightfulldate: '2026-12-24T09:00:00Z',
+      flight_filter: 'AF7712 AIR FRANCE PARIS CDG CDG',
+    },
+    {
+      flightid: 'S2',
+      type: 'volsaison',
+      display: 1,
+      flightdir: 1,
+      terminal: 'T1',
+      flightday: '20261224',
+      flightfulldate: '2026-12-24T07:00:00Z',
+      flight_filter: 'AF7711 AIR FRANCE PARIS CDG CDG',
+    },
+    {
+      flightid: 'S3',
+      type: 'volsaison',
+      display: 1,
+      flightdir: 1,
+      terminal: 'T2',
+      flightday: '20261225',
+      flightfulldate: '2026-12-25T07:00:00Z',
+      flight_filter: 'AF7713 AIR FRANCE PARIS CDG CDG',
+    },
+    {
+      flightid: 'S4',
+      type: 'volsaison',
+      display: 1,
+      flightdir: 1,
+      terminal: 'T2',
+      flightday: '20261224',
+      flightfulldate: '2026-12-24T08:00:00Z',
+      flight_filter: 'FR1234 RYANAIR PORTO OPO',
+    },
   ];
   const day = flights(['J-A', 2, 9], ['J-D', 1, 5], ['J-HIDDEN', 1, 4, { display: 0 }], ['J-T2', 2, 11]);
 
@@ -162,7 +206,7 @@ describe('the queries the app sends', () => {
     return new SiteFlight(http, 'http://localhost:8787/solr/xts-fr');
   }
 
-  it('getflightday: the displayed flights of the day, grouped, the first flight\'s group first', async () => {
+  it("getflightday: the displayed flights of the day, grouped, the first flight's group first", async () => {
     const outcome = await siteFlight().getflightday('flightdir');
     expect(outcome.ok).toBe(true);
     const answer = (outcome as { body: { grouped: Record<string, Grouped> } }).body;
@@ -180,7 +224,10 @@ describe('the queries the app sends', () => {
 
   it('getflightyear: a day filter and a text filter, paged by group.offset', async () => {
     const page = async (offset: number, filters: { day?: string; text?: string }) => {
-      const outcome = (await siteFlight().getflightyear(offset, searchFilters(filters))) as { ok: boolean; body: { grouped: Record<string, Grouped> } };
+      const outcome = (await siteFlight().getflightyear(offset, searchFilters(filters))) as {
+        ok: boolean;
+        body: { grouped: Record<string, Grouped> };
+      };
       expect(outcome.ok).toBe(true);
       return outcome.body.grouped.flightdir as Grouped;
     };
@@ -207,9 +254,16 @@ describe('the queries the app sends', () => {
   });
 
   it('getone: the one flight of the type, or no document', async () => {
-    const found = (await siteFlight().getone('S4', 'volsaison')) as { ok: boolean; body: { response: { numFound: number; start: number; docs: SolrDoc[] } } };
+    const found = (await siteFlight().getone('S4', 'volsaison')) as {
+      ok: boolean;
+      body: { response: { numFound: number; start: number; docs: SolrDoc[] } };
+    };
     expect(found.ok).toBe(true);
-    expect(found.body.response).toMatchObject({ numFound: 1, start: 0, docs: [expect.objectContaining({ flightid: 'S4', type: 'volsaison' })] });
+    expect(found.body.response).toMatchObject({
+      numFound: 1,
+      start: 0,
+      docs: [expect.objectContaining({ flightid: 'S4', type: 'volsaison' })],
+    });
     const wrongType = (await siteFlight().getone('S4', 'voljour')) as { body: { response: { numFound: number; docs: SolrDoc[] } } };
     expect(wrongType.body.response).toMatchObject({ numFound: 0, docs: [] });
     // An id holding query syntax is escaped by the client: it is looked up literally and finds nothing.

@@ -137,7 +137,12 @@ export class SolrCore {
       const known = error instanceof SolrError ? error : undefined;
       const code = known?.code ?? 500;
       const failure: Record<string, unknown> = {
-        metadata: ['error-class', 'org.apache.solr.common.SolrException', 'root-error-class', known?.rootClass ?? 'java.lang.RuntimeException'],
+        metadata: [
+          'error-class',
+          'org.apache.solr.common.SolrException',
+          'root-error-class',
+          known?.rootClass ?? 'java.lang.RuntimeException',
+        ],
         msg: error instanceof Error ? error.message : String(error),
         code,
       };
@@ -178,7 +183,8 @@ export class SolrCore {
 
     const fields = params.getAll('group.field').filter((f) => f !== '');
     if (fields.length === 0) throw badRequest('Specify at least one field, function or query to group by.');
-    if (params.has('group.format') && params.get('group.format') !== 'grouped') throw badRequest('Only group.format=grouped is served here.');
+    if (params.has('group.format') && params.get('group.format') !== 'grouped')
+      throw badRequest('Only group.format=grouped is served here.');
     if (boolParam(params, 'group.main', false)) throw badRequest('group.main is not served here.');
     const groupSort = params.get('group.sort');
     const options = {

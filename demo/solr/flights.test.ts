@@ -57,7 +57,8 @@ describe('the seeded flights of the day', () => {
     expect(revised.some((f) => minutes(f.flightlatedelay) < minutes(f.flighthour))).toBe(true);
     expect(revised.some((f) => f.flightlatedelay === f.flighthour)).toBe(true);
     expect(day.filter((f) => f.flightlatedelay === '').length).toBeGreaterThan(day.length / 2);
-    for (const field of ['flightlatedelay', 'compcode', 'planetype', 'flightstatelabelfr']) expect(day.some((f) => !(field in f))).toBe(true);
+    for (const field of ['flightlatedelay', 'compcode', 'planetype', 'flightstatelabelfr'])
+      expect(day.some((f) => !(field in f))).toBe(true);
   });
 
   it('are gone or landed only once their time has passed', () => {
@@ -105,7 +106,9 @@ describe('the seeded season', () => {
     ['carthage (via', ['TU0722']],
     ['* OR type:volsaison', []],
   ])('a search for %s finds its flights as plain text', (typed, expected) => {
-    const params = new URLSearchParams(`q=type%3Avolsaison${searchFilters({ text: typed })}&sort=flightfulldate+ASC&group=true&group.field=flightdir&group.limit=100`);
+    const params = new URLSearchParams(
+      `q=type%3Avolsaison${searchFilters({ text: typed })}&sort=flightfulldate+ASC&group=true&group.field=flightdir&group.limit=100`,
+    );
     const answer = core.select(params);
     expect(answer.status).toBe(200);
     const grouped = answer.body.grouped as { flightdir: { groups: { doclist: { docs: SolrDoc[] } }[] } };

@@ -22,8 +22,22 @@ interface Airline {
 }
 
 const AIRLINES: Airline[] = [
-  { compname: 'RYANAIR', compcode: 'RYR', iata: 'FR', weight: 30, planes: ['B737-800', 'B737-8200'], routes: ['OPO', 'RAK', 'DUB', 'LIS', 'BCN', 'BUD', 'KRK'] },
-  { compname: 'WIZZ AIR', compcode: 'WZZ', iata: 'W6', weight: 20, planes: ['A320', 'A321neo'], routes: ['BUD', 'WAW', 'OTP', 'SOF', 'KRK'] },
+  {
+    compname: 'RYANAIR',
+    compcode: 'RYR',
+    iata: 'FR',
+    weight: 30,
+    planes: ['B737-800', 'B737-8200'],
+    routes: ['OPO', 'RAK', 'DUB', 'LIS', 'BCN', 'BUD', 'KRK'],
+  },
+  {
+    compname: 'WIZZ AIR',
+    compcode: 'WZZ',
+    iata: 'W6',
+    weight: 20,
+    planes: ['A320', 'A321neo'],
+    routes: ['BUD', 'WAW', 'OTP', 'SOF', 'KRK'],
+  },
   { compname: 'VOLOTEA', compcode: 'VOE', iata: 'V7', weight: 12, planes: ['A319', 'A320'], routes: ['NCE', 'AJA', 'BIA', 'BCN'] },
   { compname: 'TRANSAVIA', compcode: 'TVF', iata: 'TO', weight: 12, planes: ['B737-800'], routes: ['OPO', 'LIS', 'RAK', 'ALG', 'TUN'] },
   { compname: 'EASYJET', compcode: 'EZY', iata: 'U2', weight: 10, planes: ['A319', 'A320neo'], routes: ['NCE', 'LIS', 'BCN', 'AJA'] },
@@ -68,16 +82,128 @@ const SPECIALS: {
   planetype: string;
   remark?: string;
 }[] = [
-  { offset: 1, flightdir: 1, hour: '1015', iata: 'AF', number: '7711', compname: 'AIR FRANCE', compcode: 'AFR', flightdest: 'Paris CDG', airportcode: 'CDG', planetype: 'A320' },
-  { offset: 2, flightdir: 2, hour: '1140', iata: 'AF', number: '7712', compname: 'AIR FRANCE', compcode: 'AFR', flightdest: 'Paris CDG', airportcode: 'CDG', planetype: 'A320' },
-  { offset: 3, flightdir: 1, hour: '1305', iata: 'UA', number: '0987', compname: 'UNITED AIRLINES', compcode: 'UAL', flightdest: "Chicago O'Hare", airportcode: 'ORD', planetype: 'B767-300' },
-  { offset: 4, flightdir: 2, hour: '0950', iata: 'AB', number: '0042', compname: 'A:B AVIATION', compcode: 'ABV', flightdest: 'Nice', airportcode: 'NCE', planetype: 'ATR 72' },
-  { offset: 5, flightdir: 1, hour: '1720', iata: 'RR', number: '0001', compname: 'ROCK & ROLL CHARTERS', compcode: 'RRC', flightdest: 'Dublin', airportcode: 'DUB', planetype: 'B737-800' },
-  { offset: 6, flightdir: 2, hour: '1435', iata: 'CS', number: '0100', compname: 'C# CHARTER', compcode: 'CSH', flightdest: 'Lisbonne', airportcode: 'LIS', planetype: 'A319' },
-  { offset: 7, flightdir: 1, hour: '0805', iata: 'V7', number: '5050', compname: 'VOLOTEA', compcode: 'VOE', flightdest: 'Ajaccio', airportcode: 'AJA', planetype: 'A320', remark: 'PROMO 50%' },
-  { offset: 8, flightdir: 2, hour: '1910', iata: 'AT', number: '0762', compname: 'ROYAL AIR MAROC', compcode: 'RAM', flightdest: 'Marrakech "Menara"', airportcode: 'RAK', planetype: 'B737-800' },
-  { offset: 9, flightdir: 1, hour: '1230', iata: 'SJ', number: '0777', compname: 'STAR*JET', compcode: 'SJT', flightdest: 'Barcelone', airportcode: 'BCN', planetype: 'A320' },
-  { offset: 10, flightdir: 2, hour: '1600', iata: 'TU', number: '0722', compname: 'TUNISAIR', compcode: 'TAR', flightdest: 'Tunis', airportcode: 'TUN', planetype: 'A320', remark: 'TUNIS/CARTHAGE (VIA DJERBA)' },
+  {
+    offset: 1,
+    flightdir: 1,
+    hour: '1015',
+    iata: 'AF',
+    number: '7711',
+    compname: 'AIR FRANCE',
+    compcode: 'AFR',
+    flightdest: 'Paris CDG',
+    airportcode: 'CDG',
+    planetype: 'A320',
+  },
+  {
+    offset: 2,
+    flightdir: 2,
+    hour: '1140',
+    iata: 'AF',
+    number: '7712',
+    compname: 'AIR FRANCE',
+    compcode: 'AFR',
+    flightdest: 'Paris CDG',
+    airportcode: 'CDG',
+    planetype: 'A320',
+  },
+  {
+    offset: 3,
+    flightdir: 1,
+    hour: '1305',
+    iata: 'UA',
+    number: '0987',
+    compname: 'UNITED AIRLINES',
+    compcode: 'UAL',
+    flightdest: "Chicago O'Hare",
+    airportcode: 'ORD',
+    planetype: 'B767-300',
+  },
+  {
+    offset: 4,
+    flightdir: 2,
+    hour: '0950',
+    iata: 'AB',
+    number: '0042',
+    compname: 'A:B AVIATION',
+    compcode: 'ABV',
+    flightdest: 'Nice',
+    airportcode: 'NCE',
+    planetype: 'ATR 72',
+  },
+  {
+    offset: 5,
+    flightdir: 1,
+    hour: '1720',
+    iata: 'RR',
+    number: '0001',
+    compname: 'ROCK & ROLL CHARTERS',
+    compcode: 'RRC',
+    flightdest: 'Dublin',
+    airportcode: 'DUB',
+    planetype: 'B737-800',
+  },
+  {
+    offset: 6,
+    flightdir: 2,
+    hour: '1435',
+    iata: 'CS',
+    number: '0100',
+    compname: 'C# CHARTER',
+    compcode: 'CSH',
+    flightdest: 'Lisbonne',
+    airportcode: 'LIS',
+    planetype: 'A319',
+  },
+  {
+    offset: 7,
+    flightdir: 1,
+    hour: '0805',
+    iata: 'V7',
+    number: '5050',
+    compname: 'VOLOTEA',
+    compcode: 'VOE',
+    flightdest: 'Ajaccio',
+    airportcode: 'AJA',
+    planetype: 'A320',
+    remark: 'PROMO 50%',
+  },
+  {
+    offset: 8,
+    flightdir: 2,
+    hour: '1910',
+    iata: 'AT',
+    number: '0762',
+    compname: 'ROYAL AIR MAROC',
+    compcode: 'RAM',
+    flightdest: 'Marrakech "Menara"',
+    airportcode: 'RAK',
+    planetype: 'B737-800',
+  },
+  {
+    offset: 9,
+    flightdir: 1,
+    hour: '1230',
+    iata: 'SJ',
+    number: '0777',
+    compname: 'STAR*JET',
+    compcode: 'SJT',
+    flightdest: 'Barcelone',
+    airportcode: 'BCN',
+    planetype: 'A320',
+  },
+  {
+    offset: 10,
+    flightdir: 2,
+    hour: '1600',
+    iata: 'TU',
+    number: '0722',
+    compname: 'TUNISAIR',
+    compcode: 'TAR',
+    flightdest: 'Tunis',
+    airportcode: 'TUN',
+    planetype: 'A320',
+    remark: 'TUNIS/CARTHAGE (VIA DJERBA)',
+  },
 ];
 
 /** mulberry32: small, fast and the same everywhere. */
@@ -116,7 +242,9 @@ export function parisDay(instant: number, daysLater = 0): ParisDay {
 function fullDate(day: ParisDay, minutes: number): string {
   const hour = Math.floor(minutes / 60);
   const minute = minutes % 60;
-  return formatSolrDate(instantOf({ year: day.year, month: day.month, day: day.day, hour, minute, second: 0, millisecond: 0 }, AIRPORT_TIME_ZONE));
+  return formatSolrDate(
+    instantOf({ year: day.year, month: day.month, day: day.day, hour, minute, second: 0, millisecond: 0 }, AIRPORT_TIME_ZONE),
+  );
 }
 
 function pickAirline(draw: number): Airline {
@@ -206,7 +334,10 @@ export function dayFlights(options: DayOptions): SolrDoc[] {
 
   const first = 5 * 60 + 10 + 5 * Math.floor(random() * 4);
   const slots = (23 * 60 + 50 - (5 * 60 + 45)) / 5 + 1;
-  const times = [first, ...Array.from({ length: Math.max(0, count - 1) }, () => 5 * 60 + 45 + 5 * Math.floor(random() * slots)).sort((a, b) => a - b)];
+  const times = [
+    first,
+    ...Array.from({ length: Math.max(0, count - 1) }, () => 5 * 60 + 45 + 5 * Math.floor(random() * slots)).sort((a, b) => a - b),
+  ];
 
   const ids = new Set<string>();
   const flights = times.slice(0, count).map((minutes, index) => {
@@ -235,7 +366,18 @@ export function dayFlights(options: DayOptions): SolrDoc[] {
     let numeral = 1000 + Math.floor(d.number * 9000);
     let record: SolrDoc;
     for (;;) {
-      record = flightRecord('J', day, minutes, flightdir, airline, String(numeral), airportcode, CITIES[airportcode] ?? airportcode, pick(airline.planes, d.plane), d.terminal < 0.6 ? 'T1' : 'T2');
+      record = flightRecord(
+        'J',
+        day,
+        minutes,
+        flightdir,
+        airline,
+        String(numeral),
+        airportcode,
+        CITIES[airportcode] ?? airportcode,
+        pick(airline.planes, d.plane),
+        d.terminal < 0.6 ? 'T1' : 'T2',
+      );
       if (!ids.has(String(record.flightid))) break;
       numeral = numeral === 9999 ? 1000 : numeral + 1;
     }
@@ -307,7 +449,18 @@ export function seasonFlights(options: SeasonOptions): SolrDoc[] {
       let numeral = 1000 + Math.floor(d.number * 9000);
       let record: SolrDoc;
       for (;;) {
-        record = flightRecord('S', day, minutes, flightdir, airline, String(numeral), airportcode, CITIES[airportcode] ?? airportcode, pick(airline.planes, d.plane), d.terminal < 0.6 ? 'T1' : 'T2');
+        record = flightRecord(
+          'S',
+          day,
+          minutes,
+          flightdir,
+          airline,
+          String(numeral),
+          airportcode,
+          CITIES[airportcode] ?? airportcode,
+          pick(airline.planes, d.plane),
+          d.terminal < 0.6 ? 'T1' : 'T2',
+        );
         if (!ids.has(String(record.flightid))) break;
         numeral = numeral === 9999 ? 1000 : numeral + 1;
       }
@@ -321,7 +474,19 @@ export function seasonFlights(options: SeasonOptions): SolrDoc[] {
     const day = parisDay(options.now, special.offset);
     const minutes = Number(special.hour.slice(0, 2)) * 60 + Number(special.hour.slice(2));
     flights.push(
-      flightRecord('S', day, minutes, special.flightdir, special, special.number, special.airportcode, special.flightdest, special.planetype, 'T1', special.remark),
+      flightRecord(
+        'S',
+        day,
+        minutes,
+        special.flightdir,
+        special,
+        special.number,
+        special.airportcode,
+        special.flightdest,
+        special.planetype,
+        'T1',
+        special.remark,
+      ),
     );
   }
   return flights;

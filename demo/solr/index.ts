@@ -143,7 +143,10 @@ const isDoc = (value: unknown): value is SolrDoc =>
   isRecord(value) && Object.values(value).every((v) => isScalar(v) || (Array.isArray(v) && v.every(isScalar)));
 
 const jsonAnswer = (body: unknown, status: number, indent = false) =>
-  new Response(JSON.stringify(body, null, indent ? 2 : undefined), { status, headers: { 'Content-Type': 'application/json;charset=utf-8' } });
+  new Response(JSON.stringify(body, null, indent ? 2 : undefined), {
+    status,
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+  });
 
 async function readJson(request: Request): Promise<Record<string, unknown> | undefined> {
   try {
@@ -165,7 +168,10 @@ export function mountSolr(app: Hono, context: StandInContext, options: FlightInd
     const url = new URL(c.req.url);
     index.logRequest(url.search.slice(1));
     if (index.failure === '500') {
-      return jsonAnswer({ responseHeader: { status: 500, QTime: 0 }, error: { msg: 'Server error (switched on for a test)', code: 500 } }, 500);
+      return jsonAnswer(
+        { responseHeader: { status: 500, QTime: 0 }, error: { msg: 'Server error (switched on for a test)', code: 500 } },
+        500,
+      );
     }
     if (index.failure === 'notjson') {
       return c.html('<html><head><title>Maintenance</title></head><body><h1>Service momentanément indisponible</h1></body></html>', 200);

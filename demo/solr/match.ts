@@ -54,7 +54,9 @@ function globOf(pieces: readonly WildPiece[], fold: (text: string) => string): (
 
 /** Optimal string alignment distance, the edit distance Lucene's fuzzy queries count (a swap is one edit). */
 function editDistance(a: string[], b: string[]): number {
-  const rows = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  const rows = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
   const at = (i: number, j: number) => rows[i]?.[j] ?? Infinity;
   for (let i = 1; i <= a.length; i++) {
     for (let j = 1; j <= b.length; j++) {
@@ -123,7 +125,8 @@ class Compiler {
     const { field, min, max, minInclusive, maxInclusive } = query;
     const kind = this.kind(field);
     const within = <T extends number | string>(value: T, low: T | undefined, high: T | undefined) =>
-      (low === undefined || (minInclusive ? value >= low : value > low)) && (high === undefined || (maxInclusive ? value <= high : value < high));
+      (low === undefined || (minInclusive ? value >= low : value > low)) &&
+      (high === undefined || (maxInclusive ? value <= high : value < high));
     switch (kind) {
       case 'int':
       case 'float': {

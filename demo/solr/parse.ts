@@ -117,7 +117,10 @@ function readTerm(raw: string): { text: string; pieces: WildPiece[]; wild: boole
   return { text, pieces, wild };
 }
 
-const unescape = (raw: string): string => readTerm(raw).pieces.map((p) => (typeof p === 'string' ? p : p.literal)).join('');
+const unescape = (raw: string): string =>
+  readTerm(raw)
+    .pieces.map((p) => (typeof p === 'string' ? p : p.literal))
+    .join('');
 
 // ---- from the AST ------------------------------------------------------------
 
@@ -228,7 +231,12 @@ class Reader {
       const right = current.right;
       if (right === undefined) break;
       const operator = current.operator ?? IMPLICIT;
-      conjunction = operator === 'AND' || operator === '&&' || operator === 'AND NOT' ? 'and' : operator === 'OR' || operator === '||' || operator === 'OR NOT' ? 'or' : 'none';
+      conjunction =
+        operator === 'AND' || operator === '&&' || operator === 'AND NOT'
+          ? 'and'
+          : operator === 'OR' || operator === '||' || operator === 'OR NOT'
+            ? 'or'
+            : 'none';
       not = operator === 'NOT' || operator === 'AND NOT' || operator === 'OR NOT';
       const continues = !isRange(right) && !isTerm(right) && right.left !== undefined && !right.parenthesized && right.field === undefined;
       if (!continues) {
@@ -260,7 +268,9 @@ class Reader {
     if (last && this.options.defaultOperator === 'AND' && conjunction === 'or' && last.occur !== 'must_not') last.occur = 'should';
     const prohibited = modifier === 'not';
     const required =
-      this.options.defaultOperator === 'OR' ? !prohibited && (modifier === 'req' || conjunction === 'and') : !prohibited && conjunction !== 'or';
+      this.options.defaultOperator === 'OR'
+        ? !prohibited && (modifier === 'req' || conjunction === 'and')
+        : !prohibited && conjunction !== 'or';
     clauses.push({ query, occur: prohibited ? 'must_not' : required ? 'must' : 'should' });
   }
 }

@@ -8,13 +8,68 @@ const NOW = Date.parse('2026-12-23T10:00:00Z');
 
 const doc = (flightid: string, fields: SolrDoc): SolrDoc => ({ flightid, ...fields });
 const FIXTURE: SolrDoc[] = [
-  doc('f1', { type: 'voljour', display: 1, flightdir: 1, terminal: 'T1', departurecode: 'D12', flightday: '20261223', flightfulldate: '2026-12-23T05:30:00Z', compname: 'RYANAIR', flight_filter: 'FR1234 RYANAIR PORTO OPO' }),
+  doc('f1', {
+    type: 'voljour',
+    display: 1,
+    flightdir: 1,
+    terminal: 'T1',
+    departurecode: 'D12',
+    flightday: '20261223',
+    flightfulldate: '2026-12-23T05:30:00Z',
+    compname: 'RYANAIR',
+    flight_filter: 'FR1234 RYANAIR PORTO OPO',
+  }),
   // 00:30 on the 23rd in Paris, still the 22nd in UTC.
-  doc('f2', { type: 'voljour', display: 1, flightdir: 2, terminal: 'T2', flightday: '20261223', flightfulldate: '2026-12-22T23:30:00Z', compname: 'AIR FRANCE', flight_filter: 'AF7711 AIR FRANCE PARIS CDG CDG' }),
-  doc('f3', { type: 'voljour', display: 0, flightdir: 1, terminal: 'T1', flightday: '20261223', flightfulldate: '2026-12-23T20:00:00Z', compname: 'UNITED AIRLINES', flight_filter: "UA0987 UNITED AIRLINES CHICAGO O'HARE ORD" }),
-  doc('f4', { type: 'volsaison', display: 1, flightdir: 2, terminal: 'T1', flightday: '20261224', flightfulldate: '2026-12-24T09:00:00Z', compname: 'A:B AVIATION', flight_filter: 'AB0042 A:B AVIATION NICE NCE' }),
-  doc('f5', { type: 'volsaison', display: 1, flightdir: 1, terminal: 'T2', flightday: '20261224', flightfulldate: '2026-12-24T16:00:00Z', compname: 'ROCK & ROLL CHARTERS', flight_filter: 'RR0001 ROCK & ROLL CHARTERS DUBLIN DUB' }),
-  doc('f6', { type: 'volsaison', display: 1, flightdir: 2, terminal: 'T2', flightday: '20261225', flightfulldate: '2026-12-25T12:00:00Z', compname: 'STAR*JET', flight_filter: 'SJ0777 STAR*JET MARRAKECH "MENARA" RAK' }),
+  doc('f2', {
+    type: 'voljour',
+    display: 1,
+    flightdir: 2,
+    terminal: 'T2',
+    flightday: '20261223',
+    flightfulldate: '2026-12-22T23:30:00Z',
+    compname: 'AIR FRANCE',
+    flight_filter: 'AF7711 AIR FRANCE PARIS CDG CDG',
+  }),
+  doc('f3', {
+    type: 'voljour',
+    display: 0,
+    flightdir: 1,
+    terminal: 'T1',
+    flightday: '20261223',
+    flightfulldate: '2026-12-23T20:00:00Z',
+    compname: 'UNITED AIRLINES',
+    flight_filter: "UA0987 UNITED AIRLINES CHICAGO O'HARE ORD",
+  }),
+  doc('f4', {
+    type: 'volsaison',
+    display: 1,
+    flightdir: 2,
+    terminal: 'T1',
+    flightday: '20261224',
+    flightfulldate: '2026-12-24T09:00:00Z',
+    compname: 'A:B AVIATION',
+    flight_filter: 'AB0042 A:B AVIATION NICE NCE',
+  }),
+  doc('f5', {
+    type: 'volsaison',
+    display: 1,
+    flightdir: 1,
+    terminal: 'T2',
+    flightday: '20261224',
+    flightfulldate: '2026-12-24T16:00:00Z',
+    compname: 'ROCK & ROLL CHARTERS',
+    flight_filter: 'RR0001 ROCK & ROLL CHARTERS DUBLIN DUB',
+  }),
+  doc('f6', {
+    type: 'volsaison',
+    display: 1,
+    flightdir: 2,
+    terminal: 'T2',
+    flightday: '20261225',
+    flightfulldate: '2026-12-25T12:00:00Z',
+    compname: 'STAR*JET',
+    flight_filter: 'SJ0777 STAR*JET MARRAKECH "MENARA" RAK',
+  }),
 ];
 
 const core = () => new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', clock: () => NOW, docs: FIXTURE });
@@ -110,14 +165,17 @@ describe('queries Solr refuses answer 400 with its error body', () => {
     const answer = core().select(new URLSearchParams({ q: 'flight_filter:*paris cdg*' }));
     // The unescaped space splits the term: "cdg*" has no field, as in Solr.
     expect(answer.status).toBe(400);
-    expect((answer.body.error as { msg: string }).msg).toContain("no field name specified in query and no default specified via 'df' param");
+    expect((answer.body.error as { msg: string }).msg).toContain(
+      "no field name specified in query and no default specified via 'df' param",
+    );
     const parse = core().select(new URLSearchParams({ q: 'type:(voljour' }));
     expect((parse.body.error as { msg: string }).msg).toMatch(/^org\.apache\.solr\.search\.SyntaxError: Cannot parse 'type:\(voljour'/);
   });
 });
 
 describe('date math', () => {
-  const at = (text: string, now: string, timeZone = 'UTC') => new Date(parseDateMath(text, { now: Date.parse(now), timeZone })).toISOString();
+  const at = (text: string, now: string, timeZone = 'UTC') =>
+    new Date(parseDateMath(text, { now: Date.parse(now), timeZone })).toISOString();
 
   it.each([
     ['NOW/DAY', '2026-12-23T10:00:00Z', 'Europe/Paris', '2026-12-22T23:00:00.000Z'],
@@ -141,9 +199,23 @@ describe('date math', () => {
 
 describe('the content clauses match as the airport core matches them', () => {
   const content: SolrDoc[] = [
-    { id: 'n1', apiType: 'flashalerte', contentLanguage: 'FR', level: '2', startDate: '2026-12-20T00:00:00Z', endDate: '2026-12-30T00:00:00Z' },
+    {
+      id: 'n1',
+      apiType: 'flashalerte',
+      contentLanguage: 'FR',
+      level: '2',
+      startDate: '2026-12-20T00:00:00Z',
+      endDate: '2026-12-30T00:00:00Z',
+    },
     // Its window closed last month, and it is still found: each filter ends in OR *:*.
-    { id: 'n2', apiType: 'flashalerte', contentLanguage: 'FR', level: '1', startDate: '2026-10-01T00:00:00Z', endDate: '2026-11-01T00:00:00Z' },
+    {
+      id: 'n2',
+      apiType: 'flashalerte',
+      contentLanguage: 'FR',
+      level: '1',
+      startDate: '2026-10-01T00:00:00Z',
+      endDate: '2026-11-01T00:00:00Z',
+    },
     { id: 'n3', apiType: 'flashalerte', contentLanguage: 'EN', level: '2' },
     { id: 'i1', apiType: 'info_pratique', contentLanguage: 'FR' },
     { id: 's1', apiType: 'services', contentLanguage: 'FR', serviceCategory: 'Parking' },
@@ -161,10 +233,20 @@ describe('the content clauses match as the airport core matches them', () => {
   };
 
   it.each<[string, string, string[], unknown[]]>([
-    ['the window filters, as sent, restrict nothing', 'apiType:flashalerte', ['startDate:[* TO NOW] OR *:*', 'endDate:[NOW TO *] OR *:*'], ['n1', 'n2', 'n3']],
+    [
+      'the window filters, as sent, restrict nothing',
+      'apiType:flashalerte',
+      ['startDate:[* TO NOW] OR *:*', 'endDate:[NOW TO *] OR *:*'],
+      ['n1', 'n2', 'n3'],
+    ],
     ['without OR *:* the window does restrict', 'apiType:flashalerte', ['startDate:[* TO NOW]', 'endDate:[NOW TO *]'], ['n1']],
     ['the language and level filters', 'apiType:flashalerte', ['contentLanguage:FR', 'level:2'], ['n1']],
-    ['AND NOT leaves out a category, and keeps records without one', 'apiType:services AND NOT serviceCategory:Parking', [], ['s2', 's3', 't1']],
+    [
+      'AND NOT leaves out a category, and keeps records without one',
+      'apiType:services AND NOT serviceCategory:Parking',
+      [],
+      ['s2', 's3', 't1'],
+    ],
     ['a category is a string: its case counts', 'apiType:services -serviceCategory:parking', [], ['s1', 's2', 's3']],
     ['the kind word ignores case', 'apiType:SERVICES', [], ['s1', 's2', 's3', 't1']],
     ['the list query names practical information with an underscore', 'apiType:info_pratique', [], ['i1']],
@@ -190,7 +272,12 @@ describe('lower-casing, one code point at a time as LowerCaseFilter does', () =>
     ['ΟΔΟΣ', 'οδος', false],
     ['ISTANBUL', '*ıstanbul*', false],
   ])('%s found by %s: %s', (stored, query, expected) => {
-    const one = new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', clock: () => NOW, docs: [{ flightid: 'x', flight_filter: stored }] });
+    const one = new SolrCore({
+      schema: FLIGHT_SCHEMA,
+      uniqueKey: 'flightid',
+      clock: () => NOW,
+      docs: [{ flightid: 'x', flight_filter: stored }],
+    });
     const answer = one.select(new URLSearchParams({ q: `flight_filter:${query}` }));
     expect((answer.body.response as { numFound: number }).numFound).toBe(expected ? 1 : 0);
   });
@@ -198,7 +285,9 @@ describe('lower-casing, one code point at a time as LowerCaseFilter does', () =>
   it('sorts a keyword field by its lower-cased value', () => {
     // "izmir" comes before "iéna"; with a combining dot after its i, İZMİR would come after.
     const docs = ['IÉNA', 'İZMİR', 'ANKARA'].map((flight_filter, i) => ({ flightid: `f${i}`, flight_filter }));
-    const sorted = new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', docs }).select(new URLSearchParams({ q: '*:*', sort: 'flight_filter asc' }));
+    const sorted = new SolrCore({ schema: FLIGHT_SCHEMA, uniqueKey: 'flightid', docs }).select(
+      new URLSearchParams({ q: '*:*', sort: 'flight_filter asc' }),
+    );
     expect((sorted.body.response as { docs: SolrDoc[] }).docs.map((d) => d.flight_filter)).toEqual(['ANKARA', 'İZMİR', 'IÉNA']);
   });
 });

@@ -5,7 +5,8 @@ import { mountSolr } from './index';
 import type { SolrDoc } from './schema';
 
 const NOW = Date.parse('2026-12-23T13:00:00Z');
-const DAY_QUERY = 'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000';
+const DAY_QUERY =
+  'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000';
 
 function server(seed: number | undefined = 42) {
   const app = new Hono();
@@ -16,7 +17,9 @@ function server(seed: number | undefined = 42) {
     app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const select = (query: string) => app.request(`/solr/xts-fr/select?${query}`);
   const dayGroups = async () => {
-    const body = (await (await select(DAY_QUERY)).json()) as { grouped: { flightdir: { groups: { groupValue: number; doclist: { docs: SolrDoc[] } }[] } } };
+    const body = (await (await select(DAY_QUERY)).json()) as {
+      grouped: { flightdir: { groups: { groupValue: number; doclist: { docs: SolrDoc[] } }[] } };
+    };
     return body.grouped.flightdir.groups;
   };
   return { app, index, post, select, dayGroups, reset: () => resets.forEach((reset) => reset()) };
@@ -31,7 +34,7 @@ describe('the select path', () => {
     expect(await (await select('q=*:*&rows=1')).text()).not.toContain('\n');
   });
 
-  it('answers a query it cannot parse with 400 and Solr\'s error body', async () => {
+  it("answers a query it cannot parse with 400 and Solr's error body", async () => {
     const { select } = server();
     const answer = await select('q=type%3A(voljour');
     expect(answer.status).toBe(400);
@@ -120,7 +123,8 @@ describe('switches for the tests', () => {
 
   it('is mounted on the stand-in server, where the shared reset restores it', async () => {
     const { app } = createStandIns({ seed: 42 });
-    const post = (path: string, body: unknown) => app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    const post = (path: string, body: unknown) =>
+      app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
     await post('/__control/solr/failure', { mode: '500' });
     expect((await app.request(`/solr/xts-fr/select?${DAY_QUERY}`)).status).toBe(500);
     await post('/__control/reset', {});
@@ -134,11 +138,20 @@ describe('changing a flight from a test', () => {
     const { post, dayGroups } = server();
     const before = (await dayGroups()).flatMap((group) => group.doclist.docs);
     const flight = before[3]!;
-    const changed = await post('/__control/solr/flight', { flightid: flight.flightid, fields: { flightlatedelay: '0840', flightlatefr: 'Retardé', terminal: 'T1' } });
+    const changed = await post('/__control/solr/flight', {
+      flightid: flight.flightid,
+      fields: { flightlatedelay: '0840', flightlatefr: 'Retardé', terminal: 'T1' },
+    });
     expect(changed.status).toBe(200);
     const after = (await dayGroups()).flatMap((group) => group.doclist.docs);
     const stored = after.find((doc) => doc.flightid === flight.flightid)!;
-    expect(stored).toMatchObject({ flightlatedelay: '0840', flightlatefr: 'Retardé', terminal: 'T1', flightnumber: flight.flightnumber, flightdest: flight.flightdest });
+    expect(stored).toMatchObject({
+      flightlatedelay: '0840',
+      flightlatefr: 'Retardé',
+      terminal: 'T1',
+      flightnumber: flight.flightnumber,
+      flightdest: flight.flightdest,
+    });
     expect(after).toHaveLength(before.length);
     expect((await post('/__control/solr/flight', { flightid: 'no-such-flight', fields: {} })).status).toBe(404);
     expect((await post('/__control/solr/flight', { flightid: flight.flightid, fields: { terminal: { nested: 1 } } })).status).toBe(400);

@@ -19,7 +19,10 @@ export interface Indexed {
 export function parseSort(text: string | null | undefined): SortKey[] {
   if (text === null || text === undefined || text.trim() === '') return [];
   return text.split(',').map((spec) => {
-    const words = spec.trim().split(' ').filter((word) => word !== '');
+    const words = spec
+      .trim()
+      .split(' ')
+      .filter((word) => word !== '');
     const order = words[1]?.toLowerCase();
     if (words.length !== 2 || (order !== 'asc' && order !== 'desc')) {
       throw badRequest(`Can't determine a Sort Order (asc or desc) in sort spec '${spec.trim()}'`);

@@ -26,10 +26,7 @@ const RECEIVED_KEPT = 50;
 
 // Served by name only: nothing from a request reaches the file system.
 const ASSETS: Record<string, { type: string; data: Buffer }> = Object.fromEntries(
-  ['avatar-claire.svg'].map((name) => [
-    name,
-    { type: 'image/svg+xml', data: readFileSync(new URL(`./assets/${name}`, import.meta.url)) },
-  ]),
+  ['avatar-claire.svg'].map((name) => [name, { type: 'image/svg+xml', data: readFileSync(new URL(`./assets/${name}`, import.meta.url)) }]),
 );
 
 /**
@@ -117,7 +114,13 @@ export function mountWebsite(app: Hono, context: StandInContext): Website {
       typeof body.body === 'string'
         ? body.body
         : `Le vol ${number}${flight?.flightdest ? ` (${flight.flightdest})` : ''} a changé d'état : consultez son nouvel horaire.`;
-    const reached = followers.length > 0 ? context.push.send(followers.map((f) => f.token), { title, body: message, flightid }) : 0;
+    const reached =
+      followers.length > 0
+        ? context.push.send(
+            followers.map((f) => f.token),
+            { title, body: message, flightid },
+          )
+        : 0;
     return c.json({ reached, followers: followers.length });
   });
 

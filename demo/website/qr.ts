@@ -6,9 +6,7 @@ const cache = new Map<string, Promise<string>>();
 export function qrPngBase64(text: string): Promise<string> {
   let pending = cache.get(text);
   if (!pending) {
-    pending = QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, scale: 8 }).then((png) =>
-      png.toString('base64'),
-    );
+    pending = QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, scale: 8 }).then((png) => png.toString('base64'));
     cache.set(text, pending);
   }
   return pending;

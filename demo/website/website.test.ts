@@ -9,8 +9,7 @@ import { mountWebsite, splitTarget, type ReceivedRequest } from './index';
 const HOST = 'http://localhost:8790';
 
 // RFC 3986: of the UTF-8 bytes only letters, digits and "-._~" stay.
-const encode = (value: string) =>
-  encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const encode = (value: string) => encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 const pairs = (params: Record<string, string>) =>
   Object.entries(params)
     .map(([key, value]) => `${key}=${encode(value)}`)
@@ -154,15 +153,29 @@ describe('tickets', () => {
       new Set(['2/0', '1/0', '3/0', '7/0', '2/1', '1/1']),
     );
     for (const ticket of tickets) {
-      expect(Object.keys(ticket).sort()).toEqual(
-        ['content', 'date', 'datedebutvalidite', 'datefinvalidite', 'number', 'prix', 'produit', 'status', 'tarifspecial', 'type'],
-      );
+      expect(Object.keys(ticket).sort()).toEqual([
+        'content',
+        'date',
+        'datedebutvalidite',
+        'datefinvalidite',
+        'number',
+        'prix',
+        'produit',
+        'status',
+        'tarifspecial',
+        'type',
+      ]);
       const content = ticket.content as string;
       expect(content).toMatch(/^[A-Za-z0-9+/]+=*$/);
       expect(Buffer.from(content, 'base64').subarray(0, 8)).toEqual(PNG_SIGNATURE);
     }
     const paul = (await get('kioskel/user/tickets', { uniquid: '7a3d9e4b1c6f2' })).body.RESULT as { type: number; status: number }[];
-    expect(paul.filter((t) => t.status === 1).map((t) => t.type).sort()).toEqual([3, 7]);
+    expect(
+      paul
+        .filter((t) => t.status === 1)
+        .map((t) => t.type)
+        .sort(),
+    ).toEqual([3, 7]);
   });
 
   it('encodes the ticket number, so tickets differ', async () => {
@@ -308,7 +321,12 @@ describe('routing', () => {
 
   it.each([
     ['500', 500, 'text/plain', (text: string) => expect(() => JSON.parse(text)).toThrow()],
-    ['500json', 500, 'application/json', (text: string) => expect(JSON.parse(text)).toEqual({ error: 1, message: 'Service indisponible.' })],
+    [
+      '500json',
+      500,
+      'application/json',
+      (text: string) => expect(JSON.parse(text)).toEqual({ error: 1, message: 'Service indisponible.' }),
+    ],
     ['notjson', 200, 'text/html', (text: string) => expect(() => JSON.parse(text)).toThrow()],
   ])('fails every request in mode %s until reset', async (mode, status, type, check) => {
     expect((await control('failure', { mode })).body).toEqual({ mode });
@@ -347,13 +365,14 @@ describe('routing', () => {
     reset();
     expect(await received()).toEqual([]);
   });
-
 });
 
 describe('shop pages', () => {
-  const SHUTTLE = '/index.php?id=289&tx_kioskel_frontoffice%5Bcategorie%5D=1&tx_kioskel_frontoffice%5Baction%5D=produits&tx_kioskel_frontoffice%5Bcontroller%5D=Frontoffice&type=1607';
+  const SHUTTLE =
+    '/index.php?id=289&tx_kioskel_frontoffice%5Bcategorie%5D=1&tx_kioskel_frontoffice%5Baction%5D=produits&tx_kioskel_frontoffice%5Bcontroller%5D=Frontoffice&type=1607';
   const FAST_TRACK = SHUTTLE.replace('%5D=1&', '%5D=4&');
-  const PARKING = '/detail-de-produit/?tx_kioskel_frontoffice%5Bcategorie%5D=2&tx_kioskel_frontoffice%5Baction%5D=widgetParking1&tx_kioskel_frontoffice%5Bcontroller%5D=Widget&type=1607';
+  const PARKING =
+    '/detail-de-produit/?tx_kioskel_frontoffice%5Bcategorie%5D=2&tx_kioskel_frontoffice%5Baction%5D=widgetParking1&tx_kioskel_frontoffice%5Bcontroller%5D=Widget&type=1607';
   const HASH = 'a1B2c3D4e5F';
   const open = async (address: string) => {
     const response = await app.request(`${HOST}/${address}`);

@@ -17,12 +17,24 @@ const TEAL = '#01796f';
 type Kind = 'icon' | 'round' | 'foreground' | 'splash';
 const jobs: { file: string; width: number; height: number; kind: Kind }[] = [];
 const res = 'android/app/src/main/res';
-for (const [dpi, size] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]] as const) {
+for (const [dpi, size] of [
+  ['mdpi', 48],
+  ['hdpi', 72],
+  ['xhdpi', 96],
+  ['xxhdpi', 144],
+  ['xxxhdpi', 192],
+] as const) {
   jobs.push({ file: `${res}/mipmap-${dpi}/ic_launcher.png`, width: size, height: size, kind: 'icon' });
   jobs.push({ file: `${res}/mipmap-${dpi}/ic_launcher_round.png`, width: size, height: size, kind: 'round' });
   jobs.push({ file: `${res}/mipmap-${dpi}/ic_launcher_foreground.png`, width: size * 2.25, height: size * 2.25, kind: 'foreground' });
 }
-for (const [dpi, short, long] of [['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]] as const) {
+for (const [dpi, short, long] of [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+] as const) {
   jobs.push({ file: `${res}/drawable-port-${dpi}/splash.png`, width: short, height: long, kind: 'splash' });
   jobs.push({ file: `${res}/drawable-land-${dpi}/splash.png`, width: long, height: short, kind: 'splash' });
 }
@@ -48,7 +60,10 @@ function page(logo: string, kind: Kind): string {
 const logo = await readFile(path.join(here, 'icon_logo.svg'), 'utf8');
 const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
 for (const job of jobs) {
-  const context = await browser.newContext({ viewport: { width: Math.round(job.width), height: Math.round(job.height) }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: Math.round(job.width), height: Math.round(job.height) },
+    deviceScaleFactor: 1,
+  });
   const tab = await context.newPage();
   await tab.setContent(page(logo, job.kind));
   await tab.screenshot({ path: path.join(root, job.file), omitBackground: job.kind === 'foreground' || job.kind === 'round' });

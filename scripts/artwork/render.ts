@@ -85,8 +85,7 @@ function qrLikeSvg(): string {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const inFinder = (x: number, y: number): boolean =>
-    (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
+  const inFinder = (x: number, y: number): boolean => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
   const cells: string[] = [];
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
@@ -99,7 +98,9 @@ function qrLikeSvg(): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 ${n + 4} ${n + 4}">` +
     `<rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" rx="2.5" fill="#fff"/>` +
-    finder(0, 0) + finder(n - 7, 0) + finder(0, n - 7) +
+    finder(0, 0) +
+    finder(n - 7, 0) +
+    finder(0, n - 7) +
     `<path d="${cells.join('')}" fill="#23312f"/></svg>`
   );
 }
@@ -119,9 +120,7 @@ async function rasterise(page: Page, svg: string, width: number, height: number,
   );
   await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
   const clip = { x: 0, y: 0, width, height };
-  return jpeg
-    ? page.screenshot({ type: 'jpeg', quality: 82, clip })
-    : page.screenshot({ type: 'png', omitBackground: true, clip });
+  return jpeg ? page.screenshot({ type: 'jpeg', quality: 82, clip }) : page.screenshot({ type: 'png', omitBackground: true, clip });
 }
 
 async function contactSheet(page: Page, out: string): Promise<void> {
@@ -132,8 +131,7 @@ async function contactSheet(page: Page, out: string): Promise<void> {
     const bytes = await readFile(path.join(pictoDir, name));
     const src = `data:image/${name.endsWith('.svg') ? 'svg+xml' : 'png'};base64,${bytes.toString('base64')}`;
     const wide = name === 'wizz.png' || name === 'ryanair.png';
-    const imgs = (size: number): string =>
-      `<img src="${src}" style="height:${size}px;width:${wide ? size * 2.5 : size}px">`;
+    const imgs = (size: number): string => `<img src="${src}" style="height:${size}px;width:${wide ? size * 2.5 : size}px">`;
     tiles.push(
       `<div class="tile"><div class="pair"><span class="w">${imgs(24)}${imgs(48)}</span>` +
         `<span class="t">${imgs(24)}${imgs(48)}</span></div><div class="name">${name}</div></div>`,
@@ -171,8 +169,7 @@ async function main(): Promise<void> {
       await writeFile(path.join(publicImg, 'picto', out), await pictogramSvg(shape, color));
     }
     for (const raster of rasters) {
-      const svg =
-        typeof raster.source === 'string' ? await readFile(path.join(here, raster.source), 'utf8') : raster.source();
+      const svg = typeof raster.source === 'string' ? await readFile(path.join(here, raster.source), 'utf8') : raster.source();
       const target = path.join(publicImg, raster.out);
       await writeFile(target, await rasterise(page, svg, raster.width, raster.height, raster.jpeg ?? false));
       console.log(`${raster.out.padEnd(24)} ${((await stat(target)).size / 1024).toFixed(1)} KB`);

@@ -30,7 +30,10 @@ function rewrite(file: string, edits: readonly (readonly [RegExp, string])[]): v
 export function writeNativeIds(root: string, ids: NativeIds): void {
   rewrite(join(root, 'ios/App/App/Info.plist'), [
     [/(<string>facebook<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/, `fb${ids.facebookAppId}`],
-    [/(<string>google<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/, reversedClientId(ids.googleIosClientId)],
+    [
+      /(<string>google<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/,
+      reversedClientId(ids.googleIosClientId),
+    ],
     [/(<key>FacebookAppID<\/key>\s*<string>)[^<]*(<\/string>)/, ids.facebookAppId],
     [/(<key>FacebookClientToken<\/key>\s*<string>)[^<]*(<\/string>)/, ids.facebookClientToken],
   ]);

@@ -80,6 +80,11 @@ async function showNotification(notification: PushNotification, { popups, naviga
     open();
     return;
   }
-  const wanted = await popups.confirm({ title: notification.title, text: notification.body, cancelText: t('alert_ok'), okText: t('live_open_flight') });
+  const wanted = await popups.confirm({
+    title: notification.title,
+    text: notification.body,
+    cancelText: t('alert_ok'),
+    okText: t('live_open_flight'),
+  });
   if (wanted) open();
 }

@@ -57,7 +57,6 @@ export function logoOf(compcode: unknown): string | undefined {
   return logo === undefined ? undefined : `img/picto/${logo}.png`;
 }
 
-
 /** "0810" → "08:10"; the detail writes the colon even for an empty hour. */
 export const detailHour = (hour: unknown): string => `${text(hour).slice(0, 2)}:${text(hour).slice(2, 4)}`;
 
@@ -248,7 +247,9 @@ export class FlightShowController extends ScreenState {
     if (!flight) return;
     const { t, share, popups } = this.deps;
     const address = share.publicAddress(flightDetailPath(this.type === 'volsaison' ? '2' : '1', flight.flightid));
-    const outcome = await share.share(sharedFlight(flight, { flight: t('m0000103'), departure: t('m0000154'), arrival: t('m0000155') }, address));
+    const outcome = await share.share(
+      sharedFlight(flight, { flight: t('m0000103'), departure: t('m0000154'), arrival: t('m0000155') }, address),
+    );
     if (outcome === 'copied') await popups.alert('', t('m0000152'));
     else if (outcome === 'unsupported') await popups.alert('', t('m0000153'));
   }

@@ -31,7 +31,6 @@ export interface NotificationsDeps extends Observed {
 /** The overlay hides itself after this even when no answer comes. */
 export const LOADING_MS = 3000;
 
-
 /** What a followed-flight row shows. */
 export function notificationLines(record: SubscriptionRecord) {
   return {
@@ -102,7 +101,11 @@ export class NotificationsController extends ScreenState {
   start(): Promise<void> {
     const live = this.deps.live;
     if (live) {
-      this.live = new LiveRefresh({ ...live, network: this.deps.network, refresh: () => this.loader.run('notifications', { quiet: true }) });
+      this.live = new LiveRefresh({
+        ...live,
+        network: this.deps.network,
+        refresh: () => this.loader.run('notifications', { quiet: true }),
+      });
       this.live.start();
     }
     return this.onInit();

@@ -1,5 +1,11 @@
 import type { Loading, Navigation } from '../platform/ports';
-import { readContentRecord, usableServiceGroupingOf, type ContentRecord, type ServiceGroup, type ServiceGrouping } from '../services/ContentRecord';
+import {
+  readContentRecord,
+  usableServiceGroupingOf,
+  type ContentRecord,
+  type ServiceGroup,
+  type ServiceGrouping,
+} from '../services/ContentRecord';
 import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';

@@ -124,7 +124,8 @@ export class ShuttlesController extends ScreenState {
   getDate(fullDate: unknown, state: string): string {
     const instant = typeof fullDate === 'string' ? parseISO(fullDate) : new Date(NaN);
     if (!isValid(instant)) return '';
-    const offset = OFFSETS[this.position === 'vol-arrivees' ? 'vol-arrivees' : 'vol-departs'][state === 'departure' ? 'departure' : 'arrival'];
+    const offset =
+      OFFSETS[this.position === 'vol-arrivees' ? 'vol-arrivees' : 'vol-departs'][state === 'departure' ? 'departure' : 'arrival'];
     return format(addMinutes(addHours(instant, offset.hours), offset.minutes), 'HH:mm');
   }
 

@@ -33,8 +33,7 @@ export const servicesEntry = (cache: LocalCache): CacheEntry<ServiceGrouping<obj
   return { ...entry, write: (grouping: ServiceGrouping<object>) => entry.write(checkedServiceGrouping(grouping)) };
 };
 
-export const serviceEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> =>
-  checked(cache.service(key), readContentRecord);
+export const serviceEntry = (cache: LocalCache, key: string): CacheEntry<ContentRecord> => checked(cache.service(key), readContentRecord);
 
 export const informationsEntry = (cache: LocalCache): CacheEntry<ContentRecord[]> => checked(cache.informations(), readContentList);
 

@@ -6,7 +6,18 @@ import { pictureAddress } from '../services/contentPicture';
 import type { CacheEntry, LocalCache } from '../services/LocalCache';
 import { safeMarkup } from '../services/richText';
 import { text } from '../services/values';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type CachedLoadSpec, type Freshness, type OnlineState, type Reading } from './cachedLoad';
+import {
+  CachedLoad,
+  EMPTY,
+  ScreenLife,
+  UNUSABLE,
+  value,
+  onlineOf,
+  type CachedLoadSpec,
+  type Freshness,
+  type OnlineState,
+  type Reading,
+} from './cachedLoad';
 import { LOADING_TEXT } from '../app/fixedTexts';
 import { ScreenState, type Observed } from './screenState';
 

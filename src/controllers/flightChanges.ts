@@ -61,7 +61,11 @@ export function changesSaid(changes: readonly FlightChange[], t: (key: MessageKe
   const said = changes.slice(0, SAID_CHANGES).map(({ flight, fields }) => {
     const revised = textOrNumber(flight.flightlatedelay);
     const state = textOrNumber(flight.flightstatelabelfr) || textOrNumber(flight.flightlatefr);
-    const parts = [state, revised === '' ? '' : listHour(revised), fields.includes('terminal') ? `${t('live_terminal')}${textOrNumber(flight.terminal)}` : ''];
+    const parts = [
+      state,
+      revised === '' ? '' : listHour(revised),
+      fields.includes('terminal') ? `${t('live_terminal')}${textOrNumber(flight.terminal)}` : '',
+    ];
     return `${textOrNumber(flight.flightnumber)}${t('live_separator')}${parts.filter(Boolean).join(', ')}`;
   });
   const more = changes.length - said.length;

@@ -3,9 +3,7 @@
 // lacks is still a port: its calls do nothing and report "not supported".
 
 /** Outcome of an HTTP exchange. Failures are values: nothing throws past `Http`. */
-export type HttpOutcome<T = unknown> =
-  | { ok: true; status: number; body: T }
-  | { ok: false; status?: number; body?: unknown };
+export type HttpOutcome<T = unknown> = { ok: true; status: number; body: T } | { ok: false; status?: number; body?: unknown };
 
 export interface RequestOptions {
   /**
@@ -222,8 +220,7 @@ export interface Device {
  */
 export type SignInGrant =
   /** `idToken`: Google's ID token, where the platform's sign-in gives one (the phones). */
-  | { ok: true; accessToken: string; idToken?: string }
-  | { ok: false; reason: string; dismissed?: boolean };
+  { ok: true; accessToken: string; idToken?: string } | { ok: false; reason: string; dismissed?: boolean };
 
 /**
  * Sign-in with a provider's account; the answer is a grant or a refusal,

@@ -5,7 +5,14 @@ import type { ComponentContext } from './context';
 
 export const promotion = ({ reactive, ports, catalogue, clients, settings, appOrigin }: ComponentContext, position: ScreenPosition) =>
   new TsSitePromotion(
-    { reactive, sitePromotion: clients.sitePromotion, loading: ports.loading, timers: ports.timers, imageBase: settings.imageBase, appOrigin },
+    {
+      reactive,
+      sitePromotion: clients.sitePromotion,
+      loading: ports.loading,
+      timers: ports.timers,
+      imageBase: settings.imageBase,
+      appOrigin,
+    },
     position,
     catalogue.displayLanguage,
   );

@@ -21,7 +21,13 @@ export const afterPaint = (work: () => void): void => {
 
 /** Following a flight from the board or its detail: the same asking and the same request. */
 export const followFlight = ({ ports, clients, catalogue }: AppContext) =>
-  createFollowFlight({ popups: ports.popups, push: ports.push, appSettings: ports.appSettings, siteNotifications: clients.siteNotifications, t: catalogue.t });
+  createFollowFlight({
+    popups: ports.popups,
+    push: ports.push,
+    appSettings: ports.appSettings,
+    siteNotifications: clients.siteNotifications,
+    t: catalogue.t,
+  });
 
 /** What the content screens are built with. The loading overlay is not among them: a screen that shows one takes it itself. */
 export const contentDeps = ({ reactive, ports, cache, catalogue, settings }: ScreenContext) => ({

@@ -10,7 +10,10 @@ export const home = ({ reactive, ports, cache, catalogue }: ScreenContext) =>
   new HomeController({ reactive, cache, navigation: ports.navigation, displayLanguage: catalogue.displayLanguage });
 
 export const newsSlider = ({ reactive, ports, clients, catalogue }: ComponentContext, language: 'FR' | 'EN') =>
-  new TsSiteNewsSlider({ reactive, siteNews: clients.siteNews, loading: ports.loading, displayLanguage: catalogue.displayLanguage }, { language });
+  new TsSiteNewsSlider(
+    { reactive, siteNews: clients.siteNews, loading: ports.loading, displayLanguage: catalogue.displayLanguage },
+    { language },
+  );
 
 export const siteWarning = ({ reactive, ports, clients }: ComponentContext, language: 'FR' | 'EN') =>
   new TsSiteWarning({ reactive, siteNews: clients.siteNews, navigation: ports.navigation }, { language });

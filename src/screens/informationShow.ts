@@ -3,4 +3,7 @@ import { InformationShowController } from '../controllers/InformationShowControl
 import { contentDeps, type ScreenContext } from './context';
 
 export const informationShow = (context: ScreenContext) =>
-  new InformationShowController({ ...contentDeps(context), siteInformations: context.clients.siteInformations }, routeParam(context.params.informationId));
+  new InformationShowController(
+    { ...contentDeps(context), siteInformations: context.clients.siteInformations },
+    routeParam(context.params.informationId),
+  );

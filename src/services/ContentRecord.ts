@@ -130,17 +130,15 @@ const SERVICE_FIELD = 'serviceCategory';
 function groupingOf<R extends object>(answer: unknown, docsOf: (docs: unknown[]) => R[]): ServiceGrouping<R> | undefined {
   const member = groupedMemberOf<unknown>(answer, SERVICE_FIELD);
   if (!member) return undefined;
-  const groups = member.groups.map(
-    (group): ServiceGroup<R> => ({
-      // A service without a category comes in a group whose value is null.
-      groupValue: text(group.groupValue),
-      doclist: {
-        ...(typeof group.doclist.numFound === 'number' ? { numFound: group.doclist.numFound } : {}),
-        ...(typeof group.doclist.start === 'number' ? { start: group.doclist.start } : {}),
-        docs: docsOf(group.doclist.docs),
-      },
-    }),
-  );
+  const groups = member.groups.map((group): ServiceGroup<R> => ({
+    // A service without a category comes in a group whose value is null.
+    groupValue: text(group.groupValue),
+    doclist: {
+      ...(typeof group.doclist.numFound === 'number' ? { numFound: group.doclist.numFound } : {}),
+      ...(typeof group.doclist.start === 'number' ? { start: group.doclist.start } : {}),
+      docs: docsOf(group.doclist.docs),
+    },
+  }));
   return member.matches === undefined ? { groups } : { matches: member.matches, groups };
 }
 

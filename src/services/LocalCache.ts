@@ -121,8 +121,7 @@ const isRecordGroup = (value: unknown): value is { groupValue: unknown; doclist:
   isRecord(value) && 'groupValue' in value && isRecord(value.doclist) && isRecordList(value.doclist.docs);
 
 /** A group of flights every one of which a flight list can show. */
-export const isFlightGroup = (value: unknown): value is FlightGroup =>
-  isRecordGroup(value) && value.doclist.docs.every(isBoardFlight);
+export const isFlightGroup = (value: unknown): value is FlightGroup => isRecordGroup(value) && value.doclist.docs.every(isBoardFlight);
 
 export const isFlightRecord = (value: unknown): value is FlightRecord => isRecord(value);
 
@@ -131,8 +130,7 @@ export interface GroupedRecords {
   matches?: number;
   groups: { groupValue: unknown; doclist: { docs: JsonRecord[] } & JsonRecord }[];
 }
-export const isGroupedRecords = (value: unknown): value is GroupedRecords =>
-  isRecord(value) && isArrayOf(isRecordGroup)(value.groups);
+export const isGroupedRecords = (value: unknown): value is GroupedRecords => isRecord(value) && isArrayOf(isRecordGroup)(value.groups);
 
 const entryOf = (key: string): string => (key.endsWith('.time') ? key.slice(0, -'.time'.length) : key);
 
@@ -144,7 +142,17 @@ export function isPassengerKey(key: string): boolean {
 
 // The screens' kept answers, each screen's own entries below: what a full
 // store gives up first. Keep these lists in step with the entries.
-const SCREEN_KEYS = new Set(['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'notifications', 'followed_flights', 'news', 'services', 'informations']);
+const SCREEN_KEYS = new Set([
+  'flights_0',
+  'flights_1',
+  'search_flights_0',
+  'search_flights_1',
+  'notifications',
+  'followed_flights',
+  'news',
+  'services',
+  'informations',
+]);
 const SCREEN_PREFIXES = ['flight_', 'new_', 'service_', 'information_'];
 
 /** A screen's kept answer (or its time): shown again offline, fetched again online, so expendable. */

@@ -27,11 +27,18 @@ export interface CalendarFile {
  * integer until 2088), so adding the flight again
  * after a change updates the entry. Undefined without a usable time.
  */
-export function flightCalendarFile(flight: FlightRecord, texts: FlightCalendarTexts, madeAt: number = Date.now()): CalendarFile | undefined {
+export function flightCalendarFile(
+  flight: FlightRecord,
+  texts: FlightCalendarTexts,
+  madeAt: number = Date.now(),
+): CalendarFile | undefined {
   const start = flightRevisedStart(flight);
   if (start === undefined) return undefined;
   const revised = plainText(flight.flightlatedelay);
-  const state = [plainText(flight.flightstatelabelfr), revised.length >= 4 ? `${plainText(flight.flightlatefr)} ${revised.slice(0, 2)}:${revised.slice(2, 4)}`.trim() : '']
+  const state = [
+    plainText(flight.flightstatelabelfr),
+    revised.length >= 4 ? `${plainText(flight.flightlatefr)} ${revised.slice(0, 2)}:${revised.slice(2, 4)}`.trim() : '',
+  ]
     .filter(Boolean)
     .join(' – ');
   const number = plainText(flight.flightnumber);

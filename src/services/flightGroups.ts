@@ -37,5 +37,7 @@ export function namesGroup(answer: unknown, field: FlightGroupField, position: G
   const groups = member?.groups;
   if (!Array.isArray(groups)) return false;
   const wanted = VALUE_AT[field][position];
-  return groups.some((group) => typeof group === 'object' && group !== null && String((group as { groupValue?: unknown }).groupValue) === wanted);
+  return groups.some(
+    (group) => typeof group === 'object' && group !== null && String((group as { groupValue?: unknown }).groupValue) === wanted,
+  );
 }

@@ -5,7 +5,8 @@ import { textOrNumber } from './values';
 export const plainText = (value: unknown): string => textOrNumber(value).replace(/\s+/g, ' ').trim();
 
 /** The in-app address of a flight's detail, the id kept as one path segment whatever it holds. */
-export const flightDetailPath = (type: '1' | '2', flightId: unknown): string => `/app/vols/${type}/${encodeURIComponent(textOrNumber(flightId))}`;
+export const flightDetailPath = (type: '1' | '2', flightId: unknown): string =>
+  `/app/vols/${type}/${encodeURIComponent(textOrNumber(flightId))}`;
 
 export interface FlightShareTexts {
   /** "Vol" / "Flight". */

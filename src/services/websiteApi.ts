@@ -158,5 +158,7 @@ export function failureMessage(outcome: HttpOutcome<unknown>): string {
 export function readOutcome<T>(outcome: HttpOutcome, read: (body: unknown) => T | undefined): HttpOutcome<T> {
   if (!outcome.ok) return outcome;
   const value = read(outcome.body);
-  return value === undefined ? { ok: false, status: outcome.status, body: outcome.body } : { ok: true, status: outcome.status, body: value };
+  return value === undefined
+    ? { ok: false, status: outcome.status, body: outcome.body }
+    : { ok: true, status: outcome.status, body: value };
 }

@@ -96,7 +96,8 @@ export function keepFocusOnScreen(reloaded: boolean): void {
   });
   // Overlays hand the focus back in their own dismiss step; this comes after it.
   const later = () => requestAnimationFrame(() => requestAnimationFrame(() => rescueFocus(lastFocusedRow)));
-  for (const name of ['ionDidClose', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionLoadingDidDismiss']) document.addEventListener(name, later);
+  for (const name of ['ionDidClose', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionLoadingDidDismiss'])
+    document.addEventListener(name, later);
   if (reloaded) focusScreenHeading(4000, false);
 }
 

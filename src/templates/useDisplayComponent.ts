@@ -18,7 +18,9 @@ interface Startable {
  * as a screen's is. The component binds `root` to its root element (`ref="root"`),
  * by which its screen is found.
  */
-export function useDisplayComponent<C extends Startable>(make: (context: ComponentContext) => C): { root: Ref<HTMLElement | null>; ctrl: ShallowRef<C> } {
+export function useDisplayComponent<C extends Startable>(
+  make: (context: ComponentContext) => C,
+): { root: Ref<HTMLElement | null>; ctrl: ShallowRef<C> } {
   const app = useApp();
   const root = ref<HTMLElement | null>(null);
   const build = (): C => {

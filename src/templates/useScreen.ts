@@ -11,7 +11,9 @@ import { useController } from './useController';
  * observed state and the parameters of the address that opened it; and the
  * catalogue's texts.
  */
-export function useScreen<C extends { start(): unknown; stop?(): void }>(make: (context: ScreenContext) => C): { ctrl: ShallowRef<C>; t: Catalogue['t'] } {
+export function useScreen<C extends { start(): unknown; stop?(): void }>(
+  make: (context: ScreenContext) => C,
+): { ctrl: ShallowRef<C>; t: Catalogue['t'] } {
   const app = useApp();
   const route = useRoute();
   return { ctrl: useController((reactive) => make({ ...app, reactive, params: route.params })), t: app.catalogue.t };

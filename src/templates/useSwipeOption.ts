@@ -46,7 +46,14 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: n
     const slot = event.target.closest<HTMLElement>('.row-slot');
     if (!slot) return;
     const index = Number(slot.dataset.index);
-    gesture = { index, x: event.clientX, y: event.clientY, base: optionIndex.value === index ? -optionWidth : 0, dragging: false, pointerId: event.pointerId };
+    gesture = {
+      index,
+      x: event.clientX,
+      y: event.clientY,
+      base: optionIndex.value === index ? -optionWidth : 0,
+      dragging: false,
+      pointerId: event.pointerId,
+    };
   }
 
   function onPointerMove(event: PointerEvent): void {

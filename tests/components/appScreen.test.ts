@@ -17,10 +17,23 @@ function contentOrder(container: Element): string[] {
 describe('the screen frame', () => {
   it.each([
     ['offline, nothing kept', { is_online: false, freshness: undefined }, 'offline-card', [OFFLINE]],
-    ['offline, a kept answer shown', { is_online: false, freshness: { at: THIS_MORNING, failed: false } }, 'offline-card', [OFFLINE, 'Mis à jour aujourd\'hui à 08:05']],
-    ['online, the server failed and a kept answer is shown', { is_online: true, freshness: { at: THIS_MORNING, failed: true } }, 'stale-card', ['La mise à jour a échoué. Mis à jour aujourd\'hui à 08:05']],
+    [
+      'offline, a kept answer shown',
+      { is_online: false, freshness: { at: THIS_MORNING, failed: false } },
+      'offline-card',
+      [OFFLINE, "Mis à jour aujourd'hui à 08:05"],
+    ],
+    [
+      'online, the server failed and a kept answer is shown',
+      { is_online: true, freshness: { at: THIS_MORNING, failed: true } },
+      'stale-card',
+      ["La mise à jour a échoué. Mis à jour aujourd'hui à 08:05"],
+    ],
   ])('%s: the card above the screen, the promotion under it, the card said in the live region', async (_case, status, card, lines) => {
-    const screen = await mount(AppScreen, { props: { heading: 'Vol', status, promotion: 'compte' }, slots: { default: '<p data-test="own">Le billet</p>' } });
+    const screen = await mount(AppScreen, {
+      props: { heading: 'Vol', status, promotion: 'compte' },
+      slots: { default: '<p data-test="own">Le billet</p>' },
+    });
     await expect.element(page.getByText(lines[0]!, { exact: true })).toBeVisible();
     await expect.poll(() => contentOrder(screen.container)).toEqual(['h1', card, 'own', 'promotion-place', 'screen-status']);
     const shown = screen.container.querySelector(`[data-test=${card}]`);
@@ -46,7 +59,7 @@ describe('the screen frame', () => {
     expect(ports.http.pending()).toEqual([]);
   });
 
-  it('the content screens\' card sits in line with their cards', async () => {
+  it("the content screens' card sits in line with their cards", async () => {
     const screen = await mount(AppScreen, { props: { status: { is_online: false, freshness: undefined }, cardInset: true } });
     await expect.element(page.getByText(OFFLINE)).toBeVisible();
     const card = screen.container.querySelector<HTMLElement>('[data-test=offline-card]')!;

@@ -7,13 +7,14 @@ import { mount } from './mount';
 function host(value: string | undefined) {
   const changes = ref<(string | undefined)[]>([]);
   const component = defineComponent({
-    setup: () => () => h(DatePicker, { locale: 'fr-FR', value, clearText: 'Effacer', onChange: (date: string | undefined) => changes.value.push(date) }),
+    setup: () => () =>
+      h(DatePicker, { locale: 'fr-FR', value, clearText: 'Effacer', onChange: (date: string | undefined) => changes.value.push(date) }),
   });
   return { component, changes };
 }
 
 describe('the date picker', () => {
-  it('names its own controls in the app\'s language, also after it redraws', async () => {
+  it("names its own controls in the app's language, also after it redraws", async () => {
     const { component } = host('2026-06-20');
     await mount(component);
     const next = page.getByRole('button', { name: 'Mois suivant' });

@@ -16,7 +16,7 @@ const Host = defineComponent({
 });
 
 describe('the filter field of the flight lists', () => {
-  it('is a search box named by the catalogue, showing the screen\'s text', async () => {
+  it("is a search box named by the catalogue, showing the screen's text", async () => {
     await mount(Host);
     const field = page.getByRole('searchbox', { name: 'Filtrer la liste' });
     await expect.element(field).toHaveValue('AF');

@@ -8,13 +8,24 @@ const THIS_MORNING = new Date('2026-06-15T08:05:00+02:00').getTime();
 
 describe('the top of a list screen', () => {
   it.each([
-    ['offline, nothing kept', { is_online: false, freshness: undefined }, ['Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application']],
+    [
+      'offline, nothing kept',
+      { is_online: false, freshness: undefined },
+      ['Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application'],
+    ],
     [
       'offline, a kept answer shown',
       { is_online: false, freshness: { at: THIS_MORNING, failed: false } },
-      ['Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application', 'Mis à jour aujourd\'hui à 08:05'],
+      [
+        'Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application',
+        "Mis à jour aujourd'hui à 08:05",
+      ],
     ],
-    ['online, the server failed and a kept answer is shown', { is_online: true, freshness: { at: THIS_MORNING, failed: true } }, ['La mise à jour a échoué. Mis à jour aujourd\'hui à 08:05']],
+    [
+      'online, the server failed and a kept answer is shown',
+      { is_online: true, freshness: { at: THIS_MORNING, failed: true } },
+      ["La mise à jour a échoué. Mis à jour aujourd'hui à 08:05"],
+    ],
   ])('%s: one status card says so', async (_case, status, lines) => {
     const screen = await mount(ListTop, { props: { status }, slots: { default: '<p>Les tabs</p>' } });
     // The card is seen here; the screen's one live region (in its frame) says it.
@@ -25,8 +36,11 @@ describe('the top of a list screen', () => {
     expect(screen.container.querySelector('.list-top')?.lastElementChild?.textContent).toBe('Les tabs');
   });
 
-  it('online with a fresh answer: no card, the screen\'s top alone', async () => {
-    const screen = await mount(ListTop, { props: { status: { is_online: true, freshness: { at: THIS_MORNING, failed: false } } }, slots: { default: '<p>Les tabs</p>' } });
+  it("online with a fresh answer: no card, the screen's top alone", async () => {
+    const screen = await mount(ListTop, {
+      props: { status: { is_online: true, freshness: { at: THIS_MORNING, failed: false } } },
+      slots: { default: '<p>Les tabs</p>' },
+    });
     await expect.element(page.getByText('Les tabs')).toBeVisible();
     expect(screen.container.querySelector('.offline-card')).toBeNull();
   });

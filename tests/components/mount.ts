@@ -24,7 +24,10 @@ export interface Mounted {
  * Mounts one component as the app would: Ionic's plugin, the app's router
  * (which Ionic's navigation needs) and the app context over fake ports.
  */
-export async function mount(component: Component, options: { props?: Record<string, unknown>; slots?: Record<string, unknown>; language?: Language; ports?: FakePorts } = {}) {
+export async function mount(
+  component: Component,
+  options: { props?: Record<string, unknown>; slots?: Record<string, unknown>; language?: Language; ports?: FakePorts } = {},
+) {
   const ports = options.ports ?? fakePorts();
   const { configuration, settings } = readConfiguration({});
   const cache = new LocalCache(ports.store);

@@ -69,7 +69,9 @@ function drag(row: Element, dx: number): void {
   const x = box.left + box.width - 20;
   const y = box.top + box.height / 2;
   const at = (type: string, clientX: number) =>
-    row.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, button: 0, pointerType: 'mouse', clientX, clientY: y }));
+    row.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, button: 0, pointerType: 'mouse', clientX, clientY: y }),
+    );
   at('pointerdown', x);
   for (let step = 1; step <= 4; step++) at('pointermove', x + (dx * step) / 4);
   at('pointerup', x + dx);
@@ -109,7 +111,7 @@ describe('the virtual list', () => {
     expect(page.getByRole('list').getByRole('link').elements()).toHaveLength(0);
   });
 
-  it('a swiped row\'s option has a keyboard way: the named button after the row', async () => {
+  it("a swiped row's option has a keyboard way: the named button after the row", async () => {
     const { component, log } = host({ swiped: true, linked: true });
     await mount(component);
     const row = page.getByRole('link', { name: 'TS101 Nice' });
@@ -122,8 +124,8 @@ describe('the virtual list', () => {
   });
 
   it.each([
-    ['past half the option\'s width', -70, true],
-    ['short of half the option\'s width', -40, false],
+    ["past half the option's width", -70, true],
+    ["short of half the option's width", -40, false],
   ])('a swipe %s leaves the option shown: %s', async (_case, dx, shown) => {
     const { component, log } = host({ swiped: true, linked: true });
     await mount(component);

@@ -7,7 +7,8 @@ afterAll(closeBrowser);
 
 const MYUSER = storedUser();
 
-const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 10_000 });
+const overlayGone = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 10_000 });
 
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#${address}`);
@@ -107,7 +108,25 @@ async function openBoardRow(page: Page): Promise<void> {
 }
 
 /** Every screen's lazily loaded code, so that the offline round can open them. */
-const CHUNKS = ['FlightsView', 'FlightShowView', 'FlightsSearchView', 'ShuttlesView', 'NotificationsView', 'NewsView', 'NewsShowView', 'ServicesView', 'ServiceShowView', 'InformationsView', 'InformationShowView', 'LocalisationView', 'ParamsView', 'UserShowView', 'TicketsView', 'TicketShowView', 'UserLoginView'];
+const CHUNKS = [
+  'FlightsView',
+  'FlightShowView',
+  'FlightsSearchView',
+  'ShuttlesView',
+  'NotificationsView',
+  'NewsView',
+  'NewsShowView',
+  'ServicesView',
+  'ServiceShowView',
+  'InformationsView',
+  'InformationShowView',
+  'LocalisationView',
+  'ParamsView',
+  'UserShowView',
+  'TicketsView',
+  'TicketShowView',
+  'UserLoginView',
+];
 
 type Found = Record<string, Violation[]>;
 
@@ -120,7 +139,10 @@ async function check(page: Page, state: string, found: Found, counted: string[])
 async function round(page: Page, online: string, found: Found, counted: string[]): Promise<void> {
   for (const screen of SCREENS) {
     await screen.open(page).catch(async (error: unknown) => {
-      const pages = await page.evaluate(() => [location.hash, ...[...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => `${p.tagName} ${p.className}`)]);
+      const pages = await page.evaluate(() => [
+        location.hash,
+        ...[...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => `${p.tagName} ${p.className}`),
+      ]);
       throw new Error(`${screen.name}: ${String(error)} ${JSON.stringify(pages)}`);
     });
     await check(page, `${screen.name}, ${online}`, found, counted);
@@ -231,7 +253,9 @@ describe('keyboard and screen reader', () => {
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 5000 });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test'))).toBe('menu-button');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test')))
+      .toBe('menu-button');
 
     await go(page, '/app/vols');
     await expect.poll(() => page.title()).toBe("Today's flights – Paris-Tressant Airport");
@@ -288,7 +312,21 @@ describe('keyboard and screen reader', () => {
 });
 
 /** Names Ionic gives its own parts in English, whatever the app's language. */
-const BUILT_IN_NAMES = ['menu', 'back', 'close', 'reset', 'search text', 'Previous month', 'Next month', 'Show year picker', 'Hide year picker', 'Select a month', 'Select a year', 'Select a day', 'Select a date'];
+const BUILT_IN_NAMES = [
+  'menu',
+  'back',
+  'close',
+  'reset',
+  'search text',
+  'Previous month',
+  'Next month',
+  'Show year picker',
+  'Hide year picker',
+  'Select a month',
+  'Select a year',
+  'Select a day',
+  'Select a date',
+];
 
 /** Every accessible name given by an attribute, through the components' shadow trees. */
 function namesShown(page: Page): Promise<string[]> {
@@ -343,7 +381,12 @@ describe('names in French', () => {
     expect(opening.name).toBe(`${opening.shown}, Afficher le choix du mois et de l’année`);
     await picker.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.calendar-next-prev ion-button:last-child')?.click());
     await expect.poll(async () => (await toggleNamed()).shown).not.toBe(opening.shown);
-    await expect.poll(async () => { const now = await toggleNamed(); return now.name === `${now.shown}, Afficher le choix du mois et de l’année`; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const now = await toggleNamed();
+        return now.name === `${now.shown}, Afficher le choix du mois et de l’année`;
+      })
+      .toBe(true);
     // The month and year view, and its toggle named again on the way back.
     const toggle = () => picker.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle')?.click());
     await toggle();

@@ -4,7 +4,20 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { BASE, BROWSER_ARGS, WEBSITE, chromiumPath, closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import {
+  BASE,
+  BROWSER_ARGS,
+  WEBSITE,
+  chromiumPath,
+  closeBrowser,
+  currentPage,
+  newPhone,
+  openApp,
+  screenCodeLoaded,
+  screenshot,
+  storageOf,
+  transitionOver,
+} from './harness';
 
 // Sign-in by its three ways, the account screen and the shop pages, against
 // the stand-in website and providers: what the passenger sees, what is kept
@@ -20,7 +33,12 @@ interface Received {
 
 const received = async (): Promise<Received[]> => (await (await fetch(`${BASE}/__control/website/received`)).json()) as Received[];
 const providerLog = async () =>
-  (await (await fetch(`${BASE}/__control/providers/requests`)).json()) as { provider: string; kind: string; rawQuery: string; authorization: string }[];
+  (await (await fetch(`${BASE}/__control/providers/requests`)).json()) as {
+    provider: string;
+    kind: string;
+    rawQuery: string;
+    authorization: string;
+  }[];
 
 const CLAIRE = { username: 'claire.martin@example.fr', password: 'Tressant2026!' };
 
@@ -174,7 +192,9 @@ describe("the browser's HTTP cache", () => {
       await currentPage(page).locator('[data-test=account-logout]').click();
       await page.waitForURL(/#\/app\/login$/);
       await context.close();
-      const cached = filesUnder(profile).map((bytes) => bytes.toString('latin1')).join('\n');
+      const cached = filesUnder(profile)
+        .map((bytes) => bytes.toString('latin1'))
+        .join('\n');
       expect(cached).not.toContain('route=kioskel/user/login');
       expect(cached).not.toContain(encodeURIComponent(CLAIRE.password));
       expect(cached).not.toContain('5e8f1c2a9b7d3');
@@ -278,7 +298,14 @@ const USER = {
 };
 
 // A kept ticket as the detail screen writes it: a bearer ticket, QR code and all.
-const KEPT_TICKET = JSON.stringify({ number: '482913', type: 1, status: 0, produit: 'Parking P1', prix: '39,90', content: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' });
+const KEPT_TICKET = JSON.stringify({
+  number: '482913',
+  type: 1,
+  status: 0,
+  produit: 'Parking P1',
+  prix: '39,90',
+  content: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+});
 
 describe('sign-out', () => {
   it("removes the passenger's record and tickets, opens the sign-in screen in a signed-out shell with no way back, and the ticket shows nothing offline", async () => {
@@ -323,9 +350,18 @@ describe('sign-out', () => {
 
 const Q = 'tx_kioskel_frontoffice';
 const SHOP_PAGES: readonly (readonly [Shop, string])[] = [
-  ['/app/navettes', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/coupe-file', `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`],
-  ['/app/parkings', `${WEBSITE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`],
+  [
+    '/app/navettes',
+    `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=1&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`,
+  ],
+  [
+    '/app/coupe-file',
+    `${WEBSITE}//index.php?id=289&${Q}%5Bcategorie%5D=4&${Q}%5Baction%5D=produits&${Q}%5Bcontroller%5D=Frontoffice&type=1607`,
+  ],
+  [
+    '/app/parkings',
+    `${WEBSITE}//detail-de-produit/?${Q}%5Bcategorie%5D=2&${Q}%5Baction%5D=widgetParking1&${Q}%5Bcontroller%5D=Widget&type=1607`,
+  ],
 ];
 
 describe('shop pages', () => {

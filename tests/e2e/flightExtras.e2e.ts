@@ -13,7 +13,9 @@ type Doc = Record<string, string | number>;
 /** A departure of today (after newPhone, which resets the stand-ins) with every text known in advance. */
 async function seedDeparture(): Promise<Doc> {
   const answer = (await (
-    await fetch(`${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000`)
+    await fetch(
+      `${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000`,
+    )
   ).json()) as { grouped: { flightdir: { groups: { doclist: { docs: Doc[] } }[] } } };
   const base = answer.grouped.flightdir.groups[0]!.doclist.docs[0]!;
   const departure: Doc = {
@@ -71,7 +73,11 @@ describe('a flight passed on', () => {
 
     await screen.getByRole('button', { name: shareName }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared?.length ?? 0)).toBe(1);
-    const [shared] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as { title: string; text: string; url: string }[];
+    const [shared] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
+      title: string;
+      text: string;
+      url: string;
+    }[];
     expect(shared!.text).toContain('FR 9001');
     expect(shared!.text).toContain('Porto');
     expect(shared!.text).toContain(`${direction} ${dayOf(String(flight.flightday))} 08:10`);
@@ -116,14 +122,25 @@ describe('a flight passed on', () => {
     expect(download.suggestedFilename()).toBe('vol-FR9001.ics');
     const chunks: Buffer[] = [];
     for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
-    const ics = Buffer.concat(chunks).toString('utf8').replace(/\r?\n[ \t]/g, '');
-    const line = (name: string) => ics.split(/\r?\n/).find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1);
+    const ics = Buffer.concat(chunks)
+      .toString('utf8')
+      .replace(/\r?\n[ \t]/g, '');
+    const line = (name: string) =>
+      ics
+        .split(/\r?\n/)
+        .find((l) => l.startsWith(`${name}:`))
+        ?.slice(name.length + 1);
 
     expect(ics.startsWith('BEGIN:VCALENDAR')).toBe(true);
     expect(ics.trimEnd().endsWith('END:VCALENDAR')).toBe(true);
     // Written as a UTC instant: 08:10 in Paris on that day, whatever the offset then.
     const instant = new Date(parisInstant(wallTimeOf(flight.flightday, '0810')!));
-    expect(line('DTSTART')).toBe(instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, ''));
+    expect(line('DTSTART')).toBe(
+      instant
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, ''),
+    );
     expect(line('SUMMARY')).toBe('Vol FR 9001 – Porto');
     expect(line('LOCATION')).toBe('Aéroport Paris-Tressant T1');
     expect(line('TRIGGER')).toBe('-PT2H');
@@ -136,21 +153,38 @@ describe('a flight passed on', () => {
     await page.clock.install();
     await openDetail(page, flight);
     const saved = async () => {
-      const [download] = await Promise.all([page.waitForEvent('download'), currentPage(page).locator('[data-test=flight-calendar]').click()]);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        currentPage(page).locator('[data-test=flight-calendar]').click(),
+      ]);
       const chunks: Buffer[] = [];
       for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
-      const ics = Buffer.concat(chunks).toString('utf8').replace(/\r?\n[ \t]/g, '');
-      return (name: string) => ics.split(/\r?\n/).find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1);
+      const ics = Buffer.concat(chunks)
+        .toString('utf8')
+        .replace(/\r?\n[ \t]/g, '');
+      return (name: string) =>
+        ics
+          .split(/\r?\n/)
+          .find((l) => l.startsWith(`${name}:`))
+          ?.slice(name.length + 1);
     };
     const before = await saved();
-    await control('solr/flight', { flightid: String(flight.flightid), fields: { flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' } });
+    await control('solr/flight', {
+      flightid: String(flight.flightid),
+      fields: { flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' },
+    });
     // The open detail follows the index within its minute; the next file is made a little later.
     await page.clock.fastForward(64_000);
     await expect.poll(() => currentPage(page).locator('[data-test=flight-state]').textContent()).toBe('Retardé');
     const after = await saved();
     expect(after('UID')).toBe(before('UID'));
     expect(Number(after('SEQUENCE'))).toBeGreaterThan(Number(before('SEQUENCE')));
-    expect(after('DTSTART')).toBe(new Date(parisInstant(wallTimeOf(flight.flightday, '0840')!)).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, ''));
+    expect(after('DTSTART')).toBe(
+      new Date(parisInstant(wallTimeOf(flight.flightday, '0840')!))
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, ''),
+    );
     expect(after('DESCRIPTION')).toBe('Vol FR 9001\\nRYANAIR\\nRetardé – Retardé à 08:40');
     expect(before('DESCRIPTION')).toBe('Vol FR 9001\\nRYANAIR\\nEmbarquement');
     await context.close();
@@ -162,7 +196,11 @@ describe('the installable web app', () => {
     await newPhone({ serviceWorkers: 'allow' }).then(({ context }) => context.close());
     // Chromium offers no install in an incognito profile, which every newPhone context is: a profile on disk here.
     const profile = await mkdtemp(path.join(tmpdir(), 'tressant-install-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: await chromiumPath(), headless: true, viewport: { width: 390, height: 844 } });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: await chromiumPath(),
+      headless: true,
+      viewport: { width: 390, height: 844 },
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
@@ -179,10 +217,20 @@ describe('the installable web app', () => {
       background_color: string;
       icons: { src: string; sizes: string; type: string; purpose: string }[];
     };
-    expect(manifest).toMatchObject({ name: 'Aéroport Paris-Tressant', start_url: './#/app/home', scope: './', display: 'standalone', theme_color: '#01796f' });
+    expect(manifest).toMatchObject({
+      name: 'Aéroport Paris-Tressant',
+      start_url: './#/app/home',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#01796f',
+    });
     expect(manifest.short_name.length).toBeLessThanOrEqual(12);
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
-    for (const [size, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+    for (const [size, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]) {
       expect(manifest.icons.some((icon) => icon.sizes === size && icon.purpose === purpose)).toBe(true);
     }
     for (const icon of manifest.icons) {

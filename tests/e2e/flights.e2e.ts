@@ -1,6 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenshot, storageOf, screenCodeLoaded, transitionOver } from './harness';
+import {
+  BASE,
+  boardAtTop,
+  closeBrowser,
+  control,
+  currentPage,
+  newPhone,
+  openApp,
+  screenshot,
+  storageOf,
+  screenCodeLoaded,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -63,7 +75,8 @@ async function filter(page: Page, text: string): Promise<void> {
   await board(page).locator('[data-test=board-filter]').fill(text);
 }
 
-const groupIn = (page: Page, key: string) => storageOf(page, key).then((text) => (text ? (JSON.parse(text) as { groupValue: unknown; doclist: { docs: Doc[] } }) : null));
+const groupIn = (page: Page, key: string) =>
+  storageOf(page, key).then((text) => (text ? (JSON.parse(text) as { groupValue: unknown; doclist: { docs: Doc[] } }) : null));
 
 /** Two flights of today with every text the detail shows known in advance. */
 async function seedKnownFlights(): Promise<{ departure: Doc; arrival: Doc }> {
@@ -193,7 +206,13 @@ describe('day board', () => {
     const ryanair = departures.filter((d) => d.compname === 'RYANAIR').length;
     expect(ryanair).toBeGreaterThan(0);
     // A flight whose id alone holds this text.
-    const hidden = { ...departures[0]!, flightid: 'XTS-HIDDEN-4242', flightnumber: 'ZZ 1', compname: 'AIR TEST', flight_filter: 'ZZ1 AIR TEST' };
+    const hidden = {
+      ...departures[0]!,
+      flightid: 'XTS-HIDDEN-4242',
+      flightnumber: 'ZZ 1',
+      compname: 'AIR TEST',
+      flight_filter: 'ZZ1 AIR TEST',
+    };
     await control('solr/upsert', { docs: [hidden] });
 
     await tapTile(page, 'tile-departures');
@@ -339,17 +358,32 @@ describe('flight detail', () => {
     // The seeded flight's texts come back as objects: the board's state label, and the detail's texts.
     const damaged = (doc: Record<string, unknown>, detail: boolean): Record<string, unknown> =>
       detail
-        ? { ...doc, flightdest: { name: 'Porto' }, airportcode: { iata: 'OPO' }, terminal: { name: 'T1' }, flightnumber: { n: 1 }, planetype: 320, flightstatelabelfr: { fr: 'Retardé' } }
+        ? {
+            ...doc,
+            flightdest: { name: 'Porto' },
+            airportcode: { iata: 'OPO' },
+            terminal: { name: 'T1' },
+            flightnumber: { n: 1 },
+            planetype: 320,
+            flightstatelabelfr: { fr: 'Retardé' },
+          }
         : { ...doc, flightstatelabelfr: { fr: 'Retardé' } };
     await page.route('**/solr/**', async (route) => {
       const answer = (await (await route.fetch()).json()) as {
         response?: { docs: Record<string, unknown>[] };
         grouped?: Record<string, { groups: { doclist: { docs: Record<string, unknown>[] } }[] }>;
       };
-      const mend = (docs: Record<string, unknown>[], detail: boolean) => docs.map((doc) => (doc.flightid === departure.flightid ? damaged(doc, detail) : doc));
+      const mend = (docs: Record<string, unknown>[], detail: boolean) =>
+        docs.map((doc) => (doc.flightid === departure.flightid ? damaged(doc, detail) : doc));
       if (answer.response) answer.response.docs = mend(answer.response.docs, true);
-      for (const grouping of Object.values(answer.grouped ?? {})) for (const group of grouping.groups) group.doclist.docs = mend(group.doclist.docs, false);
-      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(answer) });
+      for (const grouping of Object.values(answer.grouped ?? {}))
+        for (const group of grouping.groups) group.doclist.docs = mend(group.doclist.docs, false);
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(answer),
+      });
     });
 
     await tapTile(page, 'tile-departures');

@@ -29,7 +29,10 @@ function pageHttp(page: Page): Http {
   const send = async (url: string, init?: { method: string; body: string }): Promise<HttpOutcome> => {
     const answer = await page.evaluate(
       async ([u, i]) => {
-        const response = await fetch(u, i ? { method: i.method, body: i.body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined);
+        const response = await fetch(
+          u,
+          i ? { method: i.method, body: i.body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined,
+        );
         return { status: response.status, text: await response.text() };
       },
       [url, init] as const,
@@ -40,7 +43,9 @@ function pageHttp(page: Page): Http {
     } catch {
       return { ok: false, status: answer.status };
     }
-    return answer.status >= 200 && answer.status < 300 ? { ok: true, status: answer.status, body } : { ok: false, status: answer.status, body };
+    return answer.status >= 200 && answer.status < 300
+      ? { ok: true, status: answer.status, body }
+      : { ok: false, status: answer.status, body };
   };
   return {
     get: (url) => send(url),
@@ -49,15 +54,32 @@ function pageHttp(page: Page): Http {
   };
 }
 
-
 const FLIGHTS = [
-  { flightid: 'E2E-AF7510', flightnumber: 'AF7510', flightday: '20260615', flighthour: '0815', flightdest: 'Nice', compname: 'Air France', terminal: 'T1' },
-  { flightid: 'E2E-XK801', flightnumber: 'XK801', flightday: '20260615', flighthour: '1340', flightdest: 'Ajaccio', compname: 'Air Corsica', terminal: 'T2' },
+  {
+    flightid: 'E2E-AF7510',
+    flightnumber: 'AF7510',
+    flightday: '20260615',
+    flighthour: '0815',
+    flightdest: 'Nice',
+    compname: 'Air France',
+    terminal: 'T1',
+  },
+  {
+    flightid: 'E2E-XK801',
+    flightnumber: 'XK801',
+    flightday: '20260615',
+    flighthour: '1340',
+    flightdest: 'Ajaccio',
+    compname: 'Air Corsica',
+    terminal: 'T2',
+  },
 ];
 
 /** The push identity of the phone, once its event stream is open. */
 async function pushIdentity(page: Page): Promise<string> {
-  await expect.poll(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids.length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids.length)
+    .toBeGreaterThan(0);
   const id = await storageOf(page, 'webpush.installation');
   if (!id) throw new Error('no push identity');
   return id;
@@ -187,7 +209,16 @@ describe('following from the day board', () => {
 
     const [sent] = await subscribes();
     expect(sent!.rawQuery).toBe('eID=routing&route=orvane_appnotifications/flight/subscribe');
-    expect(Object.keys(sent!.body)).toEqual(['token', 'flightid', 'flightnumber', 'flightday', 'flighthour', 'flightdest', 'compname', 'terminal']);
+    expect(Object.keys(sent!.body)).toEqual([
+      'token',
+      'flightid',
+      'flightnumber',
+      'flightday',
+      'flighthour',
+      'flightdest',
+      'compname',
+      'terminal',
+    ]);
     expect(sent!.body).toMatchObject({ token, flightnumber });
 
     // A second follow of the same flight: the website refuses in its own words.
@@ -221,7 +252,8 @@ describe('following from the day board', () => {
     await press(page, 'Ok');
     expect(await dismissAlert(page)).toEqual({
       title: 'Suivre un vol',
-      message: "Vous n'avez pas autorisé l'application à recevoir des notifications. Sur le web, autorisez-les dans les réglages de votre navigateur pour ce site.",
+      message:
+        "Vous n'avez pas autorisé l'application à recevoir des notifications. Sur le web, autorisez-les dans les réglages de votre navigateur pour ce site.",
     });
     await screenshot(page, 'follow-not-allowed');
     expect(await subscribes()).toEqual([]);
@@ -271,7 +303,9 @@ describe('my next flight on home', () => {
     // No jitter: the card's refreshes fall exactly a minute apart.
     await context.addInitScript(() => (Math.random = () => 0.5));
     const base = (await (
-      await fetch(`${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1`)
+      await fetch(
+        `${BASE}/solr/xts-fr/select?q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1`,
+      )
     ).json()) as { grouped: { flightdir: { groups: { doclist: { docs: Record<string, unknown>[] } }[] } } };
     const doc = {
       ...base.grouped.flightdir.groups[0]!.doclist.docs[0]!,
@@ -311,11 +345,13 @@ describe('my next flight on home', () => {
     expect(await cardOnHome.locator('[data-test=next-terminal]').innerText()).toBe('T1');
     expect(await cardOnHome.locator('[data-test=next-state]').innerText()).toBe('RETARDÉ');
     // It sits above the tiles.
-    expect(await page.evaluate(() => {
-      const card = document.querySelector('[data-test=next-flight]');
-      const tiles = document.querySelector('[data-test=home-tiles]');
-      return Boolean(card && tiles && card.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING);
-    })).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const card = document.querySelector('[data-test=next-flight]');
+        const tiles = document.querySelector('[data-test=home-tiles]');
+        return Boolean(card && tiles && card.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING);
+      }),
+    ).toBe(true);
     await screenshot(page, 'home-next-flight');
 
     await page.clock.fastForward(60_000);
@@ -381,7 +417,8 @@ describe('Mes notifications', () => {
       (window as unknown as { overlays: typeof overlays }).overlays = overlays;
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.test === 'loading-overlay') added.set(node, performance.now());
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.dataset.test === 'loading-overlay') added.set(node, performance.now());
           for (const node of change.removedNodes) {
             const since = added.get(node);
             if (since !== undefined) overlays.push({ text: (node as HTMLElement).innerText, ms: performance.now() - since });
@@ -394,7 +431,11 @@ describe('Mes notifications', () => {
     await currentPage(page).locator('[data-test=screen-title]').waitFor();
     // Nothing is asked, so nothing is waited for: no 3 s overlay over the screen.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays.filter((o) => o.text.includes('Chargement...'))))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { overlays: { text: string; ms: number }[] }).overlays.filter((o) => o.text.includes('Chargement...')),
+        ),
+      )
       .toHaveLength(1);
     const [mine] = await page.evaluate(() => (window as unknown as { overlays: { text: string; ms: number }[] }).overlays);
     expect(mine!.ms).toBeLessThan(1500);
@@ -415,10 +456,12 @@ describe('Mes notifications', () => {
     await context.setOffline(true);
     await openNotifications(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
-    await expect.poll(() => rowTexts(page)).toEqual([
-      ['13:40', 'T2', 'Ajaccio', 'XK801', 'Air Corsica'],
-      ['', 'T1', 'Nice', 'AF7510', 'Air France'],
-    ]);
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['13:40', 'T2', 'Ajaccio', 'XK801', 'Air Corsica'],
+        ['', 'T1', 'Nice', 'AF7510', 'Air France'],
+      ]);
     expect(await page.locator('[data-test=loading-overlay]').count()).toBe(0);
     await screenshot(page, 'notifications-offline');
     await context.setOffline(false);
@@ -430,7 +473,9 @@ describe('Mes notifications', () => {
     await openApp(page);
     const token = await pushIdentity(page);
     await direct.follow({ token, ...FLIGHTS[0]! });
-    const sent = (await control('website/alert', { flightid: 'E2E-AF7510', title: 'Vol AF7510', body: 'Embarquement porte 4' })) as { reached: number };
+    const sent = (await control('website/alert', { flightid: 'E2E-AF7510', title: 'Vol AF7510', body: 'Embarquement porte 4' })) as {
+      reached: number;
+    };
     expect(sent.reached).toBe(1);
     expect(await confirmShown(page)).toEqual({ title: 'Vol AF7510', message: 'Embarquement porte 4', buttons: ['OK', 'VOIR LE VOL'] });
     await screenshot(page, 'alert-open-flight');
@@ -450,7 +495,7 @@ describe('Mes notifications', () => {
     await context.close();
   });
 
-  it('opens a followed flight\'s detail from its row', async () => {
+  it("opens a followed flight's detail from its row", async () => {
     const { page, context } = await newPhone({ notifications: 'granted' });
     await openApp(page);
     const token = await pushIdentity(page);

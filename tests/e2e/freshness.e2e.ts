@@ -14,7 +14,7 @@ async function overlayGone(page: Page): Promise<void> {
 }
 
 describe.each([
-  ['fr-FR', 'Mis à jour aujourd\'hui à '],
+  ['fr-FR', "Mis à jour aujourd'hui à "],
   ['en-GB', 'Updated today at '],
 ] as const)('freshness in %s', (locale, today) => {
   it('the board and a flight detail, offline after an online visit, show when their answer came', async () => {
@@ -53,8 +53,13 @@ describe.each([
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     yesterday.setHours(18, 40, 0, 0);
-    const list = [{ flightid: 'E2E-AF7510', flighthour: '0815', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF7510', compname: 'Air France' }];
-    const { page, context } = await newPhone({ locale, storage: { notifications: JSON.stringify(list), 'notifications.time': String(yesterday.getTime()) } });
+    const list = [
+      { flightid: 'E2E-AF7510', flighthour: '0815', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF7510', compname: 'Air France' },
+    ];
+    const { page, context } = await newPhone({
+      locale,
+      storage: { notifications: JSON.stringify(list), 'notifications.time': String(yesterday.getTime()) },
+    });
     await openApp(page);
     await screenCodeLoaded(page, 'NotificationsView');
     await context.setOffline(true);

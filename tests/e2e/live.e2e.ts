@@ -13,7 +13,8 @@ afterAll(closeBrowser);
 type Doc = Record<string, string | number>;
 
 /** The day query exactly as the board sends it. */
-const DAY_QUERY = 'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000';
+const DAY_QUERY =
+  'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000';
 
 /** The flight queries the index received; home's content queries are not the board's. */
 async function flightQueries(): Promise<string[]> {
@@ -30,7 +31,9 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 const rowOf = (page: Page, number: string) =>
-  currentPage(page).locator('.row-slot [data-test=flight-row]').filter({ has: page.locator(`[data-test=row-second]:text-is("${number}")`) });
+  currentPage(page)
+    .locator('.row-slot [data-test=flight-row]')
+    .filter({ has: page.locator(`[data-test=row-second]:text-is("${number}")`) });
 
 async function overlayGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
@@ -63,7 +66,10 @@ describe('live screens', () => {
     await expect.poll(() => currentPage(page).locator('.row-slot [data-test=flight-row]').count()).toBeGreaterThan(0);
     const asked = (await flightQueries()).length;
 
-    await control('solr/flight', { flightid: String(flight.flightid), fields: { flightlatedelay: '2340', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé', terminal: 'T1' } });
+    await control('solr/flight', {
+      flightid: String(flight.flightid),
+      fields: { flightlatedelay: '2340', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé', terminal: 'T1' },
+    });
     // Not before its time: a minute less its jitter.
     await page.clock.fastForward(56_000);
     await page.waitForTimeout(300);
@@ -133,7 +139,9 @@ describe('live screens', () => {
     await expect.poll(() => currentPage(page).locator('[data-test=flight-state]').innerText()).toBe('EMBARQUEMENT');
     await currentPage(page).locator('[data-test=status-changed]').waitFor();
     await page.clock.fastForward(500);
-    expect(await currentPage(page).locator('[data-test=screen-status]').innerText()).toContain(`${String(flight.flightnumber)} : EMBARQUEMENT`);
+    expect(await currentPage(page).locator('[data-test=screen-status]').innerText()).toContain(
+      `${String(flight.flightnumber)} : EMBARQUEMENT`,
+    );
     await screenshot(page, 'live-detail-changed');
     await context.close();
   });
@@ -177,10 +185,15 @@ describe('the board opens at now', () => {
     expect(await marked.getAttribute('data-index')).toBe(String(expected));
     expect((await marked.locator('[data-test=row-now]').innerText()).toLowerCase()).toBe('maintenant');
     const scroller = currentPage(page).locator('[data-test=board-scroller]');
-    await expect.poll(async () => {
-      const [rowTop, listTop] = await Promise.all([marked.evaluate((el) => el.getBoundingClientRect().top), scroller.evaluate((el) => el.getBoundingClientRect().top)]);
-      return Math.abs(rowTop - listTop) < 4;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const [rowTop, listTop] = await Promise.all([
+          marked.evaluate((el) => el.getBoundingClientRect().top),
+          scroller.evaluate((el) => el.getBoundingClientRect().top),
+        ]);
+        return Math.abs(rowTop - listTop) < 4;
+      })
+      .toBe(true);
     await screenshot(page, 'board-opens-at-now');
     await currentPage(page).locator('[data-test=board-first]').click();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);

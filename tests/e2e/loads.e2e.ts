@@ -23,7 +23,9 @@ async function holdIndex(page: Page) {
     },
     /** Lets the request reach the index, or answers it with `body`. */
     release: (index: number, body?: unknown) =>
-      body === undefined ? held[index]!.continue() : held[index]!.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+      body === undefined
+        ? held[index]!.continue()
+        : held[index]!.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
   };
 }
 
@@ -33,7 +35,12 @@ const oldAnswer = {
   grouped: {
     flightdir: {
       matches: 1,
-      groups: [{ groupValue: 1, doclist: { docs: [{ flightid: 'OLD', flighthour: '0500', flightdest: 'Ancien', flightnumber: 'OL 1', compname: 'OLD AIR' }] } }],
+      groups: [
+        {
+          groupValue: 1,
+          doclist: { docs: [{ flightid: 'OLD', flighthour: '0500', flightdest: 'Ancien', flightnumber: 'OL 1', compname: 'OLD AIR' }] },
+        },
+      ],
     },
   },
 };
@@ -125,7 +132,9 @@ describe('loads that overlap, stall or come back', () => {
     await input.press('Enter');
     await index.waitFor(2);
     await index.release(1);
-    await expect.poll(() => currentPage(page).locator('[data-test=search-rows] [data-test=row-dest]').allInnerTexts()).toEqual(['Numbat Flats']);
+    await expect
+      .poll(() => currentPage(page).locator('[data-test=search-rows] [data-test=row-dest]').allInnerTexts())
+      .toEqual(['Numbat Flats']);
     await index.release(0);
     await page.waitForTimeout(500);
     expect(await currentPage(page).locator('[data-test=search-rows] [data-test=row-dest]').allInnerTexts()).toEqual(['Numbat Flats']);
@@ -161,7 +170,9 @@ describe('loads that overlap, stall or come back', () => {
     await page.waitForTimeout(300);
     await pull(page);
     await currentPage(page).locator('[data-test=search-form]').waitFor();
-    await expect.poll(async () => Number(await currentPage(page).locator('[data-test=search-rows]').getAttribute('data-count'))).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await currentPage(page).locator('[data-test=search-rows]').getAttribute('data-count')))
+      .toBeGreaterThan(0);
     await screenshot(page, 'search-back-online');
     await context.close();
   });
@@ -170,7 +181,9 @@ describe('loads that overlap, stall or come back', () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await launch(page);
     // Some engines keep a failed module fetch for the page's life: the app loads a new page on the board.
-    const boardCodeFailed = page.waitForEvent('requestfailed', { predicate: (request) => /\/assets\/FlightsView-[^/]*\.js$/.test(request.url()) });
+    const boardCodeFailed = page.waitForEvent('requestfailed', {
+      predicate: (request) => /\/assets\/FlightsView-[^/]*\.js$/.test(request.url()),
+    });
     await context.setOffline(true);
     await boardCodeFailed;
     await context.setOffline(false);
@@ -181,7 +194,9 @@ describe('loads that overlap, stall or come back', () => {
 
   it('the board offline after a search shows today’s flights, not the search’s season page', async () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
-    await upsertFlights([{ id: 'E2E-WOMBAT', type: 'volsaison', dir: 1, at: daysFromToday(9, 7, 0), dest: 'Wombat Creek', number: 'WB 1' }]);
+    await upsertFlights([
+      { id: 'E2E-WOMBAT', type: 'volsaison', dir: 1, at: daysFromToday(9, 7, 0), dest: 'Wombat Creek', number: 'WB 1' },
+    ]);
     await launch(page);
     await loadScreensCode(page);
     await tapDepartures(page);
@@ -192,7 +207,9 @@ describe('loads that overlap, stall or come back', () => {
     const input = currentPage(page).locator('[data-test=text-field] input');
     await input.fill('Wombat');
     await input.press('Enter');
-    await expect.poll(() => currentPage(page).locator('[data-test=search-rows] [data-test=row-dest]').allInnerTexts()).toEqual(['Wombat Creek']);
+    await expect
+      .poll(() => currentPage(page).locator('[data-test=search-rows] [data-test=row-dest]').allInnerTexts())
+      .toEqual(['Wombat Creek']);
     await backHome(page);
 
     await context.setOffline(true);

@@ -1,6 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, transitionOver } from './harness';
+import {
+  BASE,
+  closeBrowser,
+  control,
+  currentPage,
+  newPhone,
+  openApp,
+  screenCodeLoaded,
+  screenshot,
+  storageOf,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -68,10 +79,14 @@ describe('news list', () => {
     await expect.poll(() => slides(page).count()).toBe(10);
     await overlayGone(page);
     const docs = (await newsDocs(language)).slice(0, 10);
-    expect(await slides(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')))).toEqual(docs.map((d) => d.uniqKey_stringS));
+    expect(await slides(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')))).toEqual(
+      docs.map((d) => d.uniqKey_stringS),
+    );
 
     const colours = { '0': 'rgb(2, 0, 80)', '1': 'rgb(239, 80, 0)', '2': 'rgb(180, 20, 0)' } as Record<string, string>;
-    const headers = await currentPage(page).locator('[data-test=news-header]').evaluateAll((all) => all.map((h) => getComputedStyle(h).backgroundColor));
+    const headers = await currentPage(page)
+      .locator('[data-test=news-header]')
+      .evaluateAll((all) => all.map((h) => getComputedStyle(h).backgroundColor));
     headers.forEach((background, index) => {
       expect(background).toBe(colours[String(docs[index]!.level)] ?? 'rgba(0, 0, 0, 0)');
     });
@@ -84,7 +99,9 @@ describe('news list', () => {
     // Both forms are on the first page: cut descriptions and whole ones.
     expect(excerpts.some((e) => e.endsWith(' ...'))).toBe(true);
     expect(excerpts.some((e) => !e.endsWith(' ...'))).toBe(true);
-    expect(await currentPage(page).locator('[data-test=news-more]').first().textContent()).toContain(language === 'FR' ? 'Lire la suite' : 'Read more');
+    expect(await currentPage(page).locator('[data-test=news-more]').first().textContent()).toContain(
+      language === 'FR' ? 'Lire la suite' : 'Read more',
+    );
 
     const dots = await currentPage(page)
       .locator('swiper-container')
@@ -95,7 +112,11 @@ describe('news list', () => {
 
     // A swipe brings the second slide, once the slider has set itself up and the page stands still.
     await expect
-      .poll(() => currentPage(page).locator('swiper-container').evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)))
+      .poll(() =>
+        currentPage(page)
+          .locator('swiper-container')
+          .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
+      )
       .toBe(true);
     await transitionOver(page);
     const first = await slides(page).nth(1).boundingBox();
@@ -141,7 +162,13 @@ describe('news detail', () => {
     await transitionOver(page);
     await expect.poll(() => currentPage(page).locator('[data-test=news-title]').textContent()).toBe(firstDoc!.title);
     expect(await currentPage(page).locator('[data-test=news-description]').textContent()).toBe(firstDoc!.description);
-    await expect.poll(() => currentPage(page).locator('[data-test=news-picture]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        currentPage(page)
+          .locator('[data-test=news-picture]')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     expect(JSON.parse((await storageOf(page, `new_${String(firstDoc!.uniqKey_stringS)}`)) ?? '{}').title).toBe(firstDoc!.title);
     await settledShot(page, `news-detail-${language.toLowerCase()}`);
 
@@ -193,7 +220,10 @@ describe('alert banner on home', () => {
     expect(await banner(page).locator('[data-test=warning-text]').textContent()).toBe(latest.description);
     expect(await banner(page).locator('[data-test=warning-picto]').getAttribute('src')).toBe('img/picto/neige-blanc.svg');
     // An empty colour: the default background with white text.
-    expect(await banner(page).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(2, 0, 80)', 'rgb(255, 255, 255)']);
+    expect(await banner(page).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+      'rgb(2, 0, 80)',
+      'rgb(255, 255, 255)',
+    ]);
     const sent = await newsRequests();
     expect(sent.filter((q) => q.includes('fq=level:2'))).toHaveLength(1);
     // The heading's own page and the banner's fallback.

@@ -31,7 +31,8 @@ async function shoot(page: Page, clip?: { x: number; y: number; width: number; h
 }
 
 /** Two frames: what a focus change restyles is painted by then. */
-const painted = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+const painted = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 type Rgb = [number, number, number];
 
@@ -87,7 +88,8 @@ function dominant(pixels: Rgb[]): Rgb | undefined {
 
 function inside(shot: Shot, box: Box): Rgb[] {
   const found: Rgb[] = [];
-  for (let y = Math.ceil(box.y); y < box.y + box.height; y++) for (let x = Math.ceil(box.x); x < box.x + box.width; x++) found.push(pixel(shot, x, y)!);
+  for (let y = Math.ceil(box.y); y < box.y + box.height; y++)
+    for (let x = Math.ceil(box.x); x < box.x + box.width; x++) found.push(pixel(shot, x, y)!);
   return found.filter(Boolean);
 }
 
@@ -127,7 +129,8 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
     };
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
-      if (box.width < 6 || box.height < 6 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
+      if (box.width < 6 || box.height < 6 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+        return false;
       for (let e: Element | null = el; e; e = parent(e)) {
         const style = getComputedStyle(e);
         if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.5) return false;
@@ -158,7 +161,13 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
       return { x: b.x, y: b.y, width: b.width, height: b.height };
     };
 
-    const found: { kind: 'icon' | 'boundary'; name: string; box: ReturnType<typeof box>; border?: [number, number, number]; fill?: [number, number, number] }[] = [];
+    const found: {
+      kind: 'icon' | 'boundary';
+      name: string;
+      box: ReturnType<typeof box>;
+      border?: [number, number, number];
+      fill?: [number, number, number];
+    }[] = [];
     const skipped: string[] = [];
     const seen = new Set<Element>();
     // An edge is often a field's wrapper, walked already on the way down: it is measured once, apart from the walk.
@@ -171,7 +180,10 @@ function targets(page: Page): Promise<{ targets: Target[]; decorative: string[] 
         // Pictograms are small; a map or a photo is a picture, measured by nobody's 3:1.
         const small = el.getBoundingClientRect().width <= 64 && el.getBoundingClientRect().height <= 64;
         const pictogram =
-          small && (tag === 'ION-ICON' || tag === 'IMG' || (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')));
+          small &&
+          (tag === 'ION-ICON' ||
+            tag === 'IMG' ||
+            (tag === 'svg' && !el.closest('ion-icon') && !(el.getRootNode() as ShadowRoot).host?.matches('ion-icon')));
         if (pictogram && shown(el) && onTop(el)) {
           const around = holder(el) as HTMLElement | null;
           // Beside a text that says the same, a hidden pictogram adds nothing to read.
@@ -270,7 +282,14 @@ function focused(page: Page) {
       // A whole panel that takes the focus when it opens is no control; a
       // frame hands the focus to the page inside it, whose controls draw it.
       container: drawn.matches('ion-menu, ion-modal, ion-alert, ion-content, .ion-page, iframe'),
-      name: `${drawn.tagName.toLowerCase()}${drawn.classList.length ? `.${[...drawn.classList].filter((c) => !c.startsWith('ion-')).slice(0, 2).join('.')}` : ''}${test ? `@${test}` : ''}`,
+      name: `${drawn.tagName.toLowerCase()}${
+        drawn.classList.length
+          ? `.${[...drawn.classList]
+              .filter((c) => !c.startsWith('ion-'))
+              .slice(0, 2)
+              .join('.')}`
+          : ''
+      }${test ? `@${test}` : ''}`,
       box: { x: b.x, y: b.y, width: b.width, height: b.height },
       visible: b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight,
     };
@@ -329,7 +348,9 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
     const { x, y, width, height } = now.box;
     const across = Math.min(x + width, view.width) - Math.max(x, 0);
     const down = Math.min(y + height, view.height) - Math.max(y, 0);
-    const perimeter = Math.round((y >= 0 ? across : 0) + (y + height <= view.height ? across : 0) + (x >= 0 ? down : 0) + (x + width <= view.width ? down : 0));
+    const perimeter = Math.round(
+      (y >= 0 ? across : 0) + (y + height <= view.height ? across : 0) + (x >= 0 ? down : 0) + (x + width <= view.width ? down : 0),
+    );
     const line = `focus ${now.name} ${strong}/${perimeter}px`;
     measured.push(line);
     if (strong < perimeter) faults.push(line);

@@ -62,7 +62,11 @@ async function contrastFaults(page: Page): Promise<{ faults: string[]; measured:
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE); // the app's CSP forbids inline scripts; evaluate is not one
   const { faults, undecided } = await page.evaluate(async () => {
     type Node = { target: (string | string[])[]; any: { data?: Record<string, unknown> }[] };
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { nodes: Node[] }[]; incomplete: { nodes: Node[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { nodes: Node[] }[]; incomplete: { nodes: Node[] }[] }> };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations', 'incomplete'] });
     const path = (node: Node) => node.target.flatMap((t) => t);
     return {
@@ -214,28 +218,34 @@ const CASES = SCREENS.flatMap((screen) => (['light', 'dark'] as const).map((sche
 describe('palette', () => {
   const totals = { states: 0, measured: 0, faults: 0, decorative: new Set<string>() };
   afterAll(() => {
-    console.info(`non-text contrast: ${totals.states} states, ${totals.measured} elements measured, ${totals.faults} below 3:1; left out as decorative: ${[...totals.decorative].join(', ')}`);
+    console.info(
+      `non-text contrast: ${totals.states} states, ${totals.measured} elements measured, ${totals.faults} below 3:1; left out as decorative: ${[...totals.decorative].join(', ')}`,
+    );
   });
 
   // One opening per state for both measures: text at 4.5:1 (3:1 large), then
   // pictograms, field edges and focus rings at 3:1.
-  it.each(CASES)('every text, pictogram, field edge and focus ring of %s meets its contrast (%s)', async (name, scheme, { open, adverts }) => {
-    const { page, context } = await newPhone({ storage: signedIn, adverts });
-    await launch(page, scheme, adverts);
-    await open(page);
-    const text = await contrastFaults(page);
-    await screenshot(page, `palette-${name}-${scheme}`);
-    const shown = await iconsAndEdges(page);
-    const focus = await focusIndicators(page);
-    await context.close();
-    totals.states++;
-    totals.measured += shown.measured.length + focus.measured.length;
-    totals.faults += shown.faults.length + focus.faults.length;
-    for (const d of shown.decorative) totals.decorative.add(d);
-    if (process.env.NON_TEXT_LOG) console.info(`${name} ${scheme}\n  ${[...text.measured, ...shown.measured, ...focus.measured].join('\n  ')}`);
-    expect(text.faults).toEqual([]);
-    expect([...shown.faults, ...focus.faults]).toEqual([]);
-  });
+  it.each(CASES)(
+    'every text, pictogram, field edge and focus ring of %s meets its contrast (%s)',
+    async (name, scheme, { open, adverts }) => {
+      const { page, context } = await newPhone({ storage: signedIn, adverts });
+      await launch(page, scheme, adverts);
+      await open(page);
+      const text = await contrastFaults(page);
+      await screenshot(page, `palette-${name}-${scheme}`);
+      const shown = await iconsAndEdges(page);
+      const focus = await focusIndicators(page);
+      await context.close();
+      totals.states++;
+      totals.measured += shown.measured.length + focus.measured.length;
+      totals.faults += shown.faults.length + focus.faults.length;
+      for (const d of shown.decorative) totals.decorative.add(d);
+      if (process.env.NON_TEXT_LOG)
+        console.info(`${name} ${scheme}\n  ${[...text.measured, ...shown.measured, ...focus.measured].join('\n  ')}`);
+      expect(text.faults).toEqual([]);
+      expect([...shown.faults, ...focus.faults]).toEqual([]);
+    },
+  );
 });
 
 /** What sticks out sideways, or is cut off: the page's own scroll width and every element of the screen and its overlays. */
@@ -274,7 +284,8 @@ async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> 
     };
     // What a passenger reads or works: texts and controls (a map's drawing pans under its frame by design).
     const readable = (el: Element) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) || el.matches('button, a[href], input, textarea, select, [role=button]');
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
+      el.matches('button, a[href], input, textarea, select, [role=button]');
     const wide = scopes
       .flatMap((scope) => all(scope))
       .filter((el) => {
@@ -325,7 +336,11 @@ describe('reduced motion', () => {
           const effect = a.effect as KeyframeEffect | null;
           const target = effect?.target;
           // The page transition moves the pages themselves, for a few hundred milliseconds.
-          return a.playState === 'running' && Number(effect?.getTiming().duration) > 50 && !!target?.matches?.('ion-router-outlet > .ion-page, .ion-page > *');
+          return (
+            a.playState === 'running' &&
+            Number(effect?.getTiming().duration) > 50 &&
+            !!target?.matches?.('ion-router-outlet > .ion-page, .ion-page > *')
+          );
         };
         if (document.getAnimations().some(slide)) seen.running = true;
         requestAnimationFrame(look);

@@ -1,6 +1,17 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, control, currentPage, launchBrowser, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
+import {
+  BASE,
+  closeBrowser,
+  control,
+  currentPage,
+  launchBrowser,
+  newPhone,
+  openApp,
+  screenshot,
+  storageOf,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -19,7 +30,8 @@ function promotionQueries(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request: Request) => {
     const url = request.url();
-    if (url.includes('/select?') && decodeURIComponent(url).includes('apiType:promo')) seen.push(decodeURIComponent(url.slice(url.indexOf('?') + 1)));
+    if (url.includes('/select?') && decodeURIComponent(url).includes('apiType:promo'))
+      seen.push(decodeURIComponent(url.slice(url.indexOf('?') + 1)));
   });
   return seen;
 }
@@ -47,55 +59,58 @@ describe('promotion banner', () => {
   it.each([
     ['fr-FR', 'FR'],
     ['en-GB', 'EN'],
-  ])('in %s: the table\'s screens ask their position and language, home asks none; the modal opens and "Fermer" closes it', async (locale, language) => {
-    const { context, page } = await newPhone({ locale, adverts: true });
-    const queries = promotionQueries(page);
-    await noCover();
-    await openApp(page);
-    await expect.poll(async () => (await coverRequests()).length).toBe(1);
-    expect(queries).toEqual([]);
-    expect(await currentPage(page).locator('[data-test=promotion-banner]').count()).toBe(0);
+  ])(
+    'in %s: the table\'s screens ask their position and language, home asks none; the modal opens and "Fermer" closes it',
+    async (locale, language) => {
+      const { context, page } = await newPhone({ locale, adverts: true });
+      const queries = promotionQueries(page);
+      await noCover();
+      await openApp(page);
+      await expect.poll(async () => (await coverRequests()).length).toBe(1);
+      expect(queries).toEqual([]);
+      expect(await currentPage(page).locator('[data-test=promotion-banner]').count()).toBe(0);
 
-    await go(page, '/app/preferences');
-    const banner = currentPage(page).locator('[data-test=promotion-banner]');
-    await banner.waitFor();
-    expect(queries.at(-1)).toContain('fq=position:home');
-    expect(queries.at(-1)).toContain(`contentLanguage:${language}`);
-    await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await screenshot(page, `preferences-${language}`);
+      await go(page, '/app/preferences');
+      const banner = currentPage(page).locator('[data-test=promotion-banner]');
+      await banner.waitFor();
+      expect(queries.at(-1)).toContain('fq=position:home');
+      expect(queries.at(-1)).toContain(`contentLanguage:${language}`);
+      await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await screenshot(page, `preferences-${language}`);
 
-    const tapped = Date.now();
-    await banner.click();
-    await page.locator('[data-test=loading-overlay]').waitFor();
-    const modal = page.locator('ion-modal[data-test=promotion-modal]');
-    await modal.locator('iframe[data-test=promotion-modal-frame]').waitFor();
-    expect(await modal.locator('iframe').getAttribute('src')).toMatch(/\/site\/pages\/(coupe-file|pack-serenite)$/);
-    await expect.poll(() => page.frames().some((frame) => frame.url().includes('/site/pages/'))).toBe(true);
-    // The promotion's page neither reaches the app's storage nor opens a window of its own.
-    const promotionPage = page.frames().find((frame) => frame.url().includes('/site/pages/'))!;
-    expect(
-      await promotionPage.evaluate(() => {
-        let storage: string;
-        try {
-          storage = String(window.parent.localStorage.length);
-        } catch {
-          storage = 'refused';
-        }
-        return { storage, opened: window.open('about:blank') !== null };
-      }),
-    ).toEqual({ storage: 'refused', opened: false });
-    await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached', timeout: 5000 });
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
-    await screenshot(page, `promotion-modal-${language}`);
-    await modal.locator('[data-test=promotion-modal-close]').click();
-    await modal.waitFor({ state: 'hidden' });
+      const tapped = Date.now();
+      await banner.click();
+      await page.locator('[data-test=loading-overlay]').waitFor();
+      const modal = page.locator('ion-modal[data-test=promotion-modal]');
+      await modal.locator('iframe[data-test=promotion-modal-frame]').waitFor();
+      expect(await modal.locator('iframe').getAttribute('src')).toMatch(/\/site\/pages\/(coupe-file|pack-serenite)$/);
+      await expect.poll(() => page.frames().some((frame) => frame.url().includes('/site/pages/'))).toBe(true);
+      // The promotion's page neither reaches the app's storage nor opens a window of its own.
+      const promotionPage = page.frames().find((frame) => frame.url().includes('/site/pages/'))!;
+      expect(
+        await promotionPage.evaluate(() => {
+          let storage: string;
+          try {
+            storage = String(window.parent.localStorage.length);
+          } catch {
+            storage = 'refused';
+          }
+          return { storage, opened: window.open('about:blank') !== null };
+        }),
+      ).toEqual({ storage: 'refused', opened: false });
+      await page.locator('[data-test=loading-overlay]').waitFor({ state: 'detached', timeout: 5000 });
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
+      await screenshot(page, `promotion-modal-${language}`);
+      await modal.locator('[data-test=promotion-modal-close]').click();
+      await modal.waitFor({ state: 'hidden' });
 
-    await go(page, '/app/notifications');
-    await currentPage(page).locator('[data-test=promotion-banner]').waitFor();
-    expect(queries.at(-1)).toContain('fq=position:services');
-    expect(queries.at(-1)).toContain(`contentLanguage:${language}`);
-    await context.close();
-  });
+      await go(page, '/app/notifications');
+      await currentPage(page).locator('[data-test=promotion-banner]').waitFor();
+      expect(queries.at(-1)).toContain('fq=position:services');
+      expect(queries.at(-1)).toContain(`contentLanguage:${language}`);
+      await context.close();
+    },
+  );
 });
 
 describe('the promotion modal’s code', () => {
@@ -121,7 +136,11 @@ describe('the promotion modal’s code', () => {
 describe('a modal and the screen that opened it', () => {
   /** Nothing of a modal stays over the screen now shown: no open modal, nothing hidden from screen readers, taps reach the screen. */
   async function nothingLeftOver(page: Page): Promise<void> {
-    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].every((m) => !(m as HTMLElement).checkVisibility()), undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('ion-modal')].every((m) => !(m as HTMLElement).checkVisibility()),
+      undefined,
+      { timeout: 5000 },
+    );
     expect(await page.locator('ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
     const tapped = await page.evaluate(() => {
       const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
@@ -201,50 +220,53 @@ describe('cover advert, for every passenger', () => {
   it.each([
     ['fr-FR', 'Publicité', 'Fermer'],
     ['en-GB', 'Advertisement', 'Close'],
-  ])('in %s: labelled "%s", its picture named by the advert, a 44 px close that keeps it open while focused, then the focus back on the screen', async (locale, label, close) => {
-    const { context, page } = await newPhone({ adverts: true, locale });
-    await page.clock.install({ time: new Date('2026-06-15T08:00:00Z') });
-    await openApp(page);
-    const cover = page.locator('ion-modal[data-test=revive-cover]');
-    const image = cover.locator('[data-test=revive-cover-image]');
-    await image.waitFor();
-    // The advert's own alternative text, from the ad server's answer.
-    expect(await image.getAttribute('alt')).toBe('Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli');
-    const shownLabel = cover.locator('[data-test=revive-cover-label]');
-    expect(await shownLabel.isVisible()).toBe(true);
-    expect((await shownLabel.innerText()).trim()).toBe(label);
-    const button = cover.locator('[data-test=revive-cover-close]');
-    expect((await button.innerText()).trim().toLowerCase()).toBe(close.toLowerCase());
-    // Measured once the modal has stopped growing in; to the hundredth of a pixel.
-    await transitionOver(page);
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
-    const box = (await button.boundingBox())!;
-    expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(44);
+  ])(
+    'in %s: labelled "%s", its picture named by the advert, a 44 px close that keeps it open while focused, then the focus back on the screen',
+    async (locale, label, close) => {
+      const { context, page } = await newPhone({ adverts: true, locale });
+      await page.clock.install({ time: new Date('2026-06-15T08:00:00Z') });
+      await openApp(page);
+      const cover = page.locator('ion-modal[data-test=revive-cover]');
+      const image = cover.locator('[data-test=revive-cover-image]');
+      await image.waitFor();
+      // The advert's own alternative text, from the ad server's answer.
+      expect(await image.getAttribute('alt')).toBe('Offre été : Parking P2, à deux pas de l’aérogare, -20 % en réservant sur l’appli');
+      const shownLabel = cover.locator('[data-test=revive-cover-label]');
+      expect(await shownLabel.isVisible()).toBe(true);
+      expect((await shownLabel.innerText()).trim()).toBe(label);
+      const button = cover.locator('[data-test=revive-cover-close]');
+      expect((await button.innerText()).trim().toLowerCase()).toBe(close.toLowerCase());
+      // Measured once the modal has stopped growing in; to the hundredth of a pixel.
+      await transitionOver(page);
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
+      const box = (await button.boundingBox())!;
+      expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(44);
 
-    // The keyboard reaches the close button; past the 10 s the cover stays while it has the focus.
-    for (let i = 0; i < 6; i++) {
-      if (await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))) break;
-      await page.keyboard.press('Tab');
-    }
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))).toBe(true);
-    await page.clock.fastForward(12_000);
-    await page.waitForTimeout(500);
-    expect(await cover.isVisible()).toBe(true);
-    await page.keyboard.press('Enter');
-    await cover.waitFor({ state: 'hidden' });
-    // The focus goes back to the screen under it, not to the page's body.
-    await expect
-      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-router-outlet > .ion-page:not(.ion-page-hidden)')))
-      .toBe(true);
-    await context.close();
-  });
+      // The keyboard reaches the close button; past the 10 s the cover stays while it has the focus.
+      for (let i = 0; i < 6; i++) {
+        if (await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))) break;
+        await page.keyboard.press('Tab');
+      }
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-test=revive-cover-close]'))).toBe(true);
+      await page.clock.fastForward(12_000);
+      await page.waitForTimeout(500);
+      expect(await cover.isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await cover.waitFor({ state: 'hidden' });
+      // The focus goes back to the screen under it, not to the page's body.
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-router-outlet > .ion-page:not(.ion-page-hidden)')))
+        .toBe(true);
+      await context.close();
+    },
+  );
 
   it('does not open over a launch on a shared link', async () => {
     const { context, page } = await newPhone({ adverts: true });
@@ -310,7 +332,8 @@ describe('preferences', () => {
     ['not asked', 'prompt'],
   ] as const)('shows the notice with notifications %s', async (_name, notifications) => {
     const { context, page } = await newPhone({ notifications, locale: 'en-GB', adverts: true });
-    if (notifications === 'denied') await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
+    if (notifications === 'denied')
+      await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
     await noCover();
     await openApp(page);
     await go(page, '/app/preferences');
@@ -373,7 +396,15 @@ describe('location', () => {
   it('opens Apple Maps on iOS, and the line still works with an empty map when the library does not load', async () => {
     await fetch(`${BASE}/__control/reset`, { method: 'POST' });
     const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: IOS_UA, locale: 'en-GB', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: IOS_UA,
+      locale: 'en-GB',
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.route('**/maps/api/js**', (route) => route.abort());
     await recordOpened(page);

@@ -20,7 +20,8 @@ async function phone(options: Parameters<typeof newPhone>[0]) {
   return made;
 }
 
-const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 10_000 });
+const overlayGone = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 10_000 });
 
 /** Where the focus is: the shown screen's heading, one of its rows, or somewhere else (named). */
 function focusIn(page: Page): Promise<string> {
@@ -55,13 +56,22 @@ async function closeAlert(page: Page): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-
 describe('focus after a navigation', () => {
   it('lands on the heading after each menu entry, from the keyboard, and after the back button', async () => {
     const { page, context } = await phone({ locale: 'en-GB' });
     await openApp(page, '/app/preferences');
     await transitionOver(page);
-    const entries = ['app.home', 'app.actualites', 'app.vols', 'app.navette', 'app.parkings', 'app.restaurants', 'app.localisation', 'app.notifications', 'app.preferences'];
+    const entries = [
+      'app.home',
+      'app.actualites',
+      'app.vols',
+      'app.navette',
+      'app.parkings',
+      'app.restaurants',
+      'app.localisation',
+      'app.notifications',
+      'app.preferences',
+    ];
     for (const entry of entries) {
       await openMenu(page);
       const link = page.locator(`[data-test="menu-${entry}"]`);
@@ -69,7 +79,9 @@ describe('focus after a navigation', () => {
       await link.press('Enter');
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await transitionOver(page);
-      await expect.poll(() => focusIn(page).then((where) => `${entry}: ${where}`), { timeout: 5000 }).toMatch(new RegExp(`^${entry}: heading .+`));
+      await expect
+        .poll(() => focusIn(page).then((where) => `${entry}: ${where}`), { timeout: 5000 })
+        .toMatch(new RegExp(`^${entry}: heading .+`));
     }
 
     // A detail, then its back button.
@@ -114,10 +126,24 @@ describe('focus after a navigation', () => {
   it('after an unfollow, moves to the next row, then to the list once it is empty', async () => {
     const { page, context } = await phone({ notifications: 'granted', locale: 'en-GB', storage: { myuser: storedUser() } });
     await openApp(page);
-    await expect.poll(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await (await fetch(`${BASE}/push/connected`)).json()) as { ids: string[] }).ids.length)
+      .toBeGreaterThan(0);
     const token = (await storageOf(page, 'webpush.installation'))!;
-    for (const [flightid, flightnumber] of [['E2E-A1', 'AF7510'], ['E2E-A2', 'XK801']] as const) {
-      await website.follow({ token, flightid, flightnumber, flightday: '20260615', flighthour: '0815', flightdest: 'Nice', compname: 'Air France', terminal: 'T1' });
+    for (const [flightid, flightnumber] of [
+      ['E2E-A1', 'AF7510'],
+      ['E2E-A2', 'XK801'],
+    ] as const) {
+      await website.follow({
+        token,
+        flightid,
+        flightnumber,
+        flightday: '20260615',
+        flighthour: '0815',
+        flightdest: 'Nice',
+        compname: 'Air France',
+        terminal: 'T1',
+      });
     }
     await page.evaluate(() => (location.hash = '#/app/notifications'));
     await transitionOver(page);
@@ -164,7 +190,15 @@ describe('focus after a navigation', () => {
 
 /** A delayed departure of our own, first on today's board. */
 const PORTO = {
-  ...flightDoc({ id: 'E2E-FR1073', type: 'voljour', dir: 1, at: daysFromToday(0, 0, 5), dest: 'Porto', number: 'FR 1073', compname: 'RYANAIR' }),
+  ...flightDoc({
+    id: 'E2E-FR1073',
+    type: 'voljour',
+    dir: 1,
+    at: daysFromToday(0, 0, 5),
+    dest: 'Porto',
+    number: 'FR 1073',
+    compname: 'RYANAIR',
+  }),
   airportcode: 'OPO',
   departurecode: 'D14',
   flightlatedelay: '0715',
@@ -184,7 +218,11 @@ async function openBoard(page: Page): Promise<void> {
 async function landmarkViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: ['region', 'landmark-one-main'] });
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
   });
@@ -255,7 +293,9 @@ describe('the flight tabs', () => {
     const other = 1 - start;
     await tabs.nth(start).focus();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(state).toEqual({ selected: other, focused: other, tabindex: other === 0 ? ['0', '-1'] : ['-1', '0'], controls: true, labelledBy: true });
+    await expect
+      .poll(state)
+      .toEqual({ selected: other, focused: other, tabindex: other === 0 ? ['0', '-1'] : ['-1', '0'], controls: true, labelledBy: true });
     await page.keyboard.press('Home');
     await expect.poll(state).toMatchObject({ selected: 0, focused: 0 });
     await page.keyboard.press('End');
@@ -268,10 +308,12 @@ describe('the flight tabs', () => {
 
 /** The screen's live region, tagged so that a later look can tell it is the same element. */
 const tagRegion = (page: Page) =>
-  currentPage(page).locator('[data-test=screen-status]').evaluate((region) => {
-    (region as HTMLElement & { __seen?: boolean }).__seen = true;
-    return region.textContent;
-  });
+  currentPage(page)
+    .locator('[data-test=screen-status]')
+    .evaluate((region) => {
+      (region as HTMLElement & { __seen?: boolean }).__seen = true;
+      return region.textContent;
+    });
 const regionSays = (page: Page) =>
   currentPage(page)
     .locator('[data-test=screen-status]')
@@ -322,8 +364,10 @@ describe('status messages', () => {
             }
           }
           const region = (change.target instanceof Element ? change.target : change.target.parentElement)?.closest(regions);
-          if (region && change.type !== 'attributes' && region.textContent?.trim() && !region.contains(change.addedNodes[0] ?? null)) w.said.push(region.textContent.trim());
-          else if (region && region.textContent?.trim() && [...change.addedNodes].every((n) => !(n instanceof Element))) w.said.push(region.textContent.trim());
+          if (region && change.type !== 'attributes' && region.textContent?.trim() && !region.contains(change.addedNodes[0] ?? null))
+            w.said.push(region.textContent.trim());
+          else if (region && region.textContent?.trim() && [...change.addedNodes].every((n) => !(n instanceof Element)))
+            w.said.push(region.textContent.trim());
         }
       }).observe(document, { childList: true, characterData: true, subtree: true });
     });
@@ -398,9 +442,14 @@ describe('flights as a passenger would say them', () => {
     await expect.poll(() => currentPage(page).locator('[data-test=flight-row]').count()).toBe(1);
     const face = currentPage(page).locator('.row-slot[data-index="0"] .row-face');
     // The link's name is its content: the sentence, the shown lines hidden from the reader.
-    expect(await face.evaluate((link) => [...link.childNodes].filter((n) => n instanceof Element && !n.matches('[aria-hidden=true]')).map((n) => n.textContent).join(''))).toBe(
-      'Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
-    );
+    expect(
+      await face.evaluate((link) =>
+        [...link.childNodes]
+          .filter((n) => n instanceof Element && !n.matches('[aria-hidden=true]'))
+          .map((n) => n.textContent)
+          .join(''),
+      ),
+    ).toBe('Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14');
     expect(await currentPage(page).locator('.row-slot[data-index="0"] [data-test=board-option-key]').getAttribute('aria-label')).toBe(
       'Follow Departure 00:05, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14',
     );
@@ -424,15 +473,17 @@ describe('flights as a passenger would say them', () => {
     await currentPage(page).locator('[data-test=delay-line]').waitFor();
     await overlayGone(page);
     await expect.poll(() => page.title()).toBe('Flight FR 1073 – Paris-Tressant Airport');
-    const read = await currentPage(page).locator('[data-test=flight-departure]').evaluate((pass) => {
-      // What a screen reader walks through: text not hidden from it, in order.
-      const parts: string[] = [];
-      const texts = document.createTreeWalker(pass, NodeFilter.SHOW_TEXT);
-      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-        if (!node.parentElement?.closest('[aria-hidden=true]') && node.textContent?.trim()) parts.push(node.textContent.trim());
-      }
-      return parts;
-    });
+    const read = await currentPage(page)
+      .locator('[data-test=flight-departure]')
+      .evaluate((pass) => {
+        // What a screen reader walks through: text not hidden from it, in order.
+        const parts: string[] = [];
+        const texts = document.createTreeWalker(pass, NodeFilter.SHOW_TEXT);
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden=true]') && node.textContent?.trim()) parts.push(node.textContent.trim());
+        }
+        return parts;
+      });
     expect(read.slice(2, 6)).toEqual(['from Tressant T1', 'to Porto OPO', 'Flight FR 1073', expect.stringMatching(/^Plane /)]);
     expect(await frenchUnmarked(page)).toEqual([]);
     await context.close();

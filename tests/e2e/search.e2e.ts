@@ -18,7 +18,14 @@ import {
 
 afterAll(closeBrowser);
 
-const season = (id: string, dir: 1 | 2, at: Date, dest: string, number: string): FlightSpec => ({ id, type: 'volsaison', dir, at, dest, number });
+const season = (id: string, dir: 1 | 2, at: Date, dest: string, number: string): FlightSpec => ({
+  id,
+  type: 'volsaison',
+  dir,
+  at,
+  dest,
+  number,
+});
 
 const rows = (page: Page) => currentPage(page).locator('[data-test=search-rows] [data-test=flight-row]');
 const destinations = (page: Page) => rows(page).locator('[data-test=row-dest]').allInnerTexts();
@@ -126,7 +133,9 @@ describe('flight search', () => {
   it('pages by ten to the end, where the endless scroll goes away; a failed page is asked again at the next scroll', async () => {
     // After newPhone: it resets the stand-ins.
     const { page, context } = await newPhone();
-    await upsertFlights(Array.from({ length: 23 }, (_, i) => season(`E2E-W${i}`, 1, daysFromToday(2 + i, 8, 5), 'Wombat Creek', `WB ${1000 + i}`)));
+    await upsertFlights(
+      Array.from({ length: 23 }, (_, i) => season(`E2E-W${i}`, 1, daysFromToday(2 + i, 8, 5), 'Wombat Creek', `WB ${1000 + i}`)),
+    );
     await openSearch(page);
     await typeAndGo(page, 'Wombat');
     await seasonQuery(2);
@@ -143,7 +152,11 @@ describe('flight search', () => {
     await expect.poll(offsets).toEqual(['0', '0', '10']);
     // The step ended: the control is back to waiting, not spinning for ever.
     await expect
-      .poll(() => currentPage(page).locator('ion-infinite-scroll').evaluate((el) => el.classList.contains('infinite-scroll-loading')))
+      .poll(() =>
+        currentPage(page)
+          .locator('ion-infinite-scroll')
+          .evaluate((el) => el.classList.contains('infinite-scroll-loading')),
+      )
       .toBe(false);
     expect(await rows(page).count()).toBe(10);
 

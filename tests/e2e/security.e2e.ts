@@ -8,7 +8,9 @@ describe('framing the web app', () => {
     const { context, page } = await newPhone();
     // Any page off the app's origin will do: one of the website's.
     await page.goto(`${WEBSITE}/site/pages/coupe-file`);
-    const refused = page.waitForEvent('console', { predicate: (message) => /frame-ancestors|X-Frame-Options/i.test(message.text()), timeout: 10_000 }).then(() => true);
+    const refused = page
+      .waitForEvent('console', { predicate: (message) => /frame-ancestors|X-Frame-Options/i.test(message.text()), timeout: 10_000 })
+      .then(() => true);
     await page.evaluate((address) => {
       const frame = document.createElement('iframe');
       frame.src = address;

@@ -47,7 +47,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function pullToRefresh(page: Page): Promise<void> {
   await currentPage(page)
     .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } })));
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } })),
+    );
 }
 
 /** The app opens on its home screen whatever the address; the scenarios move from there. */
@@ -63,36 +65,43 @@ describe('services', () => {
   it.each([
     ['fr-FR', 'FR', 'Restauration'],
     ['en-GB', 'EN', 'Restaurants'],
-  ] as const)('lists the services by category without parking (%s); a picture but no site shows it only in the detail', async (locale, lang, food) => {
-    const { page, context } = await newPhone({ locale });
-    await launch(page);
-    await goTo(page, '/app/restaurants');
-    await currentPage(page).locator('[data-test=service-row]').first().waitFor();
-    await overlayGone(page);
-    expect((await requests()).filter((q) => q.startsWith('q=apiType%3Aservices'))).toEqual([
-      `q=apiType%3Aservices+AND+NOT+serviceCategory%3AParking&fq=contentLanguage:${lang}&wt=json&group=true&group.field=serviceCategory&group.limit=1000`,
-    ]);
-    const kept = JSON.parse((await storageOf(page, 'services'))!) as { groups: { groupValue: string; doclist: { docs: { title: string }[] } }[] };
-    expect(kept.groups.length).toBeGreaterThanOrEqual(6);
-    expect(kept.groups.map((group) => group.groupValue)).not.toContain('Parking');
-    expect(kept.groups.flatMap((group) => group.doclist.docs.map((doc) => doc.title)).some((title) => /parking/i.test(title))).toBe(false);
-    expect(await currentPage(page).locator('[data-test=service-category]').first().innerText()).toMatch(new RegExp(food, 'i'));
+  ] as const)(
+    'lists the services by category without parking (%s); a picture but no site shows it only in the detail',
+    async (locale, lang, food) => {
+      const { page, context } = await newPhone({ locale });
+      await launch(page);
+      await goTo(page, '/app/restaurants');
+      await currentPage(page).locator('[data-test=service-row]').first().waitFor();
+      await overlayGone(page);
+      expect((await requests()).filter((q) => q.startsWith('q=apiType%3Aservices'))).toEqual([
+        `q=apiType%3Aservices+AND+NOT+serviceCategory%3AParking&fq=contentLanguage:${lang}&wt=json&group=true&group.field=serviceCategory&group.limit=1000`,
+      ]);
+      const kept = JSON.parse((await storageOf(page, 'services'))!) as {
+        groups: { groupValue: string; doclist: { docs: { title: string }[] } }[];
+      };
+      expect(kept.groups.length).toBeGreaterThanOrEqual(6);
+      expect(kept.groups.map((group) => group.groupValue)).not.toContain('Parking');
+      expect(kept.groups.flatMap((group) => group.doclist.docs.map((doc) => doc.title)).some((title) => /parking/i.test(title))).toBe(
+        false,
+      );
+      expect(await currentPage(page).locator('[data-test=service-category]').first().innerText()).toMatch(new RegExp(food, 'i'));
 
-    const pizzeria = currentPage(page).locator('[data-test=service-row]', { hasText: 'Pizzeria Il Decollo' });
-    expect(await pizzeria.locator('[data-test=service-picture]').count()).toBe(0);
-    const withSite = currentPage(page).locator('[data-test=service-row]', { hasText: 'Le Comptoir de Tressant' });
-    await withSite.locator('[data-test=service-picture]').waitFor();
-    await settledShot(page, `services-list-${lang}`);
+      const pizzeria = currentPage(page).locator('[data-test=service-row]', { hasText: 'Pizzeria Il Decollo' });
+      expect(await pizzeria.locator('[data-test=service-picture]').count()).toBe(0);
+      const withSite = currentPage(page).locator('[data-test=service-row]', { hasText: 'Le Comptoir de Tressant' });
+      await withSite.locator('[data-test=service-picture]').waitFor();
+      await settledShot(page, `services-list-${lang}`);
 
-    await pizzeria.click();
-    await page.waitForFunction(() => location.hash === '#/app/service/srv_3005');
-    const detail = currentPage(page).locator('[data-test=service-detail]');
-    await detail.locator('[data-test=service-picture]').waitFor();
-    expect(await detail.locator('[data-test=service-name]').innerText()).toBe('Pizzeria Il Decollo');
-    await overlayGone(page);
-    await settledShot(page, `service-detail-${lang}`);
-    await done(context);
-  });
+      await pizzeria.click();
+      await page.waitForFunction(() => location.hash === '#/app/service/srv_3005');
+      const detail = currentPage(page).locator('[data-test=service-detail]');
+      await detail.locator('[data-test=service-picture]').waitFor();
+      expect(await detail.locator('[data-test=service-name]').innerText()).toBe('Pizzeria Il Decollo');
+      await overlayGone(page);
+      await settledShot(page, `service-detail-${lang}`);
+      await done(context);
+    },
+  );
 
   it('shows a service’s header and body items and opens its site outside the app', async () => {
     const { page, context } = await newPhone();
@@ -144,39 +153,45 @@ describe('practical information', () => {
   it.each([
     ['fr-FR', 'FR'],
     ['en-GB', 'EN'],
-  ] as const)('scrolled to its end holds the pages in order, each once, asks nothing after an empty page, and after a refresh reaches every page again (%s)', async (locale, lang) => {
-    const { page, context } = await newPhone({ locale });
-    await launch(page);
-    await goTo(page, '/app/informationspratiques');
-    const blocks = currentPage(page).locator('[data-test=information-block]');
-    await blocks.first().waitFor();
-    await settledShot(page, `informations-${lang}`);
-    await scrollToEnd(page);
-    expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
+  ] as const)(
+    'scrolled to its end holds the pages in order, each once, asks nothing after an empty page, and after a refresh reaches every page again (%s)',
+    async (locale, lang) => {
+      const { page, context } = await newPhone({ locale });
+      await launch(page);
+      await goTo(page, '/app/informationspratiques');
+      const blocks = currentPage(page).locator('[data-test=information-block]');
+      await blocks.first().waitFor();
+      await settledShot(page, `informations-${lang}`);
+      await scrollToEnd(page);
+      expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
 
-    const expected = await indexInformationTitles(lang);
-    expect(expected.length).toBeGreaterThanOrEqual(30);
-    expect(await currentPage(page).locator('[data-test=information-title]').allInnerTexts()).toEqual(expected);
-    const pages = await infoPages();
-    expect(pages).toEqual(Array.from({ length: Math.ceil(expected.length / 10) + 1 }, (_, i) => i * 10));
-    expect((JSON.parse((await storageOf(page, 'informations'))!) as unknown[]).length).toBe(expected.length);
+      const expected = await indexInformationTitles(lang);
+      expect(expected.length).toBeGreaterThanOrEqual(30);
+      expect(await currentPage(page).locator('[data-test=information-title]').allInnerTexts()).toEqual(expected);
+      const pages = await infoPages();
+      expect(pages).toEqual(Array.from({ length: Math.ceil(expected.length / 10) + 1 }, (_, i) => i * 10));
+      expect((JSON.parse((await storageOf(page, 'informations'))!) as unknown[]).length).toBe(expected.length);
 
-    // A pull starts at the top; the new first page replaces the list, and the pages follow it again, each once.
-    const titles = () => currentPage(page).locator('[data-test=information-title]').allInnerTexts();
-    await currentPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-    await pullToRefresh(page);
-    await expect.poll(infoPages).toEqual([...pages, 0]);
-    await scrollToEnd(page);
-    await expect.poll(titles).toEqual(expected);
-    expect(await infoPages()).toEqual([...pages, ...pages]);
-    expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
+      // A pull starts at the top; the new first page replaces the list, and the pages follow it again, each once.
+      const titles = () => currentPage(page).locator('[data-test=information-title]').allInnerTexts();
+      await currentPage(page)
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+      await pullToRefresh(page);
+      await expect.poll(infoPages).toEqual([...pages, 0]);
+      await scrollToEnd(page);
+      await expect.poll(titles).toEqual(expected);
+      expect(await infoPages()).toEqual([...pages, ...pages]);
+      expect(await currentPage(page).locator('[data-test=infinite-scroll]').count()).toBe(0);
 
-    await blocks.first().locator('[data-test=information-link]').click();
-    await currentPage(page).locator('[data-test=information-description]').waitFor();
-    expect(await currentPage(page).locator('[data-test=information-name]').innerText()).toBe(expected[0]);
-    await settledShot(page, `information-detail-${lang}`);
-    await done(context);
-  }, 60_000);
+      await blocks.first().locator('[data-test=information-link]').click();
+      await currentPage(page).locator('[data-test=information-description]').waitFor();
+      expect(await currentPage(page).locator('[data-test=information-name]').innerText()).toBe(expected[0]);
+      await settledShot(page, `information-detail-${lang}`);
+      await done(context);
+    },
+    60_000,
+  );
 });
 
 describe('offline', () => {
@@ -221,11 +236,22 @@ describe('offline', () => {
     // The screens' code is fetched once the first screen has settled; offline it must already be here.
     await otherScreensFetched(page);
     await context.setOffline(true);
-    for (const address of ['/app/restaurants', '/app/service/srv_3002', '/app/informationspratiques', '/app/informationpratique/info_2001']) {
+    for (const address of [
+      '/app/restaurants',
+      '/app/service/srv_3002',
+      '/app/informationspratiques',
+      '/app/informationpratique/info_2001',
+    ]) {
       await goTo(page, address);
       await currentPage(page).locator('[data-test=offline-card]').waitFor();
       await overlayGone(page);
-      expect(await currentPage(page).locator('[data-test=service-row], [data-test=information-block], [data-test=service-description], [data-test=information-description]').count()).toBe(0);
+      expect(
+        await currentPage(page)
+          .locator(
+            '[data-test=service-row], [data-test=information-block], [data-test=service-description], [data-test=information-description]',
+          )
+          .count(),
+      ).toBe(0);
     }
     await done(context);
   });

@@ -3,7 +3,17 @@ import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storage
 
 afterAll(closeBrowser);
 
-const menuEntries = ['ACCUEIL', 'ACTUALITÉS', 'LES VOLS', 'LES NAVETTES', 'LES PARKINGS', 'LES RESTAURANTS, BOUTIQUES ET SERVICES', 'LOCALISATION', 'MES NOTIFICATIONS', 'PRÉFÉRENCES'];
+const menuEntries = [
+  'ACCUEIL',
+  'ACTUALITÉS',
+  'LES VOLS',
+  'LES NAVETTES',
+  'LES PARKINGS',
+  'LES RESTAURANTS, BOUTIQUES ET SERVICES',
+  'LOCALISATION',
+  'MES NOTIFICATIONS',
+  'PRÉFÉRENCES',
+];
 
 async function openMenu(page: import('playwright-core').Page) {
   await currentPage(page).locator('[data-test=menu-button]').click();
@@ -56,7 +66,9 @@ describe('shell and navigation', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test') ?? null)).toBe('menu-button');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test') ?? null))
+      .toBe('menu-button');
     await context.close();
   });
 
@@ -198,7 +210,9 @@ describe('shell and navigation', () => {
       if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) documents++;
     });
     // The first page's build is the previous one: its board chunk is no longer served.
-    await page.route('**/assets/FlightsView-*.js', (route) => (documents <= 1 ? route.fulfill({ status: 404, body: '' }) : route.continue()));
+    await page.route('**/assets/FlightsView-*.js', (route) =>
+      documents <= 1 ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+    );
     await openApp(page);
     await currentPage(page).locator('[data-test=tile-departures]').click();
     await expect.poll(() => documents, { timeout: 10_000 }).toBe(2);
@@ -221,7 +235,11 @@ describe('shell and navigation', () => {
   });
 
   it.each([
-    ['with an avatar', { uniquid: '5e8f1c2a9b7d3', first_name: 'Claire', avatar: `${BASE}/img/picto/compte.png` }, `${BASE}/img/picto/compte.png`],
+    [
+      'with an avatar',
+      { uniquid: '5e8f1c2a9b7d3', first_name: 'Claire', avatar: `${BASE}/img/picto/compte.png` },
+      `${BASE}/img/picto/compte.png`,
+    ],
     ['without an avatar', { uniquid: '7a3d9e4b1c6f2', first_name: 'Paul', avatar: '' }, '/img/picto/man.svg'],
   ])('shows a stored user %s', async (_case, user, picture) => {
     const { page, context } = await newPhone({ storage: { myuser: JSON.stringify(user) } });

@@ -34,7 +34,9 @@ describe('shuttle timetable', () => {
     await shuttleRows(page).first().waitFor();
     expect(await storageOf(page, 'current_tab')).toBe('1');
     const day = (await indexRequests()).filter((q) => q.startsWith('q=type%3Avoljour'));
-    expect(day).toEqual(['q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000']);
+    expect(day).toEqual([
+      'q=type%3Avoljour%0Adisplay%3A1&sort=flightfulldate+ASC&wt=json&indent=true&group=true&group.field=flightdir&group.limit=1000',
+    ]);
     await settledShot(page, 'shuttles-from-paris');
 
     await filter(page, 'zz 900');

@@ -26,7 +26,8 @@ async function signInThroughPopup(provider: 'facebook' | 'google', choice: strin
   await page.evaluate((url) => {
     const w = window as unknown as { __received: Received[] };
     w.__received = [];
-    new BroadcastChannel('tressant-oauth-callback').onmessage = (event) => w.__received.push({ origin: event.origin, data: event.data as Record<string, string> });
+    new BroadcastChannel('tressant-oauth-callback').onmessage = (event) =>
+      w.__received.push({ origin: event.origin, data: event.data as Record<string, string> });
     window.open(url, '_blank', 'popup=yes,noopener');
   }, address);
   const popup = await popupOpened;
@@ -84,29 +85,32 @@ describe('web sign-in pop-up', () => {
     await context.close();
   });
 
-  it.each(['login-facebook', 'login-google'] as const)('%s: the provider page cannot reach the app window, and its grant still signs in', async (button) => {
-    const { page, context, popup } = await providerPopup(button);
-    const appAddress = page.url();
-    // What a hostile page in the pop-up would try on the window that opened it.
-    const reach = await popup.evaluate(() => {
-      const opener = window.opener as Window | null;
-      try {
-        if (opener) opener.location.href = 'about:blank#moved';
-      } catch {
-        // a cross-origin opener refuses; either way it must not be there at all
-      }
-      return opener === null;
-    });
-    expect(reach).toBe(true);
-    expect(page.url()).toBe(appAddress);
-    expect(await currentPage(page).locator('[data-test=login-form]').isVisible()).toBe(true);
+  it.each(['login-facebook', 'login-google'] as const)(
+    '%s: the provider page cannot reach the app window, and its grant still signs in',
+    async (button) => {
+      const { page, context, popup } = await providerPopup(button);
+      const appAddress = page.url();
+      // What a hostile page in the pop-up would try on the window that opened it.
+      const reach = await popup.evaluate(() => {
+        const opener = window.opener as Window | null;
+        try {
+          if (opener) opener.location.href = 'about:blank#moved';
+        } catch {
+          // a cross-origin opener refuses; either way it must not be there at all
+        }
+        return opener === null;
+      });
+      expect(reach).toBe(true);
+      expect(page.url()).toBe(appAddress);
+      expect(await currentPage(page).locator('[data-test=login-form]').isVisible()).toBe(true);
 
-    await popup.locator('[data-profile]').first().click();
-    await page.waitForURL(/#\/app\/compte$/);
-    await currentPage(page).locator('[data-test=account-name]').waitFor();
-    expect(JSON.parse((await storageOf(page, 'myuser')) ?? '{}')).toHaveProperty('uniquid');
-    await context.close();
-  });
+      await popup.locator('[data-profile]').first().click();
+      await page.waitForURL(/#\/app\/compte$/);
+      await currentPage(page).locator('[data-test=account-name]').waitFor();
+      expect(JSON.parse((await storageOf(page, 'myuser')) ?? '{}')).toHaveProperty('uniquid');
+      await context.close();
+    },
+  );
 
   it('closing the provider window is no failure: the form stays as it was, without the failure text', async () => {
     const { page, context, popup } = await providerPopup('login-google');

@@ -37,7 +37,8 @@ const GARBAGE: [string, string][] = [
 /** A megabyte under the keys the first screens read: more keys would not fit in the browser's quota. */
 const MEGABYTE_KEYS = ['myuser', 'current_tab', 'flights_1', 'news'];
 
-const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 20_000 });
+const overlayGone = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'), undefined, { timeout: 20_000 });
 
 async function goTo(page: Page, address: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#${address}`);
@@ -79,7 +80,10 @@ const keptRows = (page: Page) =>
       .reduce((a, b) => a + b, 0),
   );
 
-async function phone(init?: () => void, storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function phone(
+  init?: () => void,
+  storage?: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await newPhone({ storage });
   if (init) await context.addInitScript(init);
   const errors: string[] = [];
@@ -168,15 +172,19 @@ describe('storage at its worst', () => {
     await context.close();
   }, 60_000);
 
-  it.each(GARBAGE)('starts and shows fresh data when every key holds %s', async (_name, garbage) => {
-    const { context, page, errors } = await phone(undefined, Object.fromEntries(KEYS.map((key) => [key, garbage])));
-    await everyScreenWorks(page, errors);
-    // The garbage was there all along: the display mode is a key the app only reads.
-    expect(await page.evaluate(() => localStorage.getItem('typeaffichage'))).toBe(garbage);
-    // The board's fresh rows replaced the garbage under its tab's key.
-    await expect.poll(() => keptRows(page)).toBeGreaterThan(0);
-    await context.close();
-  }, 60_000);
+  it.each(GARBAGE)(
+    'starts and shows fresh data when every key holds %s',
+    async (_name, garbage) => {
+      const { context, page, errors } = await phone(undefined, Object.fromEntries(KEYS.map((key) => [key, garbage])));
+      await everyScreenWorks(page, errors);
+      // The garbage was there all along: the display mode is a key the app only reads.
+      expect(await page.evaluate(() => localStorage.getItem('typeaffichage'))).toBe(garbage);
+      // The board's fresh rows replaced the garbage under its tab's key.
+      await expect.poll(() => keptRows(page)).toBeGreaterThan(0);
+      await context.close();
+    },
+    60_000,
+  );
 
   it('starts and shows fresh data when the keys it reads first hold a megabyte each', async () => {
     const { context, page, errors } = await phone(undefined, Object.fromEntries(MEGABYTE_KEYS.map((key) => [key, 'x'.repeat(1_000_000)])));

@@ -1,7 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
-import { closeBrowser, currentPage, newPhone, openApp, screenCodeLoaded, screenshot, storageOf, storedUser, transitionOver } from './harness';
+import {
+  closeBrowser,
+  currentPage,
+  newPhone,
+  openApp,
+  screenCodeLoaded,
+  screenshot,
+  storageOf,
+  storedUser,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -9,7 +19,14 @@ afterAll(closeBrowser);
 const claire = SEED_ACCOUNTS[0]!;
 const myuser = storedUser(claire);
 
-const PICTURES = ['/img/picto/arrow-left.png', '/img/picto/arrow-right.png', '/img/picto/ticket.svg', '/img/picto/parking.svg', '/img/picto/services.svg', '/img/picto/logo_red.png'];
+const PICTURES = [
+  '/img/picto/arrow-left.png',
+  '/img/picto/arrow-right.png',
+  '/img/picto/ticket.svg',
+  '/img/picto/parking.svg',
+  '/img/picto/services.svg',
+  '/img/picto/logo_red.png',
+];
 
 const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-test=loading-overlay]'));
 
@@ -100,25 +117,28 @@ describe('tickets', () => {
     ['fr-FR', 'parking', 'N°482913', '39,90€', 'rgb(2, 0, 80)', ''],
     ['en-GB', 'navette', 'N°NV-260318-0012', '12€', 'rgb(255, 0, 65)', ''],
     ['fr-FR', 'tourisme', 'N°TR-260320-0044', '15,50€', 'rgb(26, 184, 18)', 'Tarif famille'],
-  ])('shows a ticket with its QR code, price, number and the line of its kind (%s, %s)', async (locale, carousel, number, price, colour, tariff) => {
-    const { page, context } = await newPhone({ locale, storage: { myuser } });
-    await openTickets(page);
-    await openCard(page, carousel);
-    const screen = currentPage(page);
-    const qr = screen.locator('[data-test=ticket-qr]');
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-    expect(await screen.locator('[data-test=ticket-number]').innerText()).toBe(number);
-    expect(await screen.locator('[data-test=ticket-price]').innerText()).toBe(price);
-    expect(await screen.locator('[data-test=ticket-tariff]').count()).toBe(tariff ? 1 : 0);
-    if (tariff) expect(await screen.locator('[data-test=ticket-tariff]').innerText()).toBe(tariff);
-    expect(await lineColour(page)).toEqual({ width: '5px', colour });
-    await screenshot(page, `ticket-${carousel}-${locale}`);
+  ])(
+    'shows a ticket with its QR code, price, number and the line of its kind (%s, %s)',
+    async (locale, carousel, number, price, colour, tariff) => {
+      const { page, context } = await newPhone({ locale, storage: { myuser } });
+      await openTickets(page);
+      await openCard(page, carousel);
+      const screen = currentPage(page);
+      const qr = screen.locator('[data-test=ticket-qr]');
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+      expect(await screen.locator('[data-test=ticket-number]').innerText()).toBe(number);
+      expect(await screen.locator('[data-test=ticket-price]').innerText()).toBe(price);
+      expect(await screen.locator('[data-test=ticket-tariff]').count()).toBe(tariff ? 1 : 0);
+      if (tariff) expect(await screen.locator('[data-test=ticket-tariff]').innerText()).toBe(tariff);
+      expect(await lineColour(page)).toEqual({ width: '5px', colour });
+      await screenshot(page, `ticket-${carousel}-${locale}`);
 
-    // The back button returns to the list.
-    await backTo(page, '/app/tickets');
-    await done(context);
-  });
+      // The back button returns to the list.
+      await backTo(page, '/app/tickets');
+      await done(context);
+    },
+  );
 
   it('shows both screens offline from what they kept, under the offline card, without the coloured line', async () => {
     // Online: the list and a ticket are kept by the app itself.
@@ -162,7 +182,9 @@ describe('tickets', () => {
     await screenCodeLoaded(page, 'TicketShowView');
     const shown = ['NV-260318-0012', 'NV-260318-0013', 'NV-260322-0101', '482913', 'CF-260318-0007', 'TR-260320-0044'];
     await expect
-      .poll(() => page.evaluate((numbers) => numbers.filter((n) => localStorage.getItem(`ticket_${n}`) === null), shown), { timeout: 10_000 })
+      .poll(() => page.evaluate((numbers) => numbers.filter((n) => localStorage.getItem(`ticket_${n}`) === null), shown), {
+        timeout: 10_000,
+      })
       .toEqual([]);
     await page.evaluate((pictures) => Promise.all(pictures.map((src) => fetch(src))), PICTURES);
     await context.setOffline(true);

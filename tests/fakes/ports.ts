@@ -53,7 +53,13 @@ export interface PendingRequest {
 export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
 
-  private enqueue(method: PendingRequest['method'], url: string, body?: string, headers?: Record<string, string>, options?: RequestOptions) {
+  private enqueue(
+    method: PendingRequest['method'],
+    url: string,
+    body?: string,
+    headers?: Record<string, string>,
+    options?: RequestOptions,
+  ) {
     return new Promise<HttpOutcome<never>>((resolve) => {
       const request: PendingRequest = {
         method,
@@ -207,7 +213,12 @@ export class FakePopups implements Popups {
   confirmAnswer = true;
 
   alert(title: string, text: string, options: AlertOptions = {}): Promise<void> {
-    this.alerts.push({ title, text, ...(options.titleLang ? { titleLang: options.titleLang } : {}), ...(options.textLang ? { textLang: options.textLang } : {}) });
+    this.alerts.push({
+      title,
+      text,
+      ...(options.titleLang ? { titleLang: options.titleLang } : {}),
+      ...(options.textLang ? { textLang: options.textLang } : {}),
+    });
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {

@@ -79,18 +79,28 @@ describe('FlightShowController: what it asks for', () => {
     expect(controller.type).toBe(recordType);
     controller.start();
     await flush();
-    expect(ports.http.last.url).toBe(`${SOLR}/select?q=type%3A${recordType}%0A&fq=flightid%3AA%5C%26B%5C%201&start=0&rows=1&wt=json&indent=true`);
+    expect(ports.http.last.url).toBe(
+      `${SOLR}/select?q=type%3A${recordType}%0A&fq=flightid%3AA%5C%26B%5C%201&start=0&rows=1&wt=json&indent=true`,
+    );
   });
 });
 
 describe('FlightShowController: flags, logo and texts', () => {
   it.each<[string, Partial<FlightRecord>, { has_state: boolean; is_delayed: boolean; flightImage?: string }]>([
     ['RYR, delayed with a label', {}, { has_state: true, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
-    ['WZZ, announced at the scheduled hour', { compcode: 'WZZ', flightlatedelay: '0810' }, { has_state: true, is_delayed: false, flightImage: 'img/picto/wizz.png' }],
+    [
+      'WZZ, announced at the scheduled hour',
+      { compcode: 'WZZ', flightlatedelay: '0810' },
+      { has_state: true, is_delayed: false, flightImage: 'img/picto/wizz.png' },
+    ],
     ['another airline, no revised time', { compcode: 'EZY', flightlatedelay: '' }, { has_state: true, is_delayed: false }],
     ['no airline code nor revised time field', { compcode: undefined, flightlatedelay: undefined }, { has_state: true, is_delayed: false }],
     ['an empty state label', { flightstatelabelfr: '' }, { has_state: false, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
-    ['no state label field', { flightstatelabelfr: undefined }, { has_state: true, is_delayed: true, flightImage: 'img/picto/ryanair.png' }],
+    [
+      'no state label field',
+      { flightstatelabelfr: undefined },
+      { has_state: true, is_delayed: true, flightImage: 'img/picto/ryanair.png' },
+    ],
     ['a code matching a prototype member', { compcode: 'constructor' }, { has_state: true, is_delayed: true }],
   ])('%s', async (_name, change, flags) => {
     const controller = await shown({ ...departure, ...change });
@@ -198,13 +208,37 @@ describe('FlightShowController: cache and failures', () => {
   });
 
   it.each<[string, '1' | '2', Record<string, string>, string | undefined, number | undefined]>([
-    ['a day flight seen on the board', '1', { flights_0: 'x', flights_1: 'board', 'flights_1.time': '1781510400000' }, 'Porto', 1781510400000],
-    ['the detail\'s own copy first', '1', { flights_1: 'board', 'flight_XTS-FR1234': 'own', 'flight_XTS-FR1234.time': '1781500000000' }, 'Lisbonne', 1781500000000],
+    [
+      'a day flight seen on the board',
+      '1',
+      { flights_0: 'x', flights_1: 'board', 'flights_1.time': '1781510400000' },
+      'Porto',
+      1781510400000,
+    ],
+    [
+      "the detail's own copy first",
+      '1',
+      { flights_1: 'board', 'flight_XTS-FR1234': 'own', 'flight_XTS-FR1234.time': '1781500000000' },
+      'Lisbonne',
+      1781500000000,
+    ],
     ['not a season flight: the board holds none', '2', { flights_1: 'board' }, undefined, undefined],
   ])('offline, never opened: %s', async (_name, type, stored, city, at) => {
-    const board = JSON.stringify({ groupValue: 1, doclist: { numFound: 2, start: 0, docs: [{ ...departure, flightid: 'OTHER', compname: 'RYANAIR' }, { ...departure, compname: 'RYANAIR' }] } });
+    const board = JSON.stringify({
+      groupValue: 1,
+      doclist: {
+        numFound: 2,
+        start: 0,
+        docs: [
+          { ...departure, flightid: 'OTHER', compname: 'RYANAIR' },
+          { ...departure, compname: 'RYANAIR' },
+        ],
+      },
+    });
     const own = JSON.stringify({ ...departure, flightdest: 'Lisbonne' });
-    const storage = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, value === 'board' ? board : value === 'own' ? own : value]));
+    const storage = Object.fromEntries(
+      Object.entries(stored).map(([key, value]) => [key, value === 'board' ? board : value === 'own' ? own : value]),
+    );
     const ports = fakePorts(storage);
     ports.network.online = false;
     const { controller } = detail({ type, volId: 'XTS-FR1234' }, ports);
@@ -358,7 +392,10 @@ describe('FlightShowController: following from the detail', () => {
     const { ports, controller } = following();
     void controller.start();
     await flush();
-    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list());
+    await ports.http
+      .pending()
+      .find((r) => r.method === 'POST')!
+      .answer(list());
     await byUrl(ports, SOLR).answer(plain([departure]));
     expect(controller.followed).toBe(false);
 
@@ -385,7 +422,10 @@ describe('FlightShowController: following from the detail', () => {
     const { ports, controller } = following();
     void controller.start();
     await flush();
-    await ports.http.pending().find((r) => r.method === 'POST')!.answer(list('XTS-FR1234'));
+    await ports.http
+      .pending()
+      .find((r) => r.method === 'POST')!
+      .answer(list('XTS-FR1234'));
     await byUrl(ports, SOLR).answer(plain([departure]));
     const unfollow = controller.toggleFollow();
     await flush();

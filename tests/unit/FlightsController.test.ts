@@ -28,14 +28,35 @@ const byDirection = (departures: string[], arrivals: string[]) => ({
   grouped: {
     flightdir: {
       matches: departures.length + arrivals.length,
-      groups: [group(1, departures.map((id) => flight(id))), group(2, arrivals.map((id) => flight(id)))],
+      groups: [
+        group(
+          1,
+          departures.map((id) => flight(id)),
+        ),
+        group(
+          2,
+          arrivals.map((id) => flight(id)),
+        ),
+      ],
     },
   },
 });
 
 const byTerminal = (t1: string[], t2: string[]) => ({
   grouped: {
-    terminal: { matches: t1.length + t2.length, groups: [group('T2', t2.map((id) => flight(id))), group('T1', t1.map((id) => flight(id)))] },
+    terminal: {
+      matches: t1.length + t2.length,
+      groups: [
+        group(
+          'T2',
+          t2.map((id) => flight(id)),
+        ),
+        group(
+          'T1',
+          t1.map((id) => flight(id)),
+        ),
+      ],
+    },
   },
 });
 
@@ -371,8 +392,7 @@ describe('FlightsController: the board follows the index while on screen', () =>
     },
   });
 
-
-  it('asks again a minute on with the pull\'s very request and no overlay, keeps the filter, and marks and says what changed', async () => {
+  it("asks again a minute on with the pull's very request and no overlay, keeps the filter, and marks and says what changed", async () => {
     const { ports, controller } = liveBoard(t);
     controller.start();
     await flush();
@@ -385,7 +405,9 @@ describe('FlightsController: the board follows the index while on screen', () =>
     expect(ports.http.requests).toHaveLength(2);
     expect(ports.http.last.url).toBe(first.url);
     expect(ports.loading.log).toHaveLength(overlays);
-    await ports.http.last.answer(answer({ flightstatelabelfr: 'Retardé', flightlatefr: 'Retardé à', flightlatedelay: '0840', terminal: 'T1' }));
+    await ports.http.last.answer(
+      answer({ flightstatelabelfr: 'Retardé', flightlatefr: 'Retardé à', flightlatedelay: '0840', terminal: 'T1' }),
+    );
     expect([...controller.changed]).toEqual(['D1']);
     expect(controller.announcement).toBe('TO 1135 : Retardé, 08:40, Terminal T1');
     expect(controller.searchText).toBe('to 1135');
@@ -395,7 +417,7 @@ describe('FlightsController: the board follows the index while on screen', () =>
     expect(controller.announcement).toBe('');
   });
 
-  it('marks nothing on another tab\'s rows, nor on an unchanged answer; stopped, it asks no more', async () => {
+  it("marks nothing on another tab's rows, nor on an unchanged answer; stopped, it asks no more", async () => {
     const { ports, controller } = liveBoard(t);
     controller.start();
     await flush();
@@ -432,7 +454,9 @@ describe('FlightsController: the board opens at now', () => {
 
   it('marks the first flight not yet gone and moves the list to it when the screen opens, not at a refresh nor a tab change', async () => {
     const { ports, controller } = liveBoard();
-    const day = { grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } } };
+    const day = {
+      grouped: { flightdir: { matches: 3, groups: [group(1, [at('0800'), at('1000'), at('1100')]), group(2, [at('1200')])] } },
+    };
     controller.start();
     await flush();
     await ports.http.last.answer(day);

@@ -32,8 +32,20 @@ const group = (groupValue: number, docs: FlightRecord[]) => ({ groupValue, docli
  */
 function page(departures: string[] | undefined, arrivals: string[] | undefined) {
   const groups = [];
-  if (departures) groups.push(group(1, departures.map((id) => flight(id, 1))));
-  if (arrivals) groups.push(group(2, arrivals.map((id) => flight(id, 2))));
+  if (departures)
+    groups.push(
+      group(
+        1,
+        departures.map((id) => flight(id, 1)),
+      ),
+    );
+  if (arrivals)
+    groups.push(
+      group(
+        2,
+        arrivals.map((id) => flight(id, 2)),
+      ),
+    );
   return { grouped: { flightdir: { matches: 80, groups } } };
 }
 
@@ -238,7 +250,11 @@ describe('FlightsSearchController: paging', () => {
   ])('%s: end of paging, the list kept, the scroll step ended', async (_case, body) => {
     const { ports, controller } = await threePages();
     let ended = 0;
-    await answered(ports, controller.more(() => ended++), body);
+    await answered(
+      ports,
+      controller.more(() => ended++),
+      body,
+    );
     expect(controller.nomore).toBe(1);
     expect(ids(controller)).toHaveLength(30);
     expect(ended).toBe(1);
@@ -282,7 +298,11 @@ describe('FlightsSearchController: failures and overlaps', () => {
     const { ports, controller } = search();
     await answered(ports, controller.start(), page(range('D', 0), []));
     let ended = 0;
-    await answered(ports, controller.more(() => ended++), body);
+    await answered(
+      ports,
+      controller.more(() => ended++),
+      body,
+    );
     expect(ended).toBe(1);
     expect(ids(controller)).toEqual(range('D', 0));
     expect(controller).toMatchObject({ offset: 0, nomore: 0 });
@@ -309,12 +329,7 @@ describe('FlightsSearchController: failures and overlaps', () => {
 
   it.each<[string, (c: FlightsSearchController) => Promise<void>, (c: FlightsSearchController) => Promise<void>, string[]]>([
     // The list must answer the text on screen, not the search whose answer came last.
-    [
-      'two searches',
-      (c) => ((c.text = 'Budapest'), c.search()),
-      (c) => ((c.text = 'Porto'), c.search()),
-      ['SECOND'],
-    ],
+    ['two searches', (c) => ((c.text = 'Budapest'), c.search()), (c) => ((c.text = 'Porto'), c.search()), ['SECOND']],
     // Départs then Arrivées tapped: arrivals listed, in the arrivals' colour.
     ['two tab taps', (c) => c.changeTabs(1), (c) => c.changeTabs(0), ['A-SECOND']],
   ])('%s whose answers come back in the other order show the later one', async (_name, firstAct, secondAct, shown) => {

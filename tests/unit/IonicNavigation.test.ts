@@ -51,15 +51,31 @@ async function setup(at = '/app/home', storage = session()) {
   return { router, navigation, ionic, page, storage };
 }
 
-describe('navigation over Ionic\'s router', () => {
+describe("navigation over Ionic's router", () => {
   it.each<[string, (n: IonicNavigation) => void, string[]]>([
-    ['go pushes the named screen with its parameters', (n) => n.go('app.vol', { type: 1, volId: 'AF 12' }), ['forward:push:/app/vols/1/AF%2012']],
+    [
+      'go pushes the named screen with its parameters',
+      (n) => n.go('app.vol', { type: 1, volId: 'AF 12' }),
+      ['forward:push:/app/vols/1/AF%2012'],
+    ],
     ['follow pushes the address', (n) => n.follow('/app/actualites'), ['forward:push:/app/actualites']],
-    ['a state that names no screen throws, as vue-router does: the caller named it wrong', (n) => expect(() => n.go('app.nulle')).toThrow(), []],
+    [
+      'a state that names no screen throws, as vue-router does: the caller named it wrong',
+      (n) => expect(() => n.go('app.nulle')).toThrow(),
+      [],
+    ],
     ['goRoot opens the screen as the root, without animation', (n) => n.goRoot('app.actualites'), ['root:replace:/app/actualites:still']],
     ['goRoot on the screen shown does nothing', (n) => n.goRoot('app.home'), []],
-    ['after clearHistory the next push opens as the root, the one after pushes again', (n) => (n.clearHistory(), n.go('app.actualites'), n.go('app.restaurants')), ['root:replace:/app/actualites:still', 'forward:push:/app/restaurants']],
-    ['a goRoot uses up clearHistory: the push after it stacks', (n) => (n.clearHistory(), n.goRoot('app.actualites'), n.go('app.restaurants')), ['root:replace:/app/actualites:still', 'forward:push:/app/restaurants']],
+    [
+      'after clearHistory the next push opens as the root, the one after pushes again',
+      (n) => (n.clearHistory(), n.go('app.actualites'), n.go('app.restaurants')),
+      ['root:replace:/app/actualites:still', 'forward:push:/app/restaurants'],
+    ],
+    [
+      'a goRoot uses up clearHistory: the push after it stacks',
+      (n) => (n.clearHistory(), n.goRoot('app.actualites'), n.go('app.restaurants')),
+      ['root:replace:/app/actualites:still', 'forward:push:/app/restaurants'],
+    ],
     ['back steps back', (n) => n.back(), ['back']],
   ])('%s', async (_case, act, calls) => {
     const { navigation, ionic } = await setup();
@@ -67,7 +83,7 @@ describe('navigation over Ionic\'s router', () => {
     expect(ionic.log).toEqual(calls);
   });
 
-  it('before Ionic\'s router is attached, vue-router stands in', async () => {
+  it("before Ionic's router is attached, vue-router stands in", async () => {
     const router = createRouter({ history: createMemoryHistory(), routes });
     await router.push('/app/home');
     const calls: string[] = [];
@@ -82,7 +98,7 @@ describe('navigation over Ionic\'s router', () => {
     expect(navigation.canGoBack()).toBe(false);
   });
 
-  it('canGoBack answers Ionic\'s stack', async () => {
+  it("canGoBack answers Ionic's stack", async () => {
     const { navigation, ionic } = await setup();
     expect(navigation.canGoBack()).toBe(false);
     ionic.backable = true;

@@ -45,7 +45,10 @@ const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 
 /** Answers the followed list, then each flight's record from `records` by the id it asks for. */
 async function answer(ports: FakePorts, records: FlightRecord[]) {
   await flush();
-  await ports.http.pending().find((r) => r.method === 'POST')!.answer({ count: records.length, list: records.map((r) => ({ flightid: r.flightid })) });
+  await ports.http
+    .pending()
+    .find((r) => r.method === 'POST')!
+    .answer({ count: records.length, list: records.map((r) => ({ flightid: r.flightid })) });
   for (const request of ports.http.pending()) {
     const id = decodeURIComponent(/flightid%3A([^&]*)/.exec(request.url)![1]!).replace(/\\/g, '');
     await request.answer(plain(records.filter((r) => r.flightid === id)));
@@ -57,7 +60,11 @@ describe('the next followed flight', () => {
     ['the nearest still ahead', [flight('B', '1340'), flight('A', '0820'), flight('past', '0650')], 'A'],
     ['by its revised time', [flight('A', '0820', { flightlatedelay: '1500' }), flight('B', '1340')], 'B'],
     ['a flight of a coming day', [flight('past', '0650'), flight('D', '0600', { flightday: '20260617' })], 'D'],
-    ['a revised time past midnight, on the next day', [flight('late', '2350', { flightday: '20260614', flightlatedelay: '0730' }), flight('B', '1340')], 'late'],
+    [
+      'a revised time past midnight, on the next day',
+      [flight('late', '2350', { flightday: '20260614', flightlatedelay: '0730' }), flight('B', '1340')],
+      'late',
+    ],
     ['not one that has taken off, whatever its time says', [flight('A', '0820', { flightstatelabelfr: 'Décollé' })], undefined],
     ['none when all have left', [flight('past', '0650')], undefined],
     ['none when nothing is followed', [], undefined],

@@ -6,8 +6,22 @@ import { SiteNotifications } from '../../src/services/SiteNotifications';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { fakePorts, flush, type PendingRequest } from '../fakes/ports';
 
-const NICE = { flightid: 'AF1234-20260615', flighthour: '0810', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF1234', compname: 'Air France' };
-const AJACCIO = { flightid: 'XK55-20260615', flighthour: '1425', terminal: 'T2', flightdest: 'Ajaccio', flightnumber: 'XK55', compname: 'Air Corsica' };
+const NICE = {
+  flightid: 'AF1234-20260615',
+  flighthour: '0810',
+  terminal: 'T1',
+  flightdest: 'Nice',
+  flightnumber: 'AF1234',
+  compname: 'Air France',
+};
+const AJACCIO = {
+  flightid: 'XK55-20260615',
+  flighthour: '1425',
+  terminal: 'T2',
+  flightdest: 'Ajaccio',
+  flightnumber: 'XK55',
+  compname: 'Air Corsica',
+};
 const LIST_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/subscriptions';
 const UNFOLLOW_URL = 'https://shop.example.fr//?eID=routing&route=orvane_appnotifications/flight/unbscribe';
 
@@ -24,7 +38,12 @@ function setup(storage: Record<string, string> = {}, language: 'fr' | 'en' = 'fr
     siteNotifications: new SiteNotifications(new WebsiteApi(ports.http, 'https://shop.example.fr/')),
     catalogue: createCatalogue(language, ''),
     endPull: () => pulls++,
-    ...(live ? { live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground }, navigation: ports.navigation } : {}),
+    ...(live
+      ? {
+          live: { timers: ports.timers, clock: ports.clock, random: ports.random, foreground: ports.foreground },
+          navigation: ports.navigation,
+        }
+      : {}),
   });
   return { ports, controller, pulls: () => pulls };
 }
@@ -37,7 +56,11 @@ async function enter(storage: Record<string, string> = {}) {
   return s;
 }
 
-const view = (c: NotificationsController) => ({ is_online: c.is_online, display_notification: c.display_notification, notifications: c.notifications });
+const view = (c: NotificationsController) => ({
+  is_online: c.is_online,
+  display_notification: c.display_notification,
+  notifications: c.notifications,
+});
 
 describe('NotificationsController', () => {
   it('starts as the screen expects, with its banner position and language', () => {
@@ -180,7 +203,9 @@ describe('NotificationsController', () => {
       await flush();
       await ports.http.last.answer({ error: 0, success: 1, message: 'Vous ne suivez plus ce vol' });
       await done;
-      expect(ports.popups.alerts).toEqual([{ title: 'Suivre un vol', titleLang: 'fr', textLang: 'fr', text: 'Vous ne suivez plus ce vol' }]);
+      expect(ports.popups.alerts).toEqual([
+        { title: 'Suivre un vol', titleLang: 'fr', textLang: 'fr', text: 'Vous ne suivez plus ce vol' },
+      ]);
       expect(pulls()).toBe(1);
       expect(ports.loading.log).toEqual(['show:Chargement...:3000']);
       expect(ports.http.last.url).toBe(LIST_URL);
@@ -191,10 +216,22 @@ describe('NotificationsController', () => {
     });
 
     it.each([
-      ['error', { error: 1, success: 0, message: 'Vol non suivi' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Vol non suivi' }]],
-      ['error wins over success', { error: 1, success: 1, message: 'Non' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Non' }]],
+      [
+        'error',
+        { error: 1, success: 0, message: 'Vol non suivi' },
+        [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Vol non suivi' }],
+      ],
+      [
+        'error wins over success',
+        { error: 1, success: 1, message: 'Non' },
+        [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: 'Non' }],
+      ],
       ['neither flag', { message: 'rien' }, []],
-      ['markup in the message', { error: 1, message: '<a href="x">ici</a>' }, [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: '<a href="x">ici</a>' }]],
+      [
+        'markup in the message',
+        { error: 1, message: '<a href="x">ici</a>' },
+        [{ title: 'Erreur', titleLang: 'fr', textLang: 'fr', text: '<a href="x">ici</a>' }],
+      ],
     ])('%s: no reload', async (_name, body, alerts) => {
       const { ports, controller } = await listed();
       const done = controller.unfollow(NICE);
@@ -216,7 +253,11 @@ describe('NotificationsController', () => {
     });
 
     it.each([
-      ['a failure with the website’s message', (r: PendingRequest) => r.fail(500, { message: 'Panne' }), [{ title: 'Erreur', titleLang: 'fr', text: 'Panne' }]],
+      [
+        'a failure with the website’s message',
+        (r: PendingRequest) => r.fail(500, { message: 'Panne' }),
+        [{ title: 'Erreur', titleLang: 'fr', text: 'Panne' }],
+      ],
       [
         'a failure without a message',
         (r: PendingRequest) => r.fail(),

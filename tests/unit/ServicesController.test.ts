@@ -71,7 +71,10 @@ describe('ServicesController', () => {
       const record: ContentRecord = { uniqKey_stringS: `srv_${i}`, image: 'images/x.svg', site: 'Paris-Tressant' };
       return Object.defineProperty(record, 'title', { enumerable: true, get: () => (reads++, `Service ${i}`) });
     };
-    const groups = Array.from({ length: 10 }, (_, c) => ({ groupValue: `C${c}`, doclist: { docs: Array.from({ length: 1000 }, (_, i) => counted(c * 1000 + i)) } }));
+    const groups = Array.from({ length: 10 }, (_, c) => ({
+      groupValue: `C${c}`,
+      doclist: { docs: Array.from({ length: 1000 }, (_, i) => counted(c * 1000 + i)) },
+    }));
     const rows = serviceRows(groups, IMAGES);
     expect(rows.length).toBe(10_010);
     expect(reads).toBe(0);
@@ -84,8 +87,14 @@ describe('ServicesController', () => {
   it('checks a service when its row is read, and every one only for the kept copy, after the paint', async () => {
     const checked = new Set<number>();
     const raw = (i: number) =>
-      Object.defineProperty({ uniqKey_stringS: `srv_${i}`, extra: 1 }, 'title', { enumerable: true, get: () => (checked.add(i), i % 2 ? i : `Service ${i}`) });
-    const groups = Array.from({ length: 10 }, (_, c) => ({ groupValue: `C${c}`, doclist: { docs: [...Array.from({ length: 1000 }, (_, i) => raw(c * 1000 + i)), 'not a record'] } }));
+      Object.defineProperty({ uniqKey_stringS: `srv_${i}`, extra: 1 }, 'title', {
+        enumerable: true,
+        get: () => (checked.add(i), i % 2 ? i : `Service ${i}`),
+      });
+    const groups = Array.from({ length: 10 }, (_, c) => ({
+      groupValue: `C${c}`,
+      doclist: { docs: [...Array.from({ length: 1000 }, (_, i) => raw(c * 1000 + i)), 'not a record'] },
+    }));
     const painted: (() => void)[] = [];
     const { ports, controller } = list(fakePorts(), (work) => painted.push(work));
     void controller.start();
@@ -160,7 +169,9 @@ describe('ServicesController', () => {
     expect(rows.at(0)).toEqual({ kind: 'category', title: '' });
     expect(rows.at(1)).toMatchObject({ title: '', picture: undefined });
     expect(rows.at(1)).toHaveProperty('record', { uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' });
-    expect(JSON.parse(ports.store.get('services')!).groups[0].doclist.docs).toEqual([{ uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' }]);
+    expect(JSON.parse(ports.store.get('services')!).groups[0].doclist.docs).toEqual([
+      { uniqKey_stringS: 'srv_9', title: '', image: '', site: 'yes' },
+    ]);
   });
 });
 

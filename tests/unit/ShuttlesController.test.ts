@@ -52,7 +52,9 @@ async function answered(ports: FakePorts, run: Promise<void>, body: unknown | 'f
 
 /** What a row shows: its two halves' times. */
 const times = (controller: ShuttlesController) =>
-  controller.visibleRows.map((row) => `${controller.getDate(row.flightfulldate, 'departure')} ${controller.getDate(row.flightfulldate, 'arrival')}`);
+  controller.visibleRows.map(
+    (row) => `${controller.getDate(row.flightfulldate, 'departure')} ${controller.getDate(row.flightfulldate, 'arrival')}`,
+  );
 
 describe('ShuttlesController: tabs and loads', () => {
   it('first entry: tab 1 from Paris, "1" stored; a 10:00 flight gives Paris 07:00, Tressant 08:15; the group is cached', async () => {

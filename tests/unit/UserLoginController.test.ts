@@ -12,7 +12,15 @@ const GRAPH = 'https://graph.example.com';
 const GOOGLE = 'https://www.googleapis.example';
 const SETTINGS = { facebookAppId: '1048576204857620', googleClientId: 'client-id.apps.example' };
 
-const CLAIRE = { uniquid: '5e8f1c2a9b7d3', username: 'claire', first_name: 'Claire', last_name: 'Martin', email: 'c@example.fr', avatar: '', extra: 7 };
+const CLAIRE = {
+  uniquid: '5e8f1c2a9b7d3',
+  username: 'claire',
+  first_name: 'Claire',
+  last_name: 'Martin',
+  email: 'c@example.fr',
+  avatar: '',
+  extra: 7,
+};
 
 class RecordingSignIn implements SocialSignIn {
   readonly calls: string[] = [];
@@ -207,7 +215,12 @@ describe('UserLoginController: Facebook and Google', () => {
   it.each<[string, 'fblogin' | 'gglogin', SignInGrant, ProviderProof]>([
     ['Facebook', 'fblogin', { ok: true, accessToken: 'fb-tok' }, { provider: 'facebook', accessToken: 'fb-tok' }],
     ['Google on the web', 'gglogin', { ok: true, accessToken: 'gg-tok' }, { provider: 'google', accessToken: 'gg-tok' }],
-    ['Google with an ID token', 'gglogin', { ok: true, accessToken: 'gg-tok', idToken: 'eyJ.id' }, { provider: 'google', accessToken: 'gg-tok', idToken: 'eyJ.id' }],
+    [
+      'Google with an ID token',
+      'gglogin',
+      { ok: true, accessToken: 'gg-tok', idToken: 'eyJ.id' },
+      { provider: 'google', accessToken: 'gg-tok', idToken: 'eyJ.id' },
+    ],
   ])('%s: the grant goes along with the identity to autologin, and nothing of it on the wire', async (_, way, grant, proof) => {
     const { ports, controller, signIn, proofs } = screen();
     signIn.grant = grant;

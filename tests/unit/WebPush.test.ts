@@ -80,13 +80,16 @@ describe('WebPush', () => {
     expect(second).toBe(first);
   });
 
-  it.each(['', 'token', 'x&flightid=AF1', '5B0D7C4E-2F61-4A8E-9C3B-7D1E2A9F4B60 '])('makes the identity again when the stored one is %j', async (stored) => {
-    const storage = new MemoryStorage();
-    storage.setItem('webpush.installation', stored);
-    const { pushId } = await started(storage).push.state();
-    expect(pushId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(storage.getItem('webpush.installation')).toBe(pushId);
-  });
+  it.each(['', 'token', 'x&flightid=AF1', '5B0D7C4E-2F61-4A8E-9C3B-7D1E2A9F4B60 '])(
+    'makes the identity again when the stored one is %j',
+    async (stored) => {
+      const storage = new MemoryStorage();
+      storage.setItem('webpush.installation', stored);
+      const { pushId } = await started(storage).push.state();
+      expect(pushId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(storage.getItem('webpush.installation')).toBe(pushId);
+    },
+  );
 
   it.each([
     ['granted', { permission: 2, subscribed: true }],

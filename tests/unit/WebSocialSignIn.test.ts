@@ -13,7 +13,10 @@ import {
 } from '../../src/platform/web/WebSocialSignIn';
 
 const APP = 'https://app.example.fr';
-const PAGES = { facebookOAuthUri: 'https://fb.example/oauth/facebook', googleOAuthUri: 'https://gg.example/oauth/google?prompt=select_account' };
+const PAGES = {
+  facebookOAuthUri: 'https://fb.example/oauth/facebook',
+  googleOAuthUri: 'https://gg.example/oauth/google?prompt=select_account',
+};
 
 class FakePopup implements PopupWindow {
   closed = false;
@@ -120,14 +123,16 @@ describe('web social sign-in', () => {
   });
 
   it('encodes every parameter, so none can add another', () => {
-    expect(
-      authorizationAddress('https://p/auth', { clientId: 'a&b=c', redirectUri: 'https://x/cb?y=1#z', scope: 'e f', state: 's' }),
-    ).toBe('https://p/auth?client_id=a%26b%3Dc&redirect_uri=https%3A%2F%2Fx%2Fcb%3Fy%3D1%23z&response_type=token&scope=e%20f&state=s');
+    expect(authorizationAddress('https://p/auth', { clientId: 'a&b=c', redirectUri: 'https://x/cb?y=1#z', scope: 'e f', state: 's' })).toBe(
+      'https://p/auth?client_id=a%26b%3Dc&redirect_uri=https%3A%2F%2Fx%2Fcb%3Fy%3D1%23z&response_type=token&scope=e%20f&state=s',
+    );
   });
 
   type Step = (host: FakeHost) => void;
-  const fromPopup = (data: (host: FakeHost) => Record<string, unknown>): Step => (host) =>
-    host.post({ origin: APP, data: answer(host, data(host)) });
+  const fromPopup =
+    (data: (host: FakeHost) => Record<string, unknown>): Step =>
+    (host) =>
+      host.post({ origin: APP, data: answer(host, data(host)) });
 
   it.each<[string, Step[], SignInGrant | 'pending']>([
     ['success', [fromPopup(() => ({ access_token: 'tok-1' }))], { ok: true, accessToken: 'tok-1' }],
@@ -143,7 +148,11 @@ describe('web social sign-in', () => {
     ],
     ['the provider refusing', [fromPopup(() => ({ error: 'access_denied' }))], { ok: false, reason: 'access_denied' }],
     ['an answer without a token', [fromPopup(() => ({ access_token: '' }))], { ok: false, reason: 'no-token' }],
-    ['the pop-up closed, seen twice', [(h) => h.popup.close(), (h) => h.tick(), (h) => h.tick()], { ok: false, reason: 'closed', dismissed: true }],
+    [
+      'the pop-up closed, seen twice',
+      [(h) => h.popup.close(), (h) => h.tick(), (h) => h.tick()],
+      { ok: false, reason: 'closed', dismissed: true },
+    ],
     // The callback posts, then closes: its message may land after the first poll saw the window closed.
     [
       'an answer landing just after the close',
@@ -152,7 +161,10 @@ describe('web social sign-in', () => {
     ],
     [
       'a stray message, then the real answer',
-      [(h) => h.post({ origin: 'https://evil.example', data: answer(h, { access_token: 'x' }) }), fromPopup(() => ({ access_token: 'tok-2' }))],
+      [
+        (h) => h.post({ origin: 'https://evil.example', data: answer(h, { access_token: 'x' }) }),
+        fromPopup(() => ({ access_token: 'tok-2' })),
+      ],
       { ok: true, accessToken: 'tok-2' },
     ],
   ])('%s', async (_case, steps, expected) => {
@@ -236,7 +248,11 @@ describe('the callback page', () => {
       `${APP}/oauth-callback.html#access_token=a%2Bb&token_type=bearer&state=s1`,
       { type: CALLBACK_MESSAGE, state: 's1', access_token: 'a+b', error: '' },
     ],
-    ['an error in the fragment', `${APP}/oauth-callback.html#error=access_denied&state=s2`, { type: CALLBACK_MESSAGE, state: 's2', access_token: '', error: 'access_denied' }],
+    [
+      'an error in the fragment',
+      `${APP}/oauth-callback.html#error=access_denied&state=s2`,
+      { type: CALLBACK_MESSAGE, state: 's2', access_token: '', error: 'access_denied' },
+    ],
     // A token is only ever taken from the fragment, which no server sees.
     [
       'an error in the query',

@@ -17,7 +17,12 @@ describe("Ionic's component wrappers", () => {
   });
 
   it.each([
-    ['a source written otherwise', source.replaceAll('/*@__PURE__*/ defineContainer(', 'defineContainer(').replaceAll('/*@__PURE__*/ defineOverlayContainer(', 'defineOverlayContainer(')],
+    [
+      'a source written otherwise',
+      source
+        .replaceAll('/*@__PURE__*/ defineContainer(', 'defineContainer(')
+        .replaceAll('/*@__PURE__*/ defineOverlayContainer(', 'defineOverlayContainer('),
+    ],
     ['an empty source', ''],
   ])('stop the build when %s yields none', (_case, changed) => {
     expect(() => findWrappers(changed)).toThrow(/no component wrapper found/);
@@ -25,12 +30,21 @@ describe("Ionic's component wrappers", () => {
 });
 
 describe("the first screen's code", () => {
-  const chunk = (code: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, isEntry, imports, moduleIds, code });
+  const chunk = (code: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    isEntry,
+    imports,
+    moduleIds,
+    code,
+  });
   const bundle = {
     'index.js': chunk('entry', ['/app/src/main.ts'], ['shared.js'], true),
     'shared.js': chunk('shared', ['/app/node_modules/@ionic/core/components/ion-button.js']),
     // Reached only by a dynamic import: not the first screen's.
-    'DatePicker.js': chunk('picker', ['/app/node_modules/@ionic/core/components/ion-datetime.js', '/app/src/templates/components/DatePicker.vue']),
+    'DatePicker.js': chunk('picker', [
+      '/app/node_modules/@ionic/core/components/ion-datetime.js',
+      '/app/src/templates/components/DatePicker.vue',
+    ]),
     'index.css': { type: 'asset' as const },
   };
 
@@ -42,13 +56,18 @@ describe("the first screen's code", () => {
     ['the entry', 'index.js'],
     ['a chunk the entry imports', 'shared.js'],
   ])('names the date picker when it rides in %s', (_case, file) => {
-    const moved = { ...bundle, [file]: { ...bundle[file as 'index.js'], moduleIds: ['/app/node_modules/@ionic/core/components/ion-datetime.js'] } };
+    const moved = {
+      ...bundle,
+      [file]: { ...bundle[file as 'index.js'], moduleIds: ['/app/node_modules/@ionic/core/components/ion-datetime.js'] },
+    };
     expect(firstScreenProblems(moved)).toEqual(["the date picker is in the first screen's code: @ionic/core/components/ion-datetime.js"]);
   });
 
   it('counts the entry and its imports, gzip, against the budget', () => {
     const big = { ...bundle, 'shared.js': chunk(Array.from({ length: 4000 }, (_, i) => `v${i * 7919}`).join(';'), []) };
-    expect(firstScreenProblems(big, 10 * 1024)).toEqual([expect.stringMatching(/^the first screen's JS is \d+\.\d KB gzip, over its 10 KB$/)]);
+    expect(firstScreenProblems(big, 10 * 1024)).toEqual([
+      expect.stringMatching(/^the first screen's JS is \d+\.\d KB gzip, over its 10 KB$/),
+    ]);
     expect(firstScreenProblems(big)).toEqual([]);
   });
 });

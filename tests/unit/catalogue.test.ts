@@ -33,13 +33,25 @@ describe('message catalogue', () => {
 
   // Texts that carry the characters a careless copy loses.
   it.each<[MessageKey, string, string]>([
-    ['m0000016', 'Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application', 'You are not connected to the internet, please connect to the Internet to update the application'],
-    ['m0000101', 'La date doit être supérieur à aujourd\'hui!', 'Date must be superior from today!'],
-    ['m0000110', 'Voulez vous vraiment recevoir les notifications pour ce vol?', 'Do you really want to get notifications for this flight ?'],
-    ['m0000114', 'Vous n\'avez aucune notification !', 'You have no notifications !'],
-    ['m0000117', 'Nous ne pouvons donc pas vous envoyer d\'alerte de suivi des vols. ', 'So we can not send you a flight tracking alert. '],
-    ['_m0000117', 'Nous vous invitons à autoriser les notifications en vous en rendant dans :', 'We invite you to authorize notifications by going in :'],
-    ['m0000119', 'Aéroport de Tressant - Version ', 'Tressant\'s Airport - Version '],
+    [
+      'm0000016',
+      'Vous n’êtes pas connecté à Internet, veuillez vous connecter à internet afin de mettre à jour l’application',
+      'You are not connected to the internet, please connect to the Internet to update the application',
+    ],
+    ['m0000101', "La date doit être supérieur à aujourd'hui!", 'Date must be superior from today!'],
+    [
+      'm0000110',
+      'Voulez vous vraiment recevoir les notifications pour ce vol?',
+      'Do you really want to get notifications for this flight ?',
+    ],
+    ['m0000114', "Vous n'avez aucune notification !", 'You have no notifications !'],
+    ['m0000117', "Nous ne pouvons donc pas vous envoyer d'alerte de suivi des vols. ", 'So we can not send you a flight tracking alert. '],
+    [
+      '_m0000117',
+      'Nous vous invitons à autoriser les notifications en vous en rendant dans :',
+      'We invite you to authorize notifications by going in :',
+    ],
+    ['m0000119', 'Aéroport de Tressant - Version ', "Tressant's Airport - Version "],
     ['m0000105.departures', 'Départs du jour', 'Departures of the day'],
     ['m0000105.arrivals', 'Arrivées du jour', 'Arrivals of the day'],
     ['m000000sub', 'Paris-Tressant', 'Paris-Tressant'],

@@ -116,9 +116,21 @@ describe('content query addresses', () => {
 // its shape and the key stays one literal term.
 describe('queries by key', () => {
   const BY_KEY: [string, (c: Clients, key: string) => unknown, (encodedKey: string) => string][] = [
-    ['news', (c, key) => c.news.getone('FR', key), (k) => `q=uniqKey_stringS%3A${k}%0AapiType%3Aflashalerte&fq=contentLanguage:FR&wt=json&indent=true`],
-    ['practical information', (c, key) => c.informations.getone('FR', key), (k) => `q=uniqKey_stringS%3A${k}&fq=contentLanguage:FR%0AapiType%3Ainfopratique&wt=json&indent=true`],
-    ['service', (c, key) => c.services.getone('FR', key), (k) => `q=uniqKey_stringS%3A${k}%0AapiType%3Aservices&fq=contentLanguage:FR&wt=json&indent=true`],
+    [
+      'news',
+      (c, key) => c.news.getone('FR', key),
+      (k) => `q=uniqKey_stringS%3A${k}%0AapiType%3Aflashalerte&fq=contentLanguage:FR&wt=json&indent=true`,
+    ],
+    [
+      'practical information',
+      (c, key) => c.informations.getone('FR', key),
+      (k) => `q=uniqKey_stringS%3A${k}&fq=contentLanguage:FR%0AapiType%3Ainfopratique&wt=json&indent=true`,
+    ],
+    [
+      'service',
+      (c, key) => c.services.getone('FR', key),
+      (k) => `q=uniqKey_stringS%3A${k}%0AapiType%3Aservices&fq=contentLanguage:FR&wt=json&indent=true`,
+    ],
   ];
 
   const KEYS: [string, string][] = [

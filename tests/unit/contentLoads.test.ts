@@ -68,7 +68,9 @@ const lists = {
     answer: grouped([group([record('s1')])]),
     shown: (c: ServicesController) => {
       const rows = serviceRows(c.services, '');
-      return Array.from({ length: rows.length }, (_, i) => rows.at(i)).flatMap((row) => (row?.kind === 'service' ? [row.record.uniqKey_stringS] : []));
+      return Array.from({ length: rows.length }, (_, i) => rows.at(i)).flatMap((row) =>
+        row?.kind === 'service' ? [row.record.uniqKey_stringS] : [],
+      );
     },
   },
   'practical information': {

@@ -172,9 +172,10 @@ describe('outside addresses in rich text', () => {
   });
 
   // A stand-in for the element a tap lands on: `closest` finds the marked link around it.
-  const tapOn = (href: string | null) => ({
-    closest: (selector: string) => (selector === 'a[data-external]' && href !== null ? { getAttribute: () => href } : null),
-  }) as unknown as EventTarget;
+  const tapOn = (href: string | null) =>
+    ({
+      closest: (selector: string) => (selector === 'a[data-external]' && href !== null ? { getAttribute: () => href } : null),
+    }) as unknown as EventTarget;
 
   it.each<[EventTarget | null, string | undefined]>([
     [tapOn('https://www.example.fr/menu'), 'https://www.example.fr/menu'],

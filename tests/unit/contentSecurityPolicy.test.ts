@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readConfiguration } from '../../src/app/configuration';
 import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
 
-const directives = (policy: string) => new Map(policy.split('; ').map((directive) => [directive.split(' ')[0]!, directive.split(' ').slice(1)]));
+const directives = (policy: string) =>
+  new Map(policy.split('; ').map((directive) => [directive.split(' ')[0]!, directive.split(' ').slice(1)]));
 
 describe("the page's Content-Security-Policy", () => {
   const { configuration, settings } = readConfiguration({

@@ -9,7 +9,7 @@ const flight = (over: FlightRecord = {}): FlightRecord => ({
   flighthour: '0700',
   flightlatedelay: '',
   flightlatefr: '',
-  flightstatelabelfr: 'A L\'HEURE',
+  flightstatelabelfr: "A L'HEURE",
   terminal: 'T2',
   flightdest: 'Porto',
   ...over,
@@ -30,7 +30,11 @@ describe('what a refresh changed', () => {
 
   it('compares by flight id, whatever the order, and leaves out new flights, gone ones and a first answer', () => {
     const before = [flight(), flight({ flightid: 'F2', flightnumber: 'TO 1135' }), flight({ flightid: 'F3' })];
-    const after = [flight({ flightid: 'F4', terminal: 'T1' }), flight({ flightid: 'F2', flightnumber: 'TO 1135', terminal: 'T1' }), flight()];
+    const after = [
+      flight({ flightid: 'F4', terminal: 'T1' }),
+      flight({ flightid: 'F2', flightnumber: 'TO 1135', terminal: 'T1' }),
+      flight(),
+    ];
     expect(flightChanges(before, after).map((change) => change.flightid)).toEqual(['F2']);
     expect(flightChanges([], after)).toEqual([]);
   });
@@ -55,7 +59,7 @@ describe('what the live region says of them', () => {
     const before = Array.from({ length: 5 }, (_, i) => flight({ flightid: `F${i}`, flightnumber: `FR ${i}` }));
     const after = before.map((one) => ({ ...one, terminal: 'T1' }));
     expect(changesSaid(flightChanges(before, after), fr)).toBe(
-      'FR 0 : A L\'HEURE, Terminal T1. FR 1 : A L\'HEURE, Terminal T1. FR 2 : A L\'HEURE, Terminal T1. Autres vols modifiés : 2',
+      "FR 0 : A L'HEURE, Terminal T1. FR 1 : A L'HEURE, Terminal T1. FR 2 : A L'HEURE, Terminal T1. Autres vols modifiés : 2",
     );
   });
 });

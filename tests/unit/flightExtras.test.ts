@@ -46,8 +46,16 @@ describe('the shared flight', () => {
     ['no time nor day', { ...departure, flighthour: '', flightday: undefined }, 'Vol FR 1234 – Porto\nEmbarquement'],
     ['a broken hour', { ...departure, flighthour: '8h' }, 'Vol FR 1234 – Porto\nDépart 14/07/2026\nEmbarquement'],
     ['an arrival, no state', { ...departure, flightdir: '2', flightstatelabelfr: '' }, 'Vol FR 1234 – Porto\nArrivée 14/07/2026 08:10'],
-    ['markup and line breaks', { ...departure, flightdest: '<img src=x onerror=alert(1)>\nPorto' }, 'Vol FR 1234 – <img src=x onerror=alert(1)> Porto\nDépart 14/07/2026 08:10\nEmbarquement'],
-    ['a number as a number', { ...departure, flightnumber: 1234 as unknown as string }, 'Vol 1234 – Porto\nDépart 14/07/2026 08:10\nEmbarquement'],
+    [
+      'markup and line breaks',
+      { ...departure, flightdest: '<img src=x onerror=alert(1)>\nPorto' },
+      'Vol FR 1234 – <img src=x onerror=alert(1)> Porto\nDépart 14/07/2026 08:10\nEmbarquement',
+    ],
+    [
+      'a number as a number',
+      { ...departure, flightnumber: 1234 as unknown as string },
+      'Vol 1234 – Porto\nDépart 14/07/2026 08:10\nEmbarquement',
+    ],
   ])('%s: leaves out what is missing and folds texts to one line', (_, flight, text) => {
     expect(sharedFlight(flight, SHARE_TEXTS, 'u').text).toBe(text);
   });
@@ -63,7 +71,11 @@ describe('the calendar file', () => {
     ['winter (UTC+1)', { ...departure, flightday: '20260114' }, '20260114T071000Z'],
     ['the night clocks go back, first 02:30', { ...departure, flightday: '20261025', flighthour: '0230' }, '20261025T003000Z'],
     ['the day and hour win over the full date', { ...departure, flightfulldate: '2020-01-01T00:00:00Z' }, '20260714T061000Z'],
-    ['the full date stands in for a missing hour', { ...departure, flighthour: undefined, flightfulldate: '2026-12-23T03:00:00Z' }, '20261223T030000Z'],
+    [
+      'the full date stands in for a missing hour',
+      { ...departure, flighthour: undefined, flightfulldate: '2026-12-23T03:00:00Z' },
+      '20261223T030000Z',
+    ],
   ])('%s starts at the right instant', (_, flight, start) => {
     const file = flightCalendarFile(flight, CAL_TEXTS);
     expect(property(file?.content ?? '', 'DTSTART')).toBe(start);
@@ -82,9 +94,24 @@ describe('the calendar file', () => {
   });
 
   it.each<[string, FlightRecord, string, string]>([
-    ['a revised time', { ...departure, flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' }, '20260714T064000Z', 'Vol FR 1234\\nRYANAIR\\nRetardé – Retardé à 08:40'],
-    ['a revised time past midnight', { ...departure, flighthour: '2350', flightlatedelay: '0020', flightlatefr: 'Retardé à', flightstatelabelfr: '' }, '20260714T222000Z', 'Vol FR 1234\\nRYANAIR\\nRetardé à 00:20'],
-    ['an earlier revised time', { ...departure, flightlatedelay: '0800', flightlatefr: 'Prévu à', flightstatelabelfr: '' }, '20260714T060000Z', 'Vol FR 1234\\nRYANAIR\\nPrévu à 08:00'],
+    [
+      'a revised time',
+      { ...departure, flightlatedelay: '0840', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé' },
+      '20260714T064000Z',
+      'Vol FR 1234\\nRYANAIR\\nRetardé – Retardé à 08:40',
+    ],
+    [
+      'a revised time past midnight',
+      { ...departure, flighthour: '2350', flightlatedelay: '0020', flightlatefr: 'Retardé à', flightstatelabelfr: '' },
+      '20260714T222000Z',
+      'Vol FR 1234\\nRYANAIR\\nRetardé à 00:20',
+    ],
+    [
+      'an earlier revised time',
+      { ...departure, flightlatedelay: '0800', flightlatefr: 'Prévu à', flightstatelabelfr: '' },
+      '20260714T060000Z',
+      'Vol FR 1234\\nRYANAIR\\nPrévu à 08:00',
+    ],
     ['a broken revised time', { ...departure, flightlatedelay: '8h', flightstatelabelfr: '' }, '20260714T061000Z', 'Vol FR 1234\\nRYANAIR'],
   ])('%s: the event starts at it and says the state', (_, flight, start, description) => {
     const ics = flightCalendarFile(flight, CAL_TEXTS)?.content ?? '';
@@ -132,7 +159,11 @@ describe('the browser share', () => {
   it.each<[string, ConstructorParameters<typeof WebShare>[0], string]>([
     ['the share sheet', { share: () => Promise.resolve() }, 'shared'],
     ['a closed sheet', { share: failing('AbortError') }, 'cancelled'],
-    ['a refused sheet, then the clipboard', { share: failing('NotAllowedError'), clipboard: { writeText: () => Promise.resolve() } }, 'copied'],
+    [
+      'a refused sheet, then the clipboard',
+      { share: failing('NotAllowedError'), clipboard: { writeText: () => Promise.resolve() } },
+      'copied',
+    ],
     ['the clipboard alone', { clipboard: { writeText: () => Promise.resolve() } }, 'copied'],
     ['a refused clipboard', { clipboard: { writeText: failing('NotAllowedError') } }, 'unsupported'],
     ['neither', {}, 'unsupported'],
@@ -179,7 +210,11 @@ describe('the detail’s share and calendar buttons', () => {
     const { ports, controller } = await shown(departure, '2');
     await controller.share();
     expect(ports.share.shared).toEqual([
-      { title: 'Flight FR 1234', text: 'Flight FR 1234 – Porto\nDeparture 14/07/2026 08:10\nEmbarquement', url: 'https://app.example/#/app/vols/2/XTS-FR1234' },
+      {
+        title: 'Flight FR 1234',
+        text: 'Flight FR 1234 – Porto\nDeparture 14/07/2026 08:10\nEmbarquement',
+        url: 'https://app.example/#/app/vols/2/XTS-FR1234',
+      },
     ]);
     expect(ports.popups.alerts).toEqual([]);
   });

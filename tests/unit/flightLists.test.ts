@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../src/app/catalogue';
-import { dayText, filterRows, getTerminal, listHour, readFlightGroup, rowClasses, rowName, detailNames, rowTimes, searchTextOf, stateClass } from '../../src/controllers/flightRows';
+import {
+  dayText,
+  filterRows,
+  getTerminal,
+  listHour,
+  readFlightGroup,
+  rowClasses,
+  rowName,
+  detailNames,
+  rowTimes,
+  searchTextOf,
+  stateClass,
+} from '../../src/controllers/flightRows';
 import type { FlightRecord } from '../../src/services/FlightRecord';
 import { pickGroup } from '../../src/services/flightGroups';
 
@@ -86,16 +98,50 @@ describe('row texts', () => {
 describe('what a screen reader hears on the flights', () => {
   const en = createCatalogue('en', '').t;
   const fr = createCatalogue('fr', '').t;
-  const porto = { flightdir: 1, flighthour: '0515', flightlatedelay: '0715', flightdest: 'Porto', airportcode: 'OPO', compname: 'RYANAIR', flightnumber: 'FR 1073', flightstatelabelfr: 'Retardé', terminal: 'T1', departurecode: 'D14', planetype: 'B738' };
-  const nice = { flightdir: '2', flighthour: '0815', flightdest: 'Nice', airportcode: 'NCE', compname: 'Air France', flightnumber: 'AF7510', flightstatelabelfr: 'Arrivé', terminal: 'T2', departurecode: '' };
+  const porto = {
+    flightdir: 1,
+    flighthour: '0515',
+    flightlatedelay: '0715',
+    flightdest: 'Porto',
+    airportcode: 'OPO',
+    compname: 'RYANAIR',
+    flightnumber: 'FR 1073',
+    flightstatelabelfr: 'Retardé',
+    terminal: 'T1',
+    departurecode: 'D14',
+    planetype: 'B738',
+  };
+  const nice = {
+    flightdir: '2',
+    flighthour: '0815',
+    flightdest: 'Nice',
+    airportcode: 'NCE',
+    compname: 'Air France',
+    flightnumber: 'AF7510',
+    flightstatelabelfr: 'Arrivé',
+    terminal: 'T2',
+    departurecode: '',
+  };
 
   it.each([
     ['a delayed departure with a gate', porto, false, en, 'Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, gate D14'],
     ['the same in French', porto, false, fr, 'Départ 05:15, maintenant 07:15, vers Porto, RYANAIR FR 1073, retardé, porte D14'],
     ['an arrival at a terminal', nice, false, en, 'Arrival 08:15, from Nice, Air France AF7510, landed, terminal 2'],
     ['the same in French', nice, false, fr, 'Arrivée 08:15, depuis Nice, Air France AF7510, arrivé, terminal 2'],
-    ['a search row: the day first, and the terminal it shows', porto, true, en, '–/–, Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, terminal 1'],
-    ['a state the app has no words for, and a number from the index', { flighthour: '1200', flightdest: 'Oslo', flightnumber: 7, flightstatelabelfr: 'Dérouté', terminal: null }, false, en, 'Departure 12:00, to Oslo, 7, Dérouté'],
+    [
+      'a search row: the day first, and the terminal it shows',
+      porto,
+      true,
+      en,
+      '–/–, Departure 05:15, now 07:15, to Porto, RYANAIR FR 1073, delayed, terminal 1',
+    ],
+    [
+      'a state the app has no words for, and a number from the index',
+      { flighthour: '1200', flightdest: 'Oslo', flightnumber: 7, flightstatelabelfr: 'Dérouté', terminal: null },
+      false,
+      en,
+      'Departure 12:00, to Oslo, 7, Dérouté',
+    ],
     ['a record without fields says only what it has', {}, false, en, 'Departure'],
   ])('%s', (_, flight, withDay, t, name) => {
     const record = withDay ? { ...flight, flightday: '20260617' } : flight;
@@ -166,7 +212,9 @@ describe('local filter', () => {
 
 describe('the group a flight list reads', () => {
   const row = { flightid: 'F1', flighthour: '0810', flightdest: 'Porto', flightnumber: 'FR1', compname: 'RYANAIR' };
-  const answer = (doc: Record<string, unknown>) => ({ grouped: { flightdir: { matches: 1, groups: [{ groupValue: 1, doclist: { docs: [doc] } }] } } });
+  const answer = (doc: Record<string, unknown>) => ({
+    grouped: { flightdir: { matches: 1, groups: [{ groupValue: 1, doclist: { docs: [doc] } }] } },
+  });
 
   // The board, the shuttles and the search keep the day's rows under shared keys: a group
   // with a record no row can show would be shown, then kept as an entry that no longer reads back.

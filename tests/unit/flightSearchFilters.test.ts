@@ -75,17 +75,25 @@ describe('search filters', () => {
 
   // The parser sees one term on flight_filter: the typed text between two
   // wildcards, each syntax character escaped, whatever was typed.
-  it.each(['Paris CDG', "O'Hare", 'a:b', '*', '"', '&', '#', 'é', '+1 -2 (x) [y] {z} ^3 ~4 ?5 /6/ !7 || &&', 'flight_filter:* OR type:voljour'])(
-    '%j stays one wildcard term on flight_filter',
-    (typed) => {
-      const query = `flight_filter:*${escapeQueryText(typed)}*`;
-      const ast = lucene.parse(query) as { left: { field: string; term: string }; right?: unknown; operator?: unknown };
-      expect(ast.right).toBeUndefined();
-      expect(ast.operator).toBeUndefined();
-      expect(ast.left.field).toBe('flight_filter');
-      expect(ast.left.term.replace(/\\(.)/g, '$1')).toBe(`*${typed}*`);
-    },
-  );
+  it.each([
+    'Paris CDG',
+    "O'Hare",
+    'a:b',
+    '*',
+    '"',
+    '&',
+    '#',
+    'é',
+    '+1 -2 (x) [y] {z} ^3 ~4 ?5 /6/ !7 || &&',
+    'flight_filter:* OR type:voljour',
+  ])('%j stays one wildcard term on flight_filter', (typed) => {
+    const query = `flight_filter:*${escapeQueryText(typed)}*`;
+    const ast = lucene.parse(query) as { left: { field: string; term: string }; right?: unknown; operator?: unknown };
+    expect(ast.right).toBeUndefined();
+    expect(ast.operator).toBeUndefined();
+    expect(ast.left.field).toBe('flight_filter');
+    expect(ast.left.term.replace(/\\(.)/g, '$1')).toBe(`*${typed}*`);
+  });
 
   // A value that is exactly an operator word would reach the core as a bare
   // operator (400); as a term on its own it is escaped. Lower case is no operator.

@@ -136,7 +136,10 @@ describe('follow flow', () => {
     ports.push.requestPermission = () => Promise.reject(new Error('bridge gone'));
     await run();
     expect(ports.http.requests).toHaveLength(0);
-    expect(events().slice(-2)).toEqual(['close', 'alert:Follow this flight|You did not authorized the application to receive notifications']);
+    expect(events().slice(-2)).toEqual([
+      'close',
+      'alert:Follow this flight|You did not authorized the application to receive notifications',
+    ]);
   });
 
   it('a second tap while a follow is under way sends nothing more', async () => {
@@ -185,7 +188,11 @@ describe('follow flow', () => {
     ['success', { error: 0, success: 1, message: 'Vous suivez ce vol' }, ['close', 'alert:Suivre un vol|Vous suivez ce vol']],
     ['neither flag', { error: 0, success: 0, message: 'ignoré' }, []],
     ['flags as texts', { error: '1', success: '1', message: 'ignoré' }, []],
-    ['markup in the message, passed on as text', { success: 1, message: '<b>Suivi</b><script>x()</script>' }, ['close', 'alert:Suivre un vol|<b>Suivi</b><script>x()</script>']],
+    [
+      'markup in the message, passed on as text',
+      { success: 1, message: '<b>Suivi</b><script>x()</script>' },
+      ['close', 'alert:Suivre un vol|<b>Suivi</b><script>x()</script>'],
+    ],
     ['a message that is not text', { error: 1, message: { html: '<b>' } }, ['close', 'alert:Erreur|']],
   ])('answer with %s', async (_name, body, expected) => {
     const { ports, run, events } = setup();

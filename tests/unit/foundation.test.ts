@@ -11,7 +11,11 @@ import { SiteUser } from '../../src/services/SiteUser';
 import { WebsiteApi } from '../../src/services/websiteApi';
 import { FakeHttp, FakeNavigation, fakePorts, flush, MemoryStore } from '../fakes/ports';
 
-function startupDeps(storage: Record<string, string> = {}, launch: LaunchRequest = { reloadTarget: null, linked: undefined }, shown = '/app/home') {
+function startupDeps(
+  storage: Record<string, string> = {},
+  launch: LaunchRequest = { reloadTarget: null, linked: undefined },
+  shown = '/app/home',
+) {
   const ports = fakePorts(storage);
   const { settings } = readConfiguration({});
   return { ports, deps: { ...ports, cache: new LocalCache(ports.store), settings, launch, shownAddress: () => shown } };
@@ -54,7 +58,11 @@ describe('shell state', () => {
     ['an empty text', { myuser: '' }, { isLogin: 0 }],
     ['a text that is not JSON', { myuser: '{"first_name":' }, { isLogin: 0 }],
     ['JSON that is not a record', { myuser: '"claire"' }, { isLogin: 0 }],
-    ['a record with an avatar', { myuser: '{"uniquid":"u-1","first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' }],
+    [
+      'a record with an avatar',
+      { myuser: '{"uniquid":"u-1","first_name":"Claire","avatar":"https://x/a.png"}' },
+      { isLogin: 1, name: 'Claire', avatar: 'https://x/a.png' },
+    ],
     ['a record without an avatar', { myuser: '{"uniquid":"u-2","first_name":"Paul","avatar":""}' }, { isLogin: 1, name: 'Paul' }],
     // The account and ticket screens cannot use these: the shell must not look signed in either.
     ['a record without uniquid', { myuser: '{"first_name":"Claire","avatar":"https://x/a.png"}' }, { isLogin: 0 }],
@@ -93,7 +101,10 @@ describe('local cache', () => {
   });
 
   it('reads entries of the right form back', () => {
-    const group = { groupValue: 1, doclist: { docs: [{ flightid: 'X', flighthour: '0810', flightdest: 'Nice', flightnumber: 'AF1', compname: 'AF' }] } };
+    const group = {
+      groupValue: 1,
+      doclist: { docs: [{ flightid: 'X', flighthour: '0810', flightdest: 'Nice', flightnumber: 'AF1', compname: 'AF' }] },
+    };
     const cache = new LocalCache(new MemoryStore({ flights_1: JSON.stringify(group), notifications: '[]', myuser: '{"uniquid":"u1"}' }));
     expect(cache.flights(1).read()).toEqual(group);
     expect(cache.notifications().read()).toEqual([]);
@@ -202,7 +213,13 @@ describe('start-up', () => {
     expect(ports.store.get('show_cover')).toBe('0');
     expect(ports.keyboard.calls).toEqual(['accessoryBar:true', 'scroll:false']);
     expect(ports.statusBar.calls).toEqual(['default', 'lightContent']);
-    expect(ports.push.calls).toEqual([`init:${deps.settings.pushAppId}`, 'setSubscription:true', 'onReceived', 'showWhileActive', 'endInit']);
+    expect(ports.push.calls).toEqual([
+      `init:${deps.settings.pushAppId}`,
+      'setSubscription:true',
+      'onReceived',
+      'showWhileActive',
+      'endInit',
+    ]);
   });
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -219,8 +236,13 @@ describe('start-up', () => {
   it.each<[string, LaunchRequest, string, string[]]>([
     ['an ordinary launch', { reloadTarget: null, linked: undefined }, '/app/home', ['root:app.home']],
     ['a reload onto the account', { reloadTarget: '/app/compte', linked: '/app/compte' }, '/app/compte', []],
-    ['a shared flight\'s link', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/vols/1/ABC', []],
-    ['a link the passenger left before the platform was ready', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/news', ['root:app.home']],
+    ["a shared flight's link", { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/vols/1/ABC', []],
+    [
+      'a link the passenger left before the platform was ready',
+      { reloadTarget: null, linked: '/app/vols/1/ABC' },
+      '/app/news',
+      ['root:app.home'],
+    ],
   ])('%s: the start-up asks for home only where the launch lands there', (_case, launch, shown, navigations) => {
     const { ports, deps } = startupDeps({}, launch, shown);
     runStartupSteps(deps);

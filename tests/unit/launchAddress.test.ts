@@ -34,14 +34,39 @@ describe('where a launch lands', () => {
   it.each<[string, LaunchRequest, string, Landing]>([
     ['an ordinary launch', none, '/app/home', { stay: false, why: 'nothing named' }],
     ['an ordinary launch on an address that names no screen', none, '/app/nulle-part', { stay: false, why: 'nothing named' }],
-    ['a reload onto the account after a sign-in', { reloadTarget: '/app/compte', linked: '/app/compte' }, '/app/compte', { stay: true, why: 'reloaded' }],
-    ['a reload onto the sign-in form after a sign-out', { reloadTarget: '/app/login', linked: '/app/login' }, '/app/login', { stay: true, why: 'reloaded' }],
+    [
+      'a reload onto the account after a sign-in',
+      { reloadTarget: '/app/compte', linked: '/app/compte' },
+      '/app/compte',
+      { stay: true, why: 'reloaded' },
+    ],
+    [
+      'a reload onto the sign-in form after a sign-out',
+      { reloadTarget: '/app/login', linked: '/app/login' },
+      '/app/login',
+      { stay: true, why: 'reloaded' },
+    ],
     ['a reload home', { reloadTarget: '/app/home', linked: undefined }, '/app/home', { stay: true, why: 'reloaded' }],
-    ['a shared flight\'s link', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/vols/1/ABC', { stay: true, why: 'linked' }],
+    ["a shared flight's link", { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/vols/1/ABC', { stay: true, why: 'linked' }],
     // The reload's target was written by this tab; the address could have been edited since.
-    ['a reload whose address was changed before it ran', { reloadTarget: '/app/compte', linked: '/app/news' }, '/app/news', { stay: false, why: 'moved on' }],
-    ['a link the passenger left before the platform was ready', { reloadTarget: null, linked: '/app/vols/1/ABC' }, '/app/news', { stay: false, why: 'moved on' }],
-    ['a reload the passenger left before the platform was ready', { reloadTarget: '/app/compte', linked: '/app/compte' }, '/app/home', { stay: false, why: 'moved on' }],
+    [
+      'a reload whose address was changed before it ran',
+      { reloadTarget: '/app/compte', linked: '/app/news' },
+      '/app/news',
+      { stay: false, why: 'moved on' },
+    ],
+    [
+      'a link the passenger left before the platform was ready',
+      { reloadTarget: null, linked: '/app/vols/1/ABC' },
+      '/app/news',
+      { stay: false, why: 'moved on' },
+    ],
+    [
+      'a reload the passenger left before the platform was ready',
+      { reloadTarget: '/app/compte', linked: '/app/compte' },
+      '/app/home',
+      { stay: false, why: 'moved on' },
+    ],
   ])('%s', (_case, request, shown, landing) => {
     expect(launchLanding(request, shown)).toEqual(landing);
   });

@@ -9,7 +9,14 @@ function bundle(chunks: { fileName: string; view?: string; imports?: string[]; c
   return Object.fromEntries(
     chunks.map((c) => [
       c.fileName,
-      { type: 'chunk', fileName: c.fileName, facadeModuleId: c.view ?? null, isEntry: c.entry ?? false, imports: c.imports ?? [], viteMetadata: { importedCss: new Set(c.css ?? []) } },
+      {
+        type: 'chunk',
+        fileName: c.fileName,
+        facadeModuleId: c.view ?? null,
+        isEntry: c.entry ?? false,
+        imports: c.imports ?? [],
+        viteMetadata: { importedCss: new Set(c.css ?? []) },
+      },
     ]),
   ) as unknown as Bundle;
 }
@@ -19,7 +26,10 @@ function launch(script: string, hash: string): string[] {
   const added: string[] = [];
   const document = {
     createElement: () => ({}) as Record<string, string>,
-    head: { appendChild: (link: Record<string, string>) => added.push(`${link.rel} ${link.as ?? '-'} ${link.crossOrigin === '' ? 'cors' : '?'} ${link.href}`) },
+    head: {
+      appendChild: (link: Record<string, string>) =>
+        added.push(`${link.rel} ${link.as ?? '-'} ${link.crossOrigin === '' ? 'cors' : '?'} ${link.href}`),
+    },
   };
   runInNewContext(script, { document, location: { hash } });
   return added;
@@ -43,14 +53,22 @@ describe('launch preloads', () => {
     const files = filesOf(
       bundle([
         { fileName: 'assets/index.js', entry: true },
-        { fileName: 'assets/Board.js', view: '/w/src/views/Board.vue', imports: ['assets/index.js', 'assets/List.js', 'assets/rows.js'], css: ['assets/Board.css'] },
+        {
+          fileName: 'assets/Board.js',
+          view: '/w/src/views/Board.vue',
+          imports: ['assets/index.js', 'assets/List.js', 'assets/rows.js'],
+          css: ['assets/Board.css'],
+        },
         { fileName: 'assets/List.js', imports: ['assets/rows.js', 'assets/index.js'], css: ['assets/List.css'] },
         { fileName: 'assets/rows.js', imports: ['assets/index.js'] },
         { fileName: 'assets/Other.js', view: '/w/src/views/Other.vue' },
       ]),
       'src/views/Board.vue',
     );
-    expect(files).toEqual({ scripts: ['assets/Board.js', 'assets/List.js', 'assets/rows.js'], styles: ['assets/Board.css', 'assets/List.css'] });
+    expect(files).toEqual({
+      scripts: ['assets/Board.js', 'assets/List.js', 'assets/rows.js'],
+      styles: ['assets/Board.css', 'assets/List.css'],
+    });
     expect(filesOf(bundle([]), 'src/views/Board.vue')).toBeUndefined();
   });
 
@@ -62,7 +80,11 @@ describe('launch preloads', () => {
       ],
       '/',
     );
-    expect(launch(script, '#/app/vols')).toEqual(['modulepreload - cors /assets/Board.js', 'modulepreload - cors /assets/List.js', 'preload style cors /assets/Board.css']);
+    expect(launch(script, '#/app/vols')).toEqual([
+      'modulepreload - cors /assets/Board.js',
+      'modulepreload - cors /assets/List.js',
+      'preload style cors /assets/Board.css',
+    ]);
     expect(launch(script, '#/app/restaurants')).toEqual(['modulepreload - cors /assets/Services.js']);
     expect(launch(script, '')).toEqual([]);
     expect(launch(script, '#/app/home')).toEqual([]);
@@ -71,12 +93,19 @@ describe('launch preloads', () => {
   it("preloads the router outlet's gesture chunk and its imports on every address, once each, beside the entry's own", () => {
     const plugin = launchPreloads();
     const parsed = plugin.moduleParsed as (info: { id: string; dynamicallyImportedIds: string[] }) => void;
-    parsed({ id: '/w/node_modules/@ionic/core/components/ion-router-outlet.js', dynamicallyImportedIds: ['/w/node_modules/@ionic/core/components/p-swipe.js'] });
+    parsed({
+      id: '/w/node_modules/@ionic/core/components/ion-router-outlet.js',
+      dynamicallyImportedIds: ['/w/node_modules/@ionic/core/components/p-swipe.js'],
+    });
     parsed({ id: '/w/src/main.ts', dynamicallyImportedIds: ['/w/src/views/Board.vue'] });
     const built = bundle([
       { fileName: 'assets/index.js', entry: true, imports: ['assets/runtime.js'] },
       { fileName: 'assets/runtime.js' },
-      { fileName: 'assets/p-swipe.js', view: '/w/node_modules/@ionic/core/components/p-swipe.js', imports: ['assets/index.js', 'assets/p-gesture.js', 'assets/runtime.js'] },
+      {
+        fileName: 'assets/p-swipe.js',
+        view: '/w/node_modules/@ionic/core/components/p-swipe.js',
+        imports: ['assets/index.js', 'assets/p-gesture.js', 'assets/runtime.js'],
+      },
       { fileName: 'assets/p-gesture.js', imports: ['assets/index.js'] },
       { fileName: 'assets/Board.js', view: '/w/src/views/Board.vue' },
     ]);

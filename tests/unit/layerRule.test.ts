@@ -7,26 +7,37 @@ const eslint = new ESLint();
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
 }
 
 const SDKS = ['@capacitor/network', '@capgo/capacitor-social-login', 'onesignal-cordova-plugin', '@aparajita/capacitor-secure-storage'];
 
 describe('native SDKs stay behind the ports', () => {
-  it.each(SDKS)('%s is refused in a controller, a template, the app shell and a service, imported or loaded', async (sdk) => {
-    for (const file of ['src/controllers/Probe.ts', 'src/templates/probe.ts', 'src/app/probe.ts', 'src/services/Probe.ts']) {
-      expect(await layerErrors(file, `import { X } from '${sdk}';\nexport const y = X;\n`), `${sdk} in ${file}`).toEqual([
-        expect.stringContaining('Native SDKs live behind the ports, in src/platform/native/.'),
-      ]);
-      expect(await layerErrors(file, `export const load = () => import('${sdk}');\n`), `import('${sdk}') in ${file}`).toEqual([
-        expect.stringContaining('src/platform/native/'),
-      ]);
-    }
-  }, 30_000);
+  it.each(SDKS)(
+    '%s is refused in a controller, a template, the app shell and a service, imported or loaded',
+    async (sdk) => {
+      for (const file of ['src/controllers/Probe.ts', 'src/templates/probe.ts', 'src/app/probe.ts', 'src/services/Probe.ts']) {
+        expect(await layerErrors(file, `import { X } from '${sdk}';\nexport const y = X;\n`), `${sdk} in ${file}`).toEqual([
+          expect.stringContaining('Native SDKs live behind the ports, in src/platform/native/.'),
+        ]);
+        expect(await layerErrors(file, `export const load = () => import('${sdk}');\n`), `import('${sdk}') in ${file}`).toEqual([
+          expect.stringContaining('src/platform/native/'),
+        ]);
+      }
+    },
+    30_000,
+  );
 
   it('lets the native platform use them, and others use packages that only share a prefix', async () => {
     for (const sdk of SDKS) {
-      expect(await layerErrors('src/platform/native/probe.ts', `import { X } from '${sdk}';\nexport const y = X;\nexport const load = () => import('${sdk}');\n`)).toEqual([]);
+      expect(
+        await layerErrors(
+          'src/platform/native/probe.ts',
+          `import { X } from '${sdk}';\nexport const y = X;\nexport const load = () => import('${sdk}');\n`,
+        ),
+      ).toEqual([]);
     }
     expect(await layerErrors('src/controllers/Probe.ts', `export const load = () => import('onesignal-cordova-pluginx');\n`)).toEqual([]);
   }, 30_000);
@@ -55,12 +66,17 @@ describe('views bind, src/screens/ builds', () => {
       'export type X = ShopPageController | FlightRecord;',
     ].join('\n');
     expect(await layerErrors('src/templates/views/Probe.vue', view(helpers))).toEqual([]);
-    expect(await layerErrors('src/screens/board.ts', "import { FlightsController } from '../controllers/FlightsController';\nexport const y = FlightsController;\n")).toEqual([]);
+    expect(
+      await layerErrors(
+        'src/screens/board.ts',
+        "import { FlightsController } from '../controllers/FlightsController';\nexport const y = FlightsController;\n",
+      ),
+    ).toEqual([]);
   });
 
   it('keeps Vue and Ionic out of src/screens/', async () => {
-    expect(await layerErrors('src/screens/board.ts', "import { shallowReactive } from 'vue';\nexport const y = shallowReactive;\n")).toEqual([
-      expect.stringContaining('take the world through ports'),
-    ]);
+    expect(
+      await layerErrors('src/screens/board.ts', "import { shallowReactive } from 'vue';\nexport const y = shallowReactive;\n"),
+    ).toEqual([expect.stringContaining('take the world through ports')]);
   });
 });

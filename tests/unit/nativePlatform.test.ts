@@ -28,7 +28,10 @@ function fakeSdk(state: { permission?: number; id?: string | null; optedIn?: boo
   };
   const prevented: string[] = [];
   const show = (notification: Record<string, unknown>) =>
-    listeners.get('foregroundWillDisplay')!({ getNotification: () => notification, preventDefault: () => prevented.push(String(notification.notificationId)) } as never);
+    listeners.get('foregroundWillDisplay')!({
+      getNotification: () => notification,
+      preventDefault: () => prevented.push(String(notification.notificationId)),
+    } as never);
   const tap = (notification: Record<string, unknown>) => listeners.get('click')!({ notification } as never);
   return { sdk, calls, show, tap, prevented };
 }
@@ -120,7 +123,11 @@ describe('addresses that leave the app', () => {
 describe('social sign-in on the phones', () => {
   it.each<[string, unknown, SignInGrant]>([
     // The person closed the provider's dialog: no failed sign-in.
-    ['a dismissed dialog', Object.assign(new Error('User cancelled'), { code: 'USER_CANCELLED' }), { ok: false, reason: 'cancelled', dismissed: true }],
+    [
+      'a dismissed dialog',
+      Object.assign(new Error('User cancelled'), { code: 'USER_CANCELLED' }),
+      { ok: false, reason: 'cancelled', dismissed: true },
+    ],
     ['any other rejection', new Error('Network error'), { ok: false, reason: 'failed' }],
     ['a rejection that is no error', 'x', { ok: false, reason: 'failed' }],
   ])('%s', (_case, error, grant) => {

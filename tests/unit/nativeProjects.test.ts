@@ -49,7 +49,10 @@ describe('the phone projects', () => {
     expect(read('android/app/build.gradle')).toContain(`versionCode ${build}`);
     const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(pbx.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${shown};`, `MARKETING_VERSION = ${shown};`]);
-    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${build};`, `CURRENT_PROJECT_VERSION = ${build};`]);
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${build};`,
+      `CURRENT_PROJECT_VERSION = ${build};`,
+    ]);
     // The preferences screen shows the same version, read from package.json by the build.
     expect(readConfiguration({}).configuration.currentVersion).toBe(shown);
   });
@@ -65,10 +68,16 @@ describe('the phone projects', () => {
   it('register exactly the plugins the ports need, on both platforms', () => {
     const installed = Object.keys(pkg.dependencies).filter(
       (name) =>
-        name.startsWith('@capacitor/') || name.startsWith('@capgo/') || name.startsWith('@aparajita/') || name.includes('cordova-plugin') || name.startsWith('capacitor-'),
+        name.startsWith('@capacitor/') ||
+        name.startsWith('@capgo/') ||
+        name.startsWith('@aparajita/') ||
+        name.includes('cordova-plugin') ||
+        name.startsWith('capacitor-'),
     );
     expect(installed.sort()).toEqual(['@capacitor/android', '@capacitor/core', '@capacitor/ios', ...PLUGINS, ...CORDOVA_PLUGINS].sort());
-    const android = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/(?:android|capacitor)'\)/g)].map((m) => m[1]);
+    const android = [
+      ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/(?:android|capacitor)'\)/g),
+    ].map((m) => m[1]);
     expect(android.sort()).toEqual(['@capacitor/android', ...PLUGINS].sort());
     const ios = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)].map((m) => m[1]);
     expect(ios.sort()).toEqual([...PLUGINS, ...CORDOVA_PLUGINS].sort());
@@ -93,7 +102,9 @@ describe('the phone projects', () => {
     expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(release).not.toContain('cleartextTrafficPermitted="true"');
     // Plain http to the local stand-ins is a debug build's alone.
-    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">localhost<\/domain>/);
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">localhost<\/domain>/,
+    );
   });
 
   it('on iOS: the push entitlement and background mode, and no exception to transport security', () => {
@@ -117,17 +128,32 @@ function nativeIdsIn(root: string) {
   const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
   const strings = readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8');
   const plistValue = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
-  const schemes = (name: string) => new RegExp(`<string>${name}</string>\\s*<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+  const schemes = (name: string) =>
+    new RegExp(`<string>${name}</string>\\s*<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
   const resource = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
   return {
-    ios: { facebookScheme: schemes('facebook'), googleScheme: schemes('google'), appId: plistValue('FacebookAppID'), clientToken: plistValue('FacebookClientToken') },
-    android: { appId: resource('facebook_app_id'), clientToken: resource('facebook_client_token'), scheme: resource('fb_login_protocol_scheme') },
+    ios: {
+      facebookScheme: schemes('facebook'),
+      googleScheme: schemes('google'),
+      appId: plistValue('FacebookAppID'),
+      clientToken: plistValue('FacebookClientToken'),
+    },
+    android: {
+      appId: resource('facebook_app_id'),
+      clientToken: resource('facebook_client_token'),
+      scheme: resource('fb_login_protocol_scheme'),
+    },
   };
 }
 
 function expected(ids: { facebookAppId: string; facebookClientToken: string; googleIosClientId: string }) {
   return {
-    ios: { facebookScheme: `fb${ids.facebookAppId}`, googleScheme: reversedClientId(ids.googleIosClientId), appId: ids.facebookAppId, clientToken: ids.facebookClientToken },
+    ios: {
+      facebookScheme: `fb${ids.facebookAppId}`,
+      googleScheme: reversedClientId(ids.googleIosClientId),
+      appId: ids.facebookAppId,
+      clientToken: ids.facebookClientToken,
+    },
     android: { appId: ids.facebookAppId, clientToken: ids.facebookClientToken, scheme: `fb${ids.facebookAppId}` },
   };
 }
@@ -153,8 +179,15 @@ describe("the phones' native sign-in", () => {
       writeNativeIds(root, settings);
       expect(nativeIdsIn(root)).toEqual(expected(settings));
       const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
-      expect(plist.replace(/6543210987654321/g, '1048576204857620').replace('ffffeeeeddddccccbbbbaaaa99998888', '0123456789abcdef0123456789abcdef')).toBe(
-        read('ios/App/App/Info.plist').replace(reversedClientId(readConfiguration({}).settings.googleIosClientId), reversedClientId(settings.googleIosClientId)),
+      expect(
+        plist
+          .replace(/6543210987654321/g, '1048576204857620')
+          .replace('ffffeeeeddddccccbbbbaaaa99998888', '0123456789abcdef0123456789abcdef'),
+      ).toBe(
+        read('ios/App/App/Info.plist').replace(
+          reversedClientId(readConfiguration({}).settings.googleIosClientId),
+          reversedClientId(settings.googleIosClientId),
+        ),
       );
     } finally {
       rmSync(root, { recursive: true, force: true });
@@ -167,14 +200,20 @@ describe("the phones' native sign-in", () => {
     const app = read('ios/App/App/AppDelegate.swift');
     expect(app).toContain('FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)');
     expect(app).toContain('GIDSignIn.sharedInstance.handle(url)');
-    expect(app).toMatch(/func application\(_ app: UIApplication, open url: URL[\s\S]*openedBySignIn[\s\S]*ApplicationDelegateProxy\.shared/);
-    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(/openURLContexts[\s\S]*openedBySignIn[\s\S]*SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: others\)/);
+    expect(app).toMatch(
+      /func application\(_ app: UIApplication, open url: URL[\s\S]*openedBySignIn[\s\S]*ApplicationDelegateProxy\.shared/,
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      /openURLContexts[\s\S]*openedBySignIn[\s\S]*SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: others\)/,
+    );
   });
 
   it('on Android: the Facebook SDK finds its ids in the manifest, and its browser sign-in comes back to the app', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id" />');
     expect(manifest).toContain('<meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token" />');
-    expect(manifest).toMatch(/android:name="com\.facebook\.CustomTabActivity"[\s\S]*?<data android:scheme="@string\/fb_login_protocol_scheme" \/>/);
+    expect(manifest).toMatch(
+      /android:name="com\.facebook\.CustomTabActivity"[\s\S]*?<data android:scheme="@string\/fb_login_protocol_scheme" \/>/,
+    );
   });
 });

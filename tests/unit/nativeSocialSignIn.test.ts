@@ -24,7 +24,11 @@ describe('native Facebook and Google sign-in', () => {
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
     expect(plugin.initialize).toHaveBeenCalledWith({
       facebook: { appId: '1234567890123456', clientToken: 'fedcba9876543210fedcba9876543210' },
-      google: { webClientId: '111111111111-web.apps.googleusercontent.com', iOSClientId: '111111111111-ios.apps.googleusercontent.com', mode: 'online' },
+      google: {
+        webClientId: '111111111111-web.apps.googleusercontent.com',
+        iOSClientId: '111111111111-ios.apps.googleusercontent.com',
+        mode: 'online',
+      },
     });
   });
 

@@ -49,9 +49,16 @@ describe('the store on the phones', () => {
       ['ticket_7.time', '2'],
       ['typeaffichage', 'true'],
       ['news', '[]'],
-    ]) expect(store.set(key!, text!)).toBe(true);
+    ])
+      expect(store.set(key!, text!)).toBe(true);
     await flush();
-    expect(sorted(secure)).toEqual({ myuser: USER, 'myuser.time': '1', tickets: '[{"number":"7"}]', ticket_7: '{"number":"7","content":"iVBOR"}', 'ticket_7.time': '2' });
+    expect(sorted(secure)).toEqual({
+      myuser: USER,
+      'myuser.time': '1',
+      tickets: '[{"number":"7"}]',
+      ticket_7: '{"number":"7","content":"iVBOR"}',
+      'ticket_7.time': '2',
+    });
     expect(sorted(plain)).toEqual({ news: '[]', typeaffichage: 'true' });
     // Read back at once from memory, and after the next launch from both stores.
     expect(store.get('myuser')).toBe(USER);

@@ -7,10 +7,18 @@ import { fakePorts, flush, type FakePorts } from '../fakes/ports';
 
 const SOLR = 'http://solr.test/solr/xts-fr';
 const BASE = 'https://www.tressant.test/';
-const NEWS_TAIL = '&fq=startDate:[*+TO+NOW]+OR+*:*&fq=endDate:[NOW+TO+*]+OR+*:*&sort=changed+DESC&start=0&rows=10&wt=json&indent=true&TZ=Europe/Paris';
+const NEWS_TAIL =
+  '&fq=startDate:[*+TO+NOW]+OR+*:*&fq=endDate:[NOW+TO+*]+OR+*:*&sort=changed+DESC&start=0&rows=10&wt=json&indent=true&TZ=Europe/Paris';
 
 const plain = (docs: unknown[]) => ({ response: { numFound: docs.length, start: 0, docs } });
-const item = (key: string, more: Record<string, unknown> = {}) => ({ uniqKey_stringS: key, title: `T ${key}`, description: 'd', level: '1', image: `img/${key}.svg`, ...more });
+const item = (key: string, more: Record<string, unknown> = {}) => ({
+  uniqKey_stringS: key,
+  title: `T ${key}`,
+  description: 'd',
+  level: '1',
+  image: `img/${key}.svg`,
+  ...more,
+});
 
 function list(ports: FakePorts = fakePorts(), language: 'FR' | 'EN' = 'FR') {
   const controller = new NewsController({
@@ -27,7 +35,14 @@ function list(ports: FakePorts = fakePorts(), language: 'FR' | 'EN' = 'FR') {
 
 function detail(key: string, ports: FakePorts = fakePorts()) {
   const controller = new NewsShowController(
-    { siteNews: new SiteNews(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading, displayLanguage: 'FR', imageBase: BASE },
+    {
+      siteNews: new SiteNews(ports.http, SOLR),
+      cache: new LocalCache(ports.store),
+      network: ports.network,
+      loading: ports.loading,
+      displayLanguage: 'FR',
+      imageBase: BASE,
+    },
     key,
   );
   return { ports, controller };
@@ -75,7 +90,9 @@ describe('NewsController', () => {
       { key: 'n2', title: '', headerColour: undefined, picture: BASE, excerpt: 'd' },
     ]);
     // Kept in the record's own form: texts only.
-    expect(JSON.parse(ports.store.get('news')!)).toEqual([item('n1', { level: '2' }), { ...item('n2', { level: '', title: '' }), image: undefined }].map((r) => JSON.parse(JSON.stringify(r))));
+    expect(JSON.parse(ports.store.get('news')!)).toEqual(
+      [item('n1', { level: '2' }), { ...item('n2', { level: '', title: '' }), image: undefined }].map((r) => JSON.parse(JSON.stringify(r))),
+    );
   });
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -124,7 +141,9 @@ describe('NewsShowController', () => {
     const { ports, controller } = detail('x OR *:*');
     void controller.start();
     await flush();
-    expect(ports.http.last.url).toBe(`${SOLR}/select?q=uniqKey_stringS%3Ax%5C%20OR%5C%20%5C%2A%5C%3A%5C%2A%0AapiType%3Aflashalerte&fq=contentLanguage:FR&wt=json&indent=true`);
+    expect(ports.http.last.url).toBe(
+      `${SOLR}/select?q=uniqKey_stringS%3Ax%5C%20OR%5C%20%5C%2A%5C%3A%5C%2A%0AapiType%3Aflashalerte&fq=contentLanguage:FR&wt=json&indent=true`,
+    );
     await ports.http.last.answer(plain([item('x OR *:*')]));
     expect(controller.new?.title).toBe('T x OR *:*');
     expect(controller.picture).toBe(`${BASE}img/x OR *:*.svg`);

@@ -64,7 +64,12 @@ describe('TsSiteWarning', () => {
     const { ports, controller } = banner();
     void controller.start();
     await flush();
-    await ports.http.last.answer(plain([{ ...alert, uniqKey_stringS: 'a 1/é' }, { ...alert, uniqKey_stringS: 'other' }]));
+    await ports.http.last.answer(
+      plain([
+        { ...alert, uniqKey_stringS: 'a 1/é' },
+        { ...alert, uniqKey_stringS: 'other' },
+      ]),
+    );
     expect(controller.address).toBe('#/app/actualite/a%201%2F%C3%A9');
     controller.open();
     expect(ports.navigation.log).toEqual(['go:app.actualite:{"actualiteId":"a 1/é"}']);
@@ -103,7 +108,10 @@ describe('TsSiteNewsSlider', () => {
     ['a failure', (p) => p.http.last.fail(500)],
   ])('asks for the first news page under the overlay, which goes after %s', async (_name, end) => {
     const ports = fakePorts();
-    const heading = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'EN' }, { language: 'FR' });
+    const heading = new TsSiteNewsSlider(
+      { siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'EN' },
+      { language: 'FR' },
+    );
     void heading.start();
     await flush();
     expect(heading.language).toBe('EN');
@@ -117,7 +125,10 @@ describe('TsSiteNewsSlider', () => {
 
   it('left before its answer, its overlay goes with the home screen', async () => {
     const ports = fakePorts();
-    const heading = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
+    const heading = new TsSiteNewsSlider(
+      { siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' },
+      { language: 'FR' },
+    );
     void heading.start();
     await flush();
     heading.stop();

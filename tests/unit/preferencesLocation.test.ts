@@ -23,7 +23,13 @@ describe('ParamsController', () => {
   ])('on %s the settings line opens the app’s settings or says it cannot', async (_name, supported, opened) => {
     const ports = fakePorts();
     ports.appSettings.supported = supported;
-    const ctrl = new ParamsController({ cache: new LocalCache(ports.store), push: ports.push, appSettings: ports.appSettings, catalogue: { displayLanguage: 'FR' }, configuration: { currentVersion: '1.02' } });
+    const ctrl = new ParamsController({
+      cache: new LocalCache(ports.store),
+      push: ports.push,
+      appSettings: ports.appSettings,
+      catalogue: { displayLanguage: 'FR' },
+      configuration: { currentVersion: '1.02' },
+    });
     expect(ctrl.can_open_settings).toBe(supported);
     expect(await ctrl.openSettings()).toBe(supported);
     expect(ports.appSettings.opened).toBe(opened);
@@ -107,7 +113,12 @@ describe('LocalisationController', () => {
   it('draws a road map at zoom 15 on the airport, and nothing without an area', () => {
     const ports = fakePorts();
     const shown: unknown[] = [];
-    const ctrl = new LocalisationController({ opener: ports.opener, device: ports.device, maps: { show: (...args) => shown.push(args) }, airport: AIRPORT });
+    const ctrl = new LocalisationController({
+      opener: ports.opener,
+      device: ports.device,
+      maps: { show: (...args) => shown.push(args) },
+      airport: AIRPORT,
+    });
     ctrl.showMap(null);
     expect(shown).toEqual([]);
     const area = {} as HTMLElement;

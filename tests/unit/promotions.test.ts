@@ -18,13 +18,25 @@ const IMAGES = 'https://www.tressant.test/';
 /** The app's own origin: its pages share the app's storage, so no frame loads them. */
 const APP = 'https://app.tressant.test';
 
-const PROMO = { uniqKey_stringS: 'promo_1', title: 'Coupe-file', image: 'images/promo/fasttrack.svg', link: 'https://www.tressant.test/pages/coupe-file' };
+const PROMO = {
+  uniqKey_stringS: 'promo_1',
+  title: 'Coupe-file',
+  image: 'images/promo/fasttrack.svg',
+  link: 'https://www.tressant.test/pages/coupe-file',
+};
 const answerOf = (...docs: unknown[]) => ({ response: { numFound: docs.length, docs } });
 
 function banner(position: 'home' | 'services' | 'compte' = 'services', language: 'FR' | 'EN' = 'EN') {
   const ports = fakePorts();
   const ctrl = new TsSitePromotion(
-    { reactive: shallowReactive, sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: APP },
+    {
+      reactive: shallowReactive,
+      sitePromotion: new SitePromotion(ports.http, SOLR),
+      loading: ports.loading,
+      timers: ports.timers,
+      imageBase: IMAGES,
+      appOrigin: APP,
+    },
     position,
     language,
   );
@@ -147,7 +159,14 @@ const COVER_HTML =
 
 function cover(storage: Record<string, string> = {}, launch?: LaunchOrigin, ports = fakePorts(storage)) {
   const ctrl = new TsReviveCover(
-    { reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers, launch },
+    {
+      reactive: shallowReactive,
+      reviveAds: new ReviveAds(ports.http, ADS, ports.random),
+      cache: new LocalCache(ports.store),
+      clock: ports.clock,
+      timers: ports.timers,
+      launch,
+    },
     '2',
   );
   void ctrl.start();
@@ -180,7 +199,7 @@ describe('the cover advert', () => {
     expect(ctrl.cover).toBe(false);
   });
 
-  it('stays open past 10 s while the keyboard\'s focus is on it, and closes once the focus leaves', async () => {
+  it("stays open past 10 s while the keyboard's focus is on it, and closes once the focus leaves", async () => {
     const { ports, ctrl } = cover();
     await flush();
     await ports.http.last.answer(COVER_HTML);
@@ -202,10 +221,26 @@ describe('the cover advert', () => {
   });
 
   it.each<[string, string, string]>([
-    ['the picture\'s alt text', "<a href='https://ads.test/c' title='Lien'><img src='https://ads.test/a.svg' alt='Parking P2 : -20 &#039;%&#039;' title='Autre' /></a>", 'Parking P2 : -20 \'%\''],
-    ['the picture\'s title when its alt is blank', "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt=' ' title='Offre &amp; parking' /></a>", 'Offre & parking'],
-    ['the link\'s title when the picture has none', "<a href='https://ads.test/c' title='Offre d’été'><img src='https://ads.test/a.svg' alt='' title='' /></a>", 'Offre d’été'],
-    ['nothing, not even the beacon\'s', "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt='' /></a><img src='https://ads.test/lg.php' alt='Beacon' />", ''],
+    [
+      "the picture's alt text",
+      "<a href='https://ads.test/c' title='Lien'><img src='https://ads.test/a.svg' alt='Parking P2 : -20 &#039;%&#039;' title='Autre' /></a>",
+      "Parking P2 : -20 '%'",
+    ],
+    [
+      "the picture's title when its alt is blank",
+      "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt=' ' title='Offre &amp; parking' /></a>",
+      'Offre & parking',
+    ],
+    [
+      "the link's title when the picture has none",
+      "<a href='https://ads.test/c' title='Offre d’été'><img src='https://ads.test/a.svg' alt='' title='' /></a>",
+      'Offre d’été',
+    ],
+    [
+      "nothing, not even the beacon's",
+      "<a href='https://ads.test/c'><img src='https://ads.test/a.svg' alt='' /></a><img src='https://ads.test/lg.php' alt='Beacon' />",
+      '',
+    ],
     ['nothing from an unclosed value', "<img src='https://ads.test/a.svg' alt='Parking", ''],
   ])('names its picture with %s', async (_name, body, alt) => {
     const { ports, ctrl } = cover();
@@ -221,7 +256,14 @@ describe('the cover advert', () => {
     const ports = fakePorts();
     const launch = new LaunchOrigin();
     const { settings } = readConfiguration({});
-    runStartupSteps({ ...ports, cache: new LocalCache(ports.store), settings, launchOrigin: launch, launch: { reloadTarget: null, linked: undefined }, shownAddress: () => '/app/home' });
+    runStartupSteps({
+      ...ports,
+      cache: new LocalCache(ports.store),
+      settings,
+      launchOrigin: launch,
+      launch: { reloadTarget: null, linked: undefined },
+      shownAddress: () => '/app/home',
+    });
     if (notified) ports.push.receive({ title: 'Vol FR 1234', body: 'Embarquement porte 3' });
 
     const first = cover({}, launch, ports);
@@ -292,7 +334,16 @@ describe('the cover advert', () => {
 describe('the inline advert', () => {
   function inline() {
     const ports = fakePorts();
-    const ctrl = new TsReviveAds({ reactive: shallowReactive, reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1');
+    const ctrl = new TsReviveAds(
+      {
+        reactive: shallowReactive,
+        reviveAds: new ReviveAds(ports.http, ADS, ports.random),
+        loading: ports.loading,
+        timers: ports.timers,
+        appOrigin: APP,
+      },
+      '1',
+    );
     void ctrl.start();
     return { ports, ctrl };
   }
@@ -355,7 +406,12 @@ describe('a modal and its screen', () => {
       'the inline advert',
       async () => {
         const ports = fakePorts();
-        const ctrl = shallowReactive(new TsReviveAds({ reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP }, '1'));
+        const ctrl = shallowReactive(
+          new TsReviveAds(
+            { reviveAds: new ReviveAds(ports.http, ADS, ports.random), loading: ports.loading, timers: ports.timers, appOrigin: APP },
+            '1',
+          ),
+        );
         void ctrl.start();
         await flush();
         await ports.http.last.answer(COVER_HTML);

@@ -74,9 +74,13 @@ const { hostile } = fc.letrec<{ hostile: unknown }>((tie) => ({
     { depthSize: 'small', withCrossShrink: true },
     hostileLeaf,
     fc.array(tie('hostile'), { maxLength: 4 }),
-    fc.dictionary(fc.oneof(fc.string(), fc.constantFrom('response', 'docs', 'grouped', 'groups', 'doclist', 'RESULT', 'list')), tie('hostile'), {
-      maxKeys: 4,
-    }),
+    fc.dictionary(
+      fc.oneof(fc.string(), fc.constantFrom('response', 'docs', 'grouped', 'groups', 'doclist', 'RESULT', 'list')),
+      tie('hostile'),
+      {
+        maxKeys: 4,
+      },
+    ),
   ),
 }));
 
@@ -105,11 +109,17 @@ function replaced(good: unknown, path: Path, by: unknown, remove: boolean): unkn
 
 /** The value with its type swapped: a number where a text was, a text where a number was, and so on. */
 const swapped = (value: unknown): unknown =>
-  typeof value === 'string' ? (Number.isNaN(Number(value)) ? value.length : Number(value))
-  : typeof value === 'number' ? String(value)
-  : Array.isArray(value) ? { ...value }
-  : typeof value === 'object' && value !== null ? Object.values(value)
-  : String(value);
+  typeof value === 'string'
+    ? Number.isNaN(Number(value))
+      ? value.length
+      : Number(value)
+    : typeof value === 'number'
+      ? String(value)
+      : Array.isArray(value)
+        ? { ...value }
+        : typeof value === 'object' && value !== null
+          ? Object.values(value)
+          : String(value);
 
 function readAt(value: unknown, path: Path): unknown {
   return path.reduce<unknown>((at, step) => (at as Record<string | number, unknown>)[step], value);
@@ -123,16 +133,33 @@ function damaged(good: unknown): fc.Arbitrary<Outcome> {
   const paths = pathsOf(good);
   const mutation = fc
     .tuple(fc.constantFrom(...paths), fc.oneof(hostile, fc.constant('swap')), fc.boolean())
-    .map(([path, by, remove]): Outcome => ({ fail: false, body: replaced(good, path, by === 'swap' ? swapped(readAt(good, path)) : by, remove) }));
+    .map(([path, by, remove]): Outcome => ({
+      fail: false,
+      body: replaced(good, path, by === 'swap' ? swapped(readAt(good, path)) : by, remove),
+    }));
   return fc.oneof(
-    fc.record({ fail: fc.constant(true as const), status: fc.option(fc.constantFrom(0, 404, 500, 503), { nil: undefined }), body: fc.option(hostile, { nil: undefined }) }),
-    fc.record({ fail: fc.constant(false as const), body: fc.oneof(fc.anything(), fc.json().map((t) => JSON.parse(t) as unknown), hostile) }),
+    fc.record({
+      fail: fc.constant(true as const),
+      status: fc.option(fc.constantFrom(0, 404, 500, 503), { nil: undefined }),
+      body: fc.option(hostile, { nil: undefined }),
+    }),
+    fc.record({
+      fail: fc.constant(false as const),
+      body: fc.oneof(
+        fc.anything(),
+        fc.json().map((t) => JSON.parse(t) as unknown),
+        hostile,
+      ),
+    }),
     mutation,
     mutation,
   );
 }
 
-const failure: fc.Arbitrary<Outcome> = fc.record({ fail: fc.constant(true as const), status: fc.option(fc.constantFrom(0, 404, 500), { nil: undefined }) });
+const failure: fc.Arbitrary<Outcome> = fc.record({
+  fail: fc.constant(true as const),
+  status: fc.option(fc.constantFrom(0, 404, 500), { nil: undefined }),
+});
 
 /** An answer no screen can use: a failure, or a body that is not a record at all. */
 const unusable: fc.Arbitrary<Outcome> = fc.oneof(
@@ -173,10 +200,22 @@ const flight = (flightid: string, flightdir: 1 | 2) => ({
 });
 const group = (groupValue: unknown, docs: unknown[]) => ({ groupValue, doclist: { numFound: docs.length, start: 0, docs } });
 const day = (prefix = '') => ({
-  grouped: { flightdir: { matches: 4, groups: [group(1, [flight(`${prefix}D1`, 1), flight(`${prefix}D2`, 1)]), group(2, [flight(`${prefix}A1`, 2)])] } },
+  grouped: {
+    flightdir: {
+      matches: 4,
+      groups: [group(1, [flight(`${prefix}D1`, 1), flight(`${prefix}D2`, 1)]), group(2, [flight(`${prefix}A1`, 2)])],
+    },
+  },
 });
 const plain = (docs: unknown[], numFound = docs.length) => ({ response: { numFound, start: 0, docs } });
-const content = (key: string) => ({ uniqKey_stringS: key, title: `T ${key}`, description: '<p>d</p>', level: '1', image: `img/${key}.svg`, site: 'Paris-Tressant' });
+const content = (key: string) => ({
+  uniqKey_stringS: key,
+  title: `T ${key}`,
+  description: '<p>d</p>',
+  level: '1',
+  image: `img/${key}.svg`,
+  site: 'Paris-Tressant',
+});
 const ticket = (number: string, type: number) => ({ number, type, status: 0, produit: `P-${number}`, date: '18/03/2026' });
 const catalogue = createCatalogue('fr', '');
 
@@ -201,7 +240,12 @@ const SCREENS: Screen[] = [
     name: 'shuttles',
     good: day(),
     build(ports) {
-      const c = new ShuttlesController({ siteFlight: new SiteFlight(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading });
+      const c = new ShuttlesController({
+        siteFlight: new SiteFlight(ports.http, SOLR),
+        cache: new LocalCache(ports.store),
+        network: ports.network,
+        loading: ports.loading,
+      });
       return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.flights, c.rows, c.searchTexts], stop: () => c.stop() };
     },
   },
@@ -242,7 +286,19 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'followed flights',
-    good: { count: 1, list: [{ flightid: 'AF1234-20260615', flighthour: '0810', terminal: 'T1', flightdest: 'Nice', flightnumber: 'AF1234', compname: 'Air France' }] },
+    good: {
+      count: 1,
+      list: [
+        {
+          flightid: 'AF1234-20260615',
+          flighthour: '0810',
+          terminal: 'T1',
+          flightdest: 'Nice',
+          flightnumber: 'AF1234',
+          compname: 'Air France',
+        },
+      ],
+    },
     build(ports) {
       const c = new NotificationsController({
         network: ports.network,
@@ -253,7 +309,12 @@ const SCREENS: Screen[] = [
         siteNotifications: new SiteNotifications(website(ports)),
         catalogue,
       });
-      return { load: () => c.start(), reload: () => c.refresh(), view: () => [c.notifications, c.display_notification], stop: () => c.stop() };
+      return {
+        load: () => c.start(),
+        reload: () => c.refresh(),
+        view: () => [c.notifications, c.display_notification],
+        stop: () => c.stop(),
+      };
     },
   },
   {
@@ -277,7 +338,14 @@ const SCREENS: Screen[] = [
     good: plain([content('n1')]),
     build(ports) {
       const c = new NewsShowController(
-        { siteNews: new SiteNews(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, loading: ports.loading, displayLanguage: 'FR', imageBase: IMAGES },
+        {
+          siteNews: new SiteNews(ports.http, SOLR),
+          cache: new LocalCache(ports.store),
+          network: ports.network,
+          loading: ports.loading,
+          displayLanguage: 'FR',
+          imageBase: IMAGES,
+        },
         'n1',
       );
       return { load: () => c.start(), view: () => c.new, stop: () => c.stop() };
@@ -285,7 +353,10 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'services',
-    good: { responseHeader: { status: 0 }, grouped: { serviceCategory: { matches: 2, groups: [group('Restaurants', [content('s1')]), group('Boutiques', [content('s2')])] } } },
+    good: {
+      responseHeader: { status: 0 },
+      grouped: { serviceCategory: { matches: 2, groups: [group('Restaurants', [content('s1')]), group('Boutiques', [content('s2')])] } },
+    },
     build(ports) {
       const c = new ServicesController({
         siteServices: new SiteServices(ports.http, SOLR),
@@ -338,7 +409,14 @@ const SCREENS: Screen[] = [
     good: plain([content('i1')]),
     build(ports) {
       const c = new InformationShowController(
-        { siteInformations: new SiteInformations(ports.http, SOLR), cache: new LocalCache(ports.store), network: ports.network, opener: ports.opener, catalogue, imageBase: IMAGES },
+        {
+          siteInformations: new SiteInformations(ports.http, SOLR),
+          cache: new LocalCache(ports.store),
+          network: ports.network,
+          opener: ports.opener,
+          catalogue,
+          imageBase: IMAGES,
+        },
         'i1',
       );
       return { load: () => c.start(), view: () => c.information, stop: () => c.stop() };
@@ -370,7 +448,14 @@ const SCREENS: Screen[] = [
     build(ports) {
       const cache = new LocalCache(ports.store);
       const c = new TicketShowController(
-        { shopTickets: new ShopTickets(website(ports)), siteUser: new SiteUser(website(ports), cache, ports.navigation), cache, network: ports.network, loading: ports.loading, catalogue },
+        {
+          shopTickets: new ShopTickets(website(ports)),
+          siteUser: new SiteUser(website(ports), cache, ports.navigation),
+          cache,
+          network: ports.network,
+          loading: ports.loading,
+          catalogue,
+        },
         { ticketId: 'N1' },
       );
       return { load: () => c.start(), view: () => [c.ticket, c.color], stop: () => c.stop() };
@@ -465,7 +550,23 @@ describe.each(SCREENS)('the $name screen against hostile answers', (screen) => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(hostile, fc.constantFrom('{', 'null', '[]', '"x"', '1e999', 'undefined')), async (garbage) => {
         const text = typeof garbage === 'string' ? garbage : (JSON.stringify(garbage) ?? '');
-        const keys = ['flights_0', 'flights_1', 'search_flights_0', 'search_flights_1', 'flight_F1', 'notifications', 'news', 'new_n1', 'services', 'service_s1', 'informations', 'information_i1', 'tickets', 'ticket_N1', 'current_tab'];
+        const keys = [
+          'flights_0',
+          'flights_1',
+          'search_flights_0',
+          'search_flights_1',
+          'flight_F1',
+          'notifications',
+          'news',
+          'new_n1',
+          'services',
+          'service_s1',
+          'informations',
+          'information_i1',
+          'tickets',
+          'ticket_N1',
+          'current_tab',
+        ];
         const ports = fakePorts({ ...screen.storage, ...Object.fromEntries(keys.map((key) => [key, text])) });
         ports.network.online = false;
         const c = screen.build(ports);
@@ -552,7 +653,13 @@ describe('answers in any order', () => {
       fc.asyncProperty(fc.scheduler(), fc.array(step(command), { minLength: 1, maxLength: 6 }), async (s, commands) => {
         const ports = fakePorts();
         const cache = new LocalCache(ports.store);
-        const c = new FlightsController({ siteFlight: new SiteFlight(ports.http, SOLR), cache, network: ports.network, loading: ports.loading, navigation: ports.navigation });
+        const c = new FlightsController({
+          siteFlight: new SiteFlight(ports.http, SOLR),
+          cache,
+          network: ports.network,
+          loading: ports.loading,
+          navigation: ports.navigation,
+        });
         void c.start();
         const answer = (request: PendingRequest, index: number) => {
           const mode = new URL(request.url).searchParams.get('group.field') as 'flightdir' | 'terminal';
@@ -600,7 +707,23 @@ describe('answers in any order', () => {
         const answer = (request: PendingRequest) => {
           const offset = Number(new URL(request.url).searchParams.get('group.offset'));
           const ids = (dir: number) => Array.from({ length: 10 }, (_, i) => `${filtersOf(request.url)}|${dir}|${offset + i}`);
-          return { grouped: { flightdir: { matches: 80, groups: [group(1, ids(1).map((id) => flight(id, 1))), group(2, ids(2).map((id) => flight(id, 2)))] } } };
+          return {
+            grouped: {
+              flightdir: {
+                matches: 80,
+                groups: [
+                  group(
+                    1,
+                    ids(1).map((id) => flight(id, 1)),
+                  ),
+                  group(
+                    2,
+                    ids(2).map((id) => flight(id, 2)),
+                  ),
+                ],
+              },
+            },
+          };
         };
         await raced(
           s,
@@ -633,27 +756,49 @@ describe('answers in any order', () => {
   it('the practical information shows the latest first page and then every next page once, in order', async () => {
     type Command = 'more' | 'refresh';
     await fc.assert(
-      fc.asyncProperty(fc.scheduler(), fc.array(step(fc.constantFrom<Command>('more', 'more', 'refresh')), { minLength: 1, maxLength: 8 }), async (s, commands) => {
-        const ports = fakePorts();
-        const cache = new LocalCache(ports.store);
-        const c = new InformationsController({ siteInformations: new SiteInformations(ports.http, SOLR), cache, network: ports.network, opener: ports.opener, catalogue, imageBase: IMAGES });
-        void c.start();
-        const startOf = (request: PendingRequest) => Number(new URL(request.url).searchParams.get('start'));
-        // A first page names its request ("R<n>-<place>"), so a stale one shows; next pages are the index's own.
-        const answer = (request: PendingRequest, index: number) => {
-          const start = startOf(request);
-          return plain(Array.from({ length: 10 }, (_, i) => content(start === 0 ? `R${index}-${i}` : `P-${start + i}`)), 35);
-        };
-        await raced(s, ports, commands, (cmd) => (cmd === 'more' ? c.more() : c.refresh()), answer);
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(step(fc.constantFrom<Command>('more', 'more', 'refresh')), { minLength: 1, maxLength: 8 }),
+        async (s, commands) => {
+          const ports = fakePorts();
+          const cache = new LocalCache(ports.store);
+          const c = new InformationsController({
+            siteInformations: new SiteInformations(ports.http, SOLR),
+            cache,
+            network: ports.network,
+            opener: ports.opener,
+            catalogue,
+            imageBase: IMAGES,
+          });
+          void c.start();
+          const startOf = (request: PendingRequest) => Number(new URL(request.url).searchParams.get('start'));
+          // A first page names its request ("R<n>-<place>"), so a stale one shows; next pages are the index's own.
+          const answer = (request: PendingRequest, index: number) => {
+            const start = startOf(request);
+            return plain(
+              Array.from({ length: 10 }, (_, i) => content(start === 0 ? `R${index}-${i}` : `P-${start + i}`)),
+              35,
+            );
+          };
+          await raced(s, ports, commands, (cmd) => (cmd === 'more' ? c.more() : c.refresh()), answer);
 
-        const latestFirst = ports.http.requests.map((r, i) => [r, i] as const).filter(([r]) => startOf(r) === 0).at(-1)?.[1];
-        const expected = [
-          ...Array.from({ length: 10 }, (_, i) => `R${String(latestFirst)}-${i}`),
-          ...Array.from({ length: c.offset }, (_, i) => `P-${10 + i}`),
-        ];
-        expect(c.informations.map((record) => record.uniqKey_stringS)).toEqual(expected);
-        expect(cache.informations().read()?.map((record) => record.uniqKey_stringS)).toEqual(expected);
-      }),
+          const latestFirst = ports.http.requests
+            .map((r, i) => [r, i] as const)
+            .filter(([r]) => startOf(r) === 0)
+            .at(-1)?.[1];
+          const expected = [
+            ...Array.from({ length: 10 }, (_, i) => `R${String(latestFirst)}-${i}`),
+            ...Array.from({ length: c.offset }, (_, i) => `P-${10 + i}`),
+          ];
+          expect(c.informations.map((record) => record.uniqKey_stringS)).toEqual(expected);
+          expect(
+            cache
+              .informations()
+              .read()
+              ?.map((record) => record.uniqKey_stringS),
+          ).toEqual(expected);
+        },
+      ),
       { numRuns: RUNS },
     );
   });
@@ -664,7 +809,16 @@ describe('answers in any order', () => {
         const ports = fakePorts();
         const cache = new LocalCache(ports.store);
         const c = new FlightShowController(
-          { siteFlight: new SiteFlight(ports.http, SOLR), cache, network: ports.network, loading: ports.loading, share: ports.share, calendar: ports.calendar, popups: ports.popups, t: catalogue.t },
+          {
+            siteFlight: new SiteFlight(ports.http, SOLR),
+            cache,
+            network: ports.network,
+            loading: ports.loading,
+            share: ports.share,
+            calendar: ports.calendar,
+            popups: ports.popups,
+            t: catalogue.t,
+          },
           { type: '1', volId: 'F1' },
         );
         void c.start();
@@ -700,7 +854,10 @@ const HOSTILE_ADDRESSES = [
 const adAnswer: fc.Arbitrary<Outcome> = fc.oneof(
   fc
     .tuple(fc.constantFrom(...HOSTILE_ADDRESSES), fc.constantFrom(...HOSTILE_ADDRESSES), fc.boolean())
-    .map(([href, src, closed]): Outcome => ({ fail: false, body: `<a href='${href}' target='_blank'><img src='${src}${closed ? "'" : ''} width='1' /></a>` })),
+    .map(([href, src, closed]): Outcome => ({
+      fail: false,
+      body: `<a href='${href}' target='_blank'><img src='${src}${closed ? "'" : ''} width='1' /></a>`,
+    })),
   fc.record({ fail: fc.constant(false as const), body: fc.oneof(hostileText, hostile) }),
   failure,
 );
@@ -712,9 +869,16 @@ describe('the display components against hostile answers', () => {
       fc.asyncProperty(adAnswer, async (outcome) => {
         const ports = fakePorts();
         const reviveAds = new ReviveAds(ports.http, ADS, ports.random);
-        const ads = new TsReviveAds({ reviveAds, loading: ports.loading, timers: ports.timers, appOrigin: 'https://app.tressant.example' }, '1');
+        const ads = new TsReviveAds(
+          { reviveAds, loading: ports.loading, timers: ports.timers, appOrigin: 'https://app.tressant.example' },
+          '1',
+        );
         const cover = new TsReviveCover({ reviveAds, cache: new LocalCache(ports.store), clock: ports.clock, timers: ports.timers }, '2');
-        await loaded(ports, Promise.all([ads.start(), cover.start()]).then(() => undefined), (request) => settle(request, outcome));
+        await loaded(
+          ports,
+          Promise.all([ads.start(), cover.start()]).then(() => undefined),
+          (request) => settle(request, outcome),
+        );
         expect(isWebOrNothing(ads.ads.imgLink) && isWebOrNothing(ads.ads.link) && isWebOrNothing(cover.cover_image)).toBe(true);
         expect(ports.store.get('show_cover') ?? '0').toMatch(/^\d+$/);
         ports.timers.advance(60_000);
@@ -725,14 +889,36 @@ describe('the display components against hostile answers', () => {
   });
 
   it('the promotion, the alert banner and the news heading never throw, hide their overlay, and frame only web pages', async () => {
-    const good = plain([{ ...content('p1'), apiType: 'promo', position: 'home', link: 'https://www.tressant.example/page', color: '#b41400' }]);
+    const good = plain([
+      { ...content('p1'), apiType: 'promo', position: 'home', link: 'https://www.tressant.example/page', color: '#b41400' },
+    ]);
     await fc.assert(
       fc.asyncProperty(damaged(good), async (outcome) => {
         const ports = fakePorts();
-        const promotion = new TsSitePromotion({ sitePromotion: new SitePromotion(ports.http, SOLR), loading: ports.loading, timers: ports.timers, imageBase: IMAGES, appOrigin: 'https://app.tressant.example' }, 'home', 'FR');
-        const warning = new TsSiteWarning({ siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading }, { language: 'FR' });
-        const slider = new TsSiteNewsSlider({ siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' }, { language: 'FR' });
-        await loaded(ports, Promise.all([promotion.start(), warning.start(), slider.start()]).then(() => undefined), (request) => settle(request, outcome));
+        const promotion = new TsSitePromotion(
+          {
+            sitePromotion: new SitePromotion(ports.http, SOLR),
+            loading: ports.loading,
+            timers: ports.timers,
+            imageBase: IMAGES,
+            appOrigin: 'https://app.tressant.example',
+          },
+          'home',
+          'FR',
+        );
+        const warning = new TsSiteWarning(
+          { siteNews: new SiteNews(ports.http, SOLR), navigation: ports.navigation, loading: ports.loading },
+          { language: 'FR' },
+        );
+        const slider = new TsSiteNewsSlider(
+          { siteNews: new SiteNews(ports.http, SOLR), loading: ports.loading, displayLanguage: 'FR' },
+          { language: 'FR' },
+        );
+        await loaded(
+          ports,
+          Promise.all([promotion.start(), warning.start(), slider.start()]).then(() => undefined),
+          (request) => settle(request, outcome),
+        );
         promotion.openPromotion();
         expect(isWebOrNothing(promotion.frame)).toBe(true);
         if (warning.warning) expect(warning.warning.color).toMatch(/^#[0-9a-f]{6}$/i);

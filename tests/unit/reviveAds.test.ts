@@ -9,7 +9,9 @@ import { FakeHttp, FakeNavigation, MemoryStore } from '../fakes/ports';
 const ADS = 'https://ads.tressant.example/revive/www/delivery/afr.php';
 
 // What afr.php sends: an XHTML document whose body is the banner's markup.
-const page = (body: string) => `<!DOCTYPE html PUBLIC '-//W3C//DTD XHTML 1.0 Transitional//EN' 'http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd'>
+const page = (
+  body: string,
+) => `<!DOCTYPE html PUBLIC '-//W3C//DTD XHTML 1.0 Transitional//EN' 'http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd'>
 <html xmlns='http://www.w3.org/1999/xhtml' xml:lang='en' lang='en'>
 <head>
 <title>Advertisement</title>
@@ -109,8 +111,18 @@ describe('iframeUtils: the presence tests and the markers are separate texts', (
     ['"img" nowhere: no picture, though "src=\'" occurs', "<script src='http://a.example/x.js'></script>", undefined, undefined],
     ['"img" in a word counts as present', "<p>imgur</p><script src='http://a.example/x.js'>", 'http://a.example/x.js', undefined],
     ['"img" present but no single-quoted src', '<img src="http://a.example/p.png">', undefined, undefined],
-    ['"<a href=" absent: no link, though "href=\'" occurs', "<link href='http://a.example/s.css'><img src='http://a.example/p.png'>", 'http://a.example/p.png', undefined],
-    ['"<a href=" present with a double quote: the first single-quoted href is taken', "<a href=\"http://a.example/x\"><base href='http://a.example/b'>", undefined, 'http://a.example/b'],
+    [
+      '"<a href=" absent: no link, though "href=\'" occurs',
+      "<link href='http://a.example/s.css'><img src='http://a.example/p.png'>",
+      'http://a.example/p.png',
+      undefined,
+    ],
+    [
+      '"<a href=" present with a double quote: the first single-quoted href is taken',
+      '<a href="http://a.example/x"><base href=\'http://a.example/b\'>',
+      undefined,
+      'http://a.example/b',
+    ],
     ['an empty value is an empty address', "<a href=''><img src=''></a>", '', ''],
   ])('%s', (_name, answer, src, link) => {
     expect(iframeUtils.getSrc(answer)).toBe(src);
@@ -120,10 +132,14 @@ describe('iframeUtils: the presence tests and the markers are separate texts', (
 
 describe('iframeUtils decodes what it extracts', () => {
   it.each<[string, string, string]>([
-    ['named references', "&amp;&lt;&gt;&quot;&apos;", `&<>"'`],
+    ['named references', '&amp;&lt;&gt;&quot;&apos;', `&<>"'`],
     ['a quote written as a decimal reference, as PHP escapes it', 'a&#039;b&#39;c', "a'b'c"],
     ['hex references, both cases of x', '&#x26;&#X3D;&#x2f;', '&=/'],
-    ['a reference outside Unicode or to a surrogate becomes U+FFFD', '&#0;&#x110000;&#xD800;&#99999999999999999999;', '\uFFFD\uFFFD\uFFFD\uFFFD'],
+    [
+      'a reference outside Unicode or to a surrogate becomes U+FFFD',
+      '&#0;&#x110000;&#xD800;&#99999999999999999999;',
+      '\uFFFD\uFFFD\uFFFD\uFFFD',
+    ],
     ['an unknown name, a bare "&" and an unterminated reference stay', '&nbsp;&copy;a&b&amp', '&nbsp;&copy;a&b&amp'],
     ['decoded once: "&amp;amp;" is "&amp;"', '&amp;amp;', '&amp;'],
     ['a character outside the BMP', '&#x1F6EB;', '\u{1F6EB}'],
@@ -144,7 +160,7 @@ describe('iframeUtils on answers that are not adverts', () => {
     ['2 MB after an unclosed picture address', `<img src='${huge}`],
     ['2 MB after an unclosed link', `<a href='${huge}`],
     ['2 MB of near-markers', `img<a href=${'src=href= '.repeat(200_000)}`],
-    ['not text at all', { body: '<img src=\'x\'>' }],
+    ['not text at all', { body: "<img src='x'>" }],
     ['null', null],
   ])('%s: nothing, quickly', (_name, answer) => {
     const started = performance.now();

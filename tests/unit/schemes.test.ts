@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const launched = vi.hoisted(() => {
   // The web platform reads the browser's user agent as it loads.
-  if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: { userAgent: '', language: 'fr' }, configurable: true });
+  if (!('navigator' in globalThis))
+    Object.defineProperty(globalThis, 'navigator', { value: { userAgent: '', language: 'fr' }, configurable: true });
   return { browser: [] as string[], map: [] as string[] };
 });
 vi.mock('@capacitor/browser', () => ({

@@ -40,8 +40,26 @@ import { fakePorts, flush, type FakePorts, type PendingRequest } from '../fakes/
 
 const { configuration, settings } = readConfiguration({});
 const USER = { uniquid: 'u1', username: 'claire', first_name: 'Claire', last_name: 'Martin' };
-const FLIGHT = { flightid: 'D1', flighthour: '0810', flightdest: 'Porto', flightnumber: 'FR1', compname: 'RYANAIR', flightdir: 1, terminal: 'T1', flightday: '20261225' };
-const RECORD = { ...FLIGHT, uniqKey_stringS: 'k1', title: 'Titre', description: '<p>Texte</p>]]>', image: 'images/a.svg', site: 'x', level: '2', link: 'https://www.tressant.test/' };
+const FLIGHT = {
+  flightid: 'D1',
+  flighthour: '0810',
+  flightdest: 'Porto',
+  flightnumber: 'FR1',
+  compname: 'RYANAIR',
+  flightdir: 1,
+  terminal: 'T1',
+  flightday: '20261225',
+};
+const RECORD = {
+  ...FLIGHT,
+  uniqKey_stringS: 'k1',
+  title: 'Titre',
+  description: '<p>Texte</p>]]>',
+  image: 'images/a.svg',
+  site: 'x',
+  level: '2',
+  link: 'https://www.tressant.test/',
+};
 const TICKET = { number: 'N1', type: 2, status: 0, produit: 'Navette', date: '18/03/2026' };
 const COVER_HTML =
   "<a href='https://ads.test/www/delivery/ck.php?oaparams=2__bannerid=3' target='_blank'><img src='https://ads.test/www/delivery/ai.php?filename=c.svg' width='720' alt='' /></a>";
@@ -190,8 +208,12 @@ describe('the table of screens', () => {
     const built = SCREENS.map(([, build]) => build(contextOf(fakePorts(), unobserved)));
     const covered = (cls: unknown) => built.some((screen) => screen instanceof (cls as new () => object));
     const files = [
-      ...readdirSync('src/controllers').filter((file) => /Controller\.ts$/.test(file)).map((file) => `../../src/controllers/${file}`),
-      ...readdirSync('src/components').filter((file) => /^ts.*\.ts$/.test(file)).map((file) => `../../src/components/${file}`),
+      ...readdirSync('src/controllers')
+        .filter((file) => /Controller\.ts$/.test(file))
+        .map((file) => `../../src/controllers/${file}`),
+      ...readdirSync('src/components')
+        .filter((file) => /^ts.*\.ts$/.test(file))
+        .map((file) => `../../src/components/${file}`),
     ];
     const missing: string[] = [];
     for (const file of files) {
@@ -208,7 +230,9 @@ describe('the table of screens', () => {
     const untabled: string[] = [];
     const files = readdirSync('src/screens').filter((file) => file.endsWith('.ts') && file !== 'context.ts');
     for (const file of files) {
-      for (const [name, value] of Object.entries((await import(/* @vite-ignore */ `../../src/screens/${file}`)) as Record<string, unknown>)) {
+      for (const [name, value] of Object.entries(
+        (await import(/* @vite-ignore */ `../../src/screens/${file}`)) as Record<string, unknown>,
+      )) {
         if (typeof value === 'function' && !tabled.has(value)) untabled.push(`${file}: ${name}`);
       }
     }

@@ -33,7 +33,11 @@ describe('shopPageAddress', () => {
   });
 });
 
-function page(Controller: new (deps: ConstructorParameters<typeof View1Controller>[0]) => ShopPageController, ports: FakePorts, appOrigin = 'https://app.example.fr') {
+function page(
+  Controller: new (deps: ConstructorParameters<typeof View1Controller>[0]) => ShopPageController,
+  ports: FakePorts,
+  appOrigin = 'https://app.example.fr',
+) {
   const cache = new LocalCache(ports.store);
   return new Controller({
     network: ports.network,

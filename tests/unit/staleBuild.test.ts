@@ -27,7 +27,12 @@ describe('a page on an old build whose chunk is gone', () => {
     expect(offline.session.getItem(RELOADED_KEY)).toBeNull();
     let reloaded = false;
     expect(reloadOnceForNewBuild({ session: undefined, online: true, build: 'x', reload: () => (reloaded = true) })).toBe(false);
-    const refusing = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } };
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
     expect(reloadOnceForNewBuild({ session: refusing, online: true, build: 'x', reload: () => (reloaded = true) })).toBe(false);
     expect(reloaded).toBe(false);
   });

@@ -177,7 +177,9 @@ async function detail(ticketId: string, storage: Record<string, string> = SIGNED
 describe('TicketShowController', () => {
   it('asks for one ticket, shows it with its colour and keeps it under its number', async () => {
     const { ports, controller } = await detail('NV 1&2');
-    expect(ports.http.last.url).toBe(`https://shop.example.fr//?eID=routing&route=kioskel/user/ticket&uniquid=${USER.uniquid}&number=NV%201%262`);
+    expect(ports.http.last.url).toBe(
+      `https://shop.example.fr//?eID=routing&route=kioskel/user/ticket&uniquid=${USER.uniquid}&number=NV%201%262`,
+    );
     expect(ports.loading.log).toEqual([LOADING]);
     const record = ticket('NV 1&2', 2, 0, { content: PNG, prix: '20,00', tarifspecial: 'Tarif jeune' });
     await ports.http.last.answer({ RESULT: record });
@@ -212,20 +214,40 @@ describe('TicketShowController', () => {
     const kept = JSON.stringify(ticket('A', 2));
     const { ports, controller } = await detail('A', { ...SIGNED_IN, ticket_A: kept });
     await ports.http.last.answer(answer);
-    expect([controller.ticket, controller.color, controller.price, controller.numberLine, controller.tariff]).toEqual([undefined, undefined, '€', 'N°', '']);
+    expect([controller.ticket, controller.color, controller.price, controller.numberLine, controller.tariff]).toEqual([
+      undefined,
+      undefined,
+      '€',
+      'N°',
+      '',
+    ]);
     expect(ports.store.get('ticket_A')).toBe(kept);
   });
 
   it('offline shows the cached copy under the card, without colour and without a request', async () => {
-    const { ports, controller } = await detail('482913', { ...SIGNED_IN, ticket_482913: JSON.stringify(ticket(482913, 1, 0, { prix: 39.9 })) }, false);
+    const { ports, controller } = await detail(
+      '482913',
+      { ...SIGNED_IN, ticket_482913: JSON.stringify(ticket(482913, 1, 0, { prix: 39.9 })) },
+      false,
+    );
     expect(controller.is_online).toBe(false);
     expect([controller.numberLine, controller.price, controller.color]).toEqual(['N°482913', '39.9€', undefined]);
     expect(ports.http.requests).toEqual([]);
   });
 
   it('signed out, shows no kept ticket offline, though one was left on the phone', async () => {
-    const { controller } = await detail('482913', { ticket_482913: JSON.stringify(ticket(482913, 1, 0, { prix: 39.9, content: PNG })) }, false);
-    expect([controller.is_online, controller.ticket, controller.qrCode, controller.price, controller.numberLine]).toEqual([false, undefined, undefined, '€', 'N°']);
+    const { controller } = await detail(
+      '482913',
+      { ticket_482913: JSON.stringify(ticket(482913, 1, 0, { prix: 39.9, content: PNG })) },
+      false,
+    );
+    expect([controller.is_online, controller.ticket, controller.qrCode, controller.price, controller.numberLine]).toEqual([
+      false,
+      undefined,
+      undefined,
+      '€',
+      'N°',
+    ]);
   });
 
   it('offline without a cached copy shows an empty ticket', async () => {
@@ -258,7 +280,8 @@ describe('TicketShowController', () => {
 });
 
 describe('tickets kept for offline', () => {
-  const detailUrl = (number: string) => `https://shop.example.fr//?eID=routing&route=kioskel/user/ticket&uniquid=${USER.uniquid}&number=${encodeURIComponent(number)}`;
+  const detailUrl = (number: string) =>
+    `https://shop.example.fr//?eID=routing&route=kioskel/user/ticket&uniquid=${USER.uniquid}&number=${encodeURIComponent(number)}`;
   const shownList = [ticket('N1', 2), ticket('N2', 2), ticket('P1', 1), ticket('C1', 3), ticket('used', 2, 1), ticket('kind-4', 4)];
 
   it('asks for each shown ticket’s detail two at a time and keeps each under its number', async () => {
@@ -274,7 +297,12 @@ describe('tickets kept for offline', () => {
     }
     await controller.keeping;
     // The used ticket and the unknown kind are on no card: their details are not asked.
-    expect(ports.http.requests.slice(1).map((r) => new URL(r.url).searchParams.get('number')).sort()).toEqual(['C1', 'N1', 'N2', 'P1']);
+    expect(
+      ports.http.requests
+        .slice(1)
+        .map((r) => new URL(r.url).searchParams.get('number'))
+        .sort(),
+    ).toEqual(['C1', 'N1', 'N2', 'P1']);
     for (const number of ['N1', 'N2', 'P1', 'C1']) expect(JSON.parse(ports.store.get(`ticket_${number}`)!).content).toBe(PNG);
 
     // Offline, a ticket never opened shows its QR code from what was kept.

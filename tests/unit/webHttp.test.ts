@@ -31,6 +31,10 @@ describe('web HTTP cache mode', () => {
   it('keeps the POST form header and body when it sets the mode', async () => {
     const calls = recordFetch();
     await new WebHttp().postForm('https://s/b', 'token=a%26b', { noStore: true });
-    expect(calls[0]!.init).toMatchObject({ method: 'POST', body: 'token=a%26b', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(calls[0]!.init).toMatchObject({
+      method: 'POST',
+      body: 'token=a%26b',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
   });
 });

@@ -208,7 +208,11 @@ describe('website answers', () => {
     ['success', { error: 0, success: 1, message: 'Vol suivi' }, { error: false, success: true, message: 'Vol suivi' }],
     ['both flags', { error: 1, success: 1, message: 'x' }, { error: true, success: true, message: 'x' }],
     ['flags as texts are not flags', { error: '1', success: '1', message: 'x' }, { error: false, success: false, message: 'x' }],
-    ['markup stays text', { success: 1, message: '<img src=x onerror=alert(1)>' }, { error: false, success: true, message: '<img src=x onerror=alert(1)>' }],
+    [
+      'markup stays text',
+      { success: 1, message: '<img src=x onerror=alert(1)>' },
+      { error: false, success: true, message: '<img src=x onerror=alert(1)>' },
+    ],
     ['a number message', { error: 1, message: 404 }, { error: true, success: false, message: '404' }],
     ['an object message', { error: 1, message: { fr: 'x' } }, { error: true, success: false, message: '' }],
     ['not an object', 'OK', { error: false, success: false, message: '' }],
@@ -269,7 +273,13 @@ describe('SiteUser, the stored user', () => {
     });
     c.siteUser.logout();
     expect(c.siteUser.getCurrent()).toBe(false);
-    expect([...c.store.data.keys()].sort()).toEqual(['current_tab', 'flight_7', 'notifications', 'notifications.time', 'webpush.installation']);
+    expect([...c.store.data.keys()].sort()).toEqual([
+      'current_tab',
+      'flight_7',
+      'notifications',
+      'notifications.time',
+      'webpush.installation',
+    ]);
     expect(c.navigation.log).toEqual(['clearHistory']);
   });
 });

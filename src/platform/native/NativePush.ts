@@ -12,7 +12,10 @@ export interface PushSdk {
   Notifications: {
     permissionNative(): Promise<number>;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
-    addEventListener(event: 'foregroundWillDisplay', listener: (event: { getNotification(): SdkNotification; preventDefault(): void }) => void): void;
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: { getNotification(): SdkNotification; preventDefault(): void }) => void,
+    ): void;
     addEventListener(event: 'click', listener: (event: { notification: SdkNotification }) => void): void;
   };
   User: {
@@ -116,7 +119,8 @@ export class NativePush implements Push {
     try {
       const permission = permissionNumber(await sdk.Notifications.permissionNative());
       const [id, optedIn] = await Promise.all([sdk.User.pushSubscription.getIdAsync(), sdk.User.pushSubscription.getOptedInAsync()]);
-      const subscribed = this.wanted && notificationsAllowed({ permission }) && optedIn === true && typeof id === 'string' && IDENTITY.test(id);
+      const subscribed =
+        this.wanted && notificationsAllowed({ permission }) && optedIn === true && typeof id === 'string' && IDENTITY.test(id);
       return subscribed ? { permission, subscribed, pushId: id } : { permission, subscribed: false };
     } catch {
       return { permission: PERMISSION_NOT_ASKED, subscribed: false };

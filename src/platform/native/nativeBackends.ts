@@ -18,9 +18,10 @@ let configured: Promise<void> | undefined;
  * whose items the Keystore's key encrypts.
  */
 const configure = (): Promise<void> =>
-  (configured ??= Promise.all([SecureStorage.setSynchronize(false), SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)]).then(
-    () => undefined,
-  ));
+  (configured ??= Promise.all([
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+  ]).then(() => undefined));
 
 /** The platform's protected store; texts in and out as they are (its low-level string calls, no JSON of its own). */
 export const secureBackend: TextBackend = {

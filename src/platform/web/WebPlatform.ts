@@ -95,7 +95,9 @@ function drawMap(element: HTMLElement, centre: { lat: number; lng: number }, zoo
 export function afterFirstScreen(): Promise<void> {
   if (typeof window === 'undefined') return Promise.resolve();
   const loaded =
-    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {

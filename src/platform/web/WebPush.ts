@@ -142,13 +142,16 @@ export class WebPush implements Push {
     void navigator.permissions
       .query({ name: 'notifications' })
       .then((status) => {
-        status.addEventListener('change', () => (notificationsAllowed({ permission: permissionNumber() }) ? this.connect() : this.disconnect()));
+        status.addEventListener('change', () =>
+          notificationsAllowed({ permission: permissionNumber() }) ? this.connect() : this.disconnect(),
+        );
       })
       .catch(() => undefined);
   }
 
   private connect(): void {
-    if (!this.supported || !this.wanted || this.source || this.retryTimer || !notificationsAllowed({ permission: permissionNumber() })) return;
+    if (!this.supported || !this.wanted || this.source || this.retryTimer || !notificationsAllowed({ permission: permissionNumber() }))
+      return;
     const query = `app=${encodeURIComponent(this.appId)}&id=${encodeURIComponent(this.identity())}`;
     const source = new EventSource(`${this.serviceUri}/events?${query}`);
     this.source = source;

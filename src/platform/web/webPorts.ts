@@ -6,7 +6,18 @@ import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
-import { absentAppSettings, absentKeyboard, absentStatusBar, webClock, webDevice, webForeground, webMaps, webNetwork, webOpener, webTimers } from './WebPlatform';
+import {
+  absentAppSettings,
+  absentKeyboard,
+  absentStatusBar,
+  webClock,
+  webDevice,
+  webForeground,
+  webMaps,
+  webNetwork,
+  webOpener,
+  webTimers,
+} from './WebPlatform';
 import { browserSignInHost, WebSocialSignIn } from './WebSocialSignIn';
 import { WebShare, webCalendarFiles } from './WebShare';
 

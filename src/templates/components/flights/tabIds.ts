@@ -5,4 +5,7 @@
 export const tabId = (base: string, index: number): string => `${base}-tab-${index}`;
 
 /** The tab panel of the tabs named `base`, labelled by the current tab. */
-export const tabPanel = (base: string, current: number): { id: string; labelledBy: string } => ({ id: `${base}-panel`, labelledBy: tabId(base, current) });
+export const tabPanel = (base: string, current: number): { id: string; labelledBy: string } => ({
+  id: `${base}-panel`,
+  labelledBy: tabId(base, current),
+});
