@@ -7,9 +7,10 @@ import { ref, type Ref } from 'vue';
  * keeps a list of 1000 rows cheap. Rows carry `.row-slot[data-index]` with a
  * `.row-face` inside; the button carries `.row-option`.
  */
-export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: number, open: (index: number) => void) {
+/** `optionWidth` is asked at each swipe's start: it follows the text size. */
+export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: () => number, open: (index: number) => void) {
   const optionIndex = ref<number | null>(null);
-  let gesture: { index: number; x: number; y: number; base: number; dragging: boolean; pointerId: number } | null = null;
+  let gesture: { index: number; x: number; y: number; base: number; width: number; dragging: boolean; pointerId: number } | null = null;
   let swallowClick = false;
   let removeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -46,11 +47,13 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: n
     const slot = event.target.closest<HTMLElement>('.row-slot');
     if (!slot) return;
     const index = Number(slot.dataset.index);
+    const width = optionWidth();
     gesture = {
       index,
       x: event.clientX,
       y: event.clientY,
-      base: optionIndex.value === index ? -optionWidth : 0,
+      base: optionIndex.value === index ? -width : 0,
+      width,
       dragging: false,
       pointerId: event.pointerId,
     };
@@ -72,17 +75,17 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: n
       optionIndex.value = gesture.index;
       (event.target as Element).setPointerCapture?.(event.pointerId);
     }
-    const offset = Math.max(-optionWidth * 1.25, Math.min(0, gesture.base + dx));
+    const offset = Math.max(-gesture.width * 1.25, Math.min(0, gesture.base + dx));
     placeFace(gesture.index, offset, false);
   }
 
   function onPointerUp(event: PointerEvent): void {
     if (!gesture || event.pointerId !== gesture.pointerId) return;
-    const { index, dragging, base, x } = gesture;
+    const { index, dragging, base, x, width } = gesture;
     gesture = null;
     if (!dragging) return;
     swallowClick = true;
-    if (base + event.clientX - x < -optionWidth / 2) placeFace(index, -optionWidth, true);
+    if (base + event.clientX - x < -width / 2) placeFace(index, -width, true);
     else closeOptions();
   }
 

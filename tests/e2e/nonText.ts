@@ -416,9 +416,15 @@ export async function textFromPixels(page: Page, undecided: string[][]): Promise
       return null;
     };
     // Under an open menu, modal or pop-up, the screen behind is veiled and out of reach: what counts is on top.
+    // Text under an opaque control on the same screen (a row's option button over the row) is not shown either.
+    const within = (inner: Element, outer: Element) => {
+      for (let e: Element | null = inner; e; e = parent(e)) if (e === outer) return true;
+      return false;
+    };
     const onTop = (el: Element, rect: DOMRect) => {
       const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-      return overlayOf(top) === overlayOf(el);
+      if (overlayOf(top) !== overlayOf(el)) return false;
+      return !top || within(top, el) || within(el, top);
     };
     const targets: { name: string; box: { x: number; y: number; width: number; height: number }; min: number }[] = [];
     // Kept for the next step: the marked elements inside shadow trees are out of the document's querySelector.

@@ -176,6 +176,16 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; adverts?: bo
     },
   },
   {
+    // The keyboard's way to a row's option, shown while it has the focus.
+    name: 'follow key',
+    open: async (page) => {
+      await openBoard(page);
+      await currentPage(page).locator('.row-slot .row-face').first().focus();
+      await page.keyboard.press('Tab');
+      await currentPage(page).locator('[data-test=board-option-key]:focus-visible').waitFor();
+    },
+  },
+  {
     name: 'follow confirm',
     open: async (page) => {
       await openBoard(page);
@@ -249,7 +259,7 @@ describe('palette', () => {
 });
 
 /** What sticks out sideways, or is cut off: the page's own scroll width and every element of the screen and its overlays. */
-async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> {
+async function overflow(page: Page): Promise<{ page: boolean; wide: string[]; overlap: string[] }> {
   return page.evaluate(() => {
     const root = document.scrollingElement!;
     const width = document.documentElement.clientWidth;
@@ -269,8 +279,8 @@ async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> 
       return (style.overflowX === 'auto' || style.overflowX === 'scroll') && e.scrollWidth > e.clientWidth;
     };
     // Cut off: past the edge of a box that clips it, with no sideways scroller to bring it in.
-    const clipped = (el: Element, box: DOMRect) => {
-      for (let e = parent(el); e; e = parent(e)) {
+    const clipped = (from: Element | null, box: DOMRect) => {
+      for (let e = from; e; e = parent(e)) {
         if (getComputedStyle(e).overflowX === 'visible') continue;
         if (scrollsSideways(e)) return false;
         const frame = e.getBoundingClientRect();
@@ -286,18 +296,74 @@ async function overflow(page: Page): Promise<{ page: boolean; wide: string[] }> 
     const readable = (el: Element) =>
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
       el.matches('button, a[href], input, textarea, select, [role=button]');
+    // The words an element holds directly: they may stick out of its own box (a word wider than its button).
+    const textBox = (el: Element): DOMRect | undefined => {
+      if (el.closest('.visually-hidden')) return undefined;
+      const range = document.createRange();
+      const boxes = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        .map((n) => (range.selectNodeContents(n), range.getBoundingClientRect()));
+      if (!boxes.length) return undefined;
+      const left = Math.min(...boxes.map((b) => b.left));
+      const right = Math.max(...boxes.map((b) => b.right));
+      return new DOMRect(left, boxes[0]!.top, right - left, boxes[0]!.height);
+    };
+    // Elements scrolled away inside their own scroller (the menu's hidden side, slides, the calendar's other months) are not on screen.
+    const off = (el: Element, box: DOMRect, from: Element | null) =>
+      box.right > width + 1 || box.left < -1 ? !scrolledAway(el) : clipped(from, box);
     const wide = scopes
       .flatMap((scope) => all(scope))
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        if (box.width <= 0 || box.height <= 0 || !el.checkVisibility() || !readable(el)) return false;
-        // Elements scrolled away inside their own scroller (the menu's hidden side, slides, the calendar's other months) are not on screen.
-        if (box.right > width + 1 || box.left < -1) return !scrolledAway(el);
-        return clipped(el, box);
+        if (box.width <= 0 || box.height <= 0 || !el.checkVisibility({ opacityProperty: true }) || !readable(el)) return false;
+        const text = textBox(el);
+        return off(el, box, parent(el)) || (!!text && off(el, text, el));
       })
       .filter((el) => !el.closest('swiper-container, swiper-slide, .swiper-wrapper'))
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(el.getBoundingClientRect().right)}`);
-    return { page: root.scrollWidth > root.clientWidth, wide: wide.slice(0, 10) };
+    // The part of a line left inside every box that clips it (a scroller, a clamped paragraph) and the screen.
+    const shownPart = (el: Element, r: DOMRect): DOMRect | undefined => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let e: Element | null = el; e; e = parent(e)) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const f = e.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, f.left), Math.max(top, f.top), Math.min(right, f.right), Math.min(bottom, f.bottom)];
+      }
+      [top, bottom] = [Math.max(top, 0), Math.min(bottom, innerHeight)];
+      return right - left > 2 && bottom - top > 2 ? new DOMRect(left, top, right - left, bottom - top) : undefined;
+    };
+    // Words drawn over other words (a badge over the row's time): each line of text against every other on screen.
+    const label = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 20)}"`;
+    const lines = scopes
+      .flatMap((scope) => all(scope))
+      .filter(
+        (el) =>
+          !el.closest('.visually-hidden, swiper-container') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      )
+      .flatMap((el) => {
+        const range = document.createRange();
+        return [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+          .flatMap((n) => (range.selectNodeContents(n), [...range.getClientRects()]))
+          .map((r) => shownPart(el, r))
+          .filter((r): r is DOMRect => !!r)
+          .map((r) => ({ el, r }));
+      });
+    // The control with the focus is drawn over what lies beneath it on purpose (a row's option key over the row).
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    const control = focused?.matches('button, a[href], input, [role=button]') ? focused : undefined;
+    const inFocus = (el: Element) => !!control && (el === control || control.contains(el));
+    const overlap: string[] = [];
+    for (const [i, a] of lines.entries())
+      for (const b of lines.slice(i + 1)) {
+        if (a.el === b.el || inFocus(a.el) || inFocus(b.el)) continue;
+        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (x > 2 && y > 2) overlap.push(`${label(a.el)} × ${label(b.el)}`);
+      }
+    return { page: root.scrollWidth > root.clientWidth, wide: wide.slice(0, 10), overlap: [...new Set(overlap)].slice(0, 10) };
   });
 }
 
@@ -315,7 +381,7 @@ describe('text at 200 % and a 195 px screen', () => {
     await screenshot(page, `palette-large-${name}-${how}`);
     const found = await overflow(page);
     await context.close();
-    expect(found).toEqual({ page: false, wide: [] });
+    expect(found).toEqual({ page: false, wide: [], overlap: [] });
   });
 });
 
