@@ -50,4 +50,24 @@ describe('a content picture that does not come', () => {
     await context.close();
     expect(broken).toEqual([]);
   });
+
+  it('leaves no broken picture on the cover advert', async () => {
+    const { page, context } = await newPhone({ adverts: true });
+    let refused = 0;
+    await context.route(
+      (url) => url.pathname.startsWith('/revive/'),
+      (route) => (route.request().resourceType() === 'image' ? (refused++, route.abort('internetdisconnected')) : route.fallback()),
+    );
+    await openApp(page);
+    await page.locator('ion-modal[data-test=revive-cover].show-modal [data-test=revive-cover-close]').waitFor();
+    await expect.poll(() => refused, { message: 'the cover asks for its picture' }).toBeGreaterThan(0);
+    const broken = await page
+      .locator('ion-modal[data-test=revive-cover]')
+      .evaluate(
+        (modal) =>
+          [...modal.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.checkVisibility()).length,
+      );
+    await context.close();
+    expect(broken).toBe(0);
+  });
 });
