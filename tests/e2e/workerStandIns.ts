@@ -1,8 +1,7 @@
-import { getRequestListener } from '@hono/node-server';
-import { createServer, type IncomingMessage } from 'node:http';
 import { Agent, buildConnector, setGlobalDispatcher } from 'undici';
 import { afterAll } from 'vitest';
 import { createStandIns } from '../../demo/app';
+import { serveUnderNames } from '../../demo/proxyServer';
 import { E2E_PORT, workerPort } from './ports';
 
 /*
@@ -17,28 +16,9 @@ import { E2E_PORT, workerPort } from './ports';
 const port = workerPort();
 if (port === undefined) throw new Error('The browser scenarios run in vitest workers (vitest.e2e.config.ts)');
 
-/** The two names the build gives the stand-ins; a request for any other host fails as an unreachable one would. */
-const SERVED = new Set([`localhost:${E2E_PORT}`, `127.0.0.1:${E2E_PORT}`]);
-
-function servedHost(request: IncomingMessage): string | undefined {
-  const target = request.url ?? '';
-  if (target.startsWith('http://')) {
-    try {
-      return new URL(target).host;
-    } catch {
-      return undefined;
-    }
-  }
-  return request.headers.host;
-}
-
+const NAMES = [`localhost:${E2E_PORT}`, `127.0.0.1:${E2E_PORT}`];
 const { app } = createStandIns({ distDir: 'dist-e2e', seed: 42, origin: `http://127.0.0.1:${E2E_PORT}` });
-const listener = getRequestListener(app.fetch);
-const server = createServer((request, response) => {
-  const host = servedHost(request);
-  if (host && SERVED.has(host)) void listener(request, response);
-  else request.socket.destroy();
-});
+const server = serveUnderNames(app, NAMES);
 await new Promise<void>((resolve, reject) => {
   server.once('error', reject);
   server.listen(port, '127.0.0.1', () => resolve());
@@ -48,7 +28,7 @@ const direct = buildConnector({});
 setGlobalDispatcher(
   new Agent({
     connect: (options, callback) =>
-      SERVED.has(`${options.hostname}:${options.port}`)
+      NAMES.includes(`${options.hostname}:${options.port}`)
         ? direct({ ...options, hostname: '127.0.0.1', port: String(port) }, callback)
         : direct(options, callback),
   }),
