@@ -27,6 +27,22 @@ function send(target: string, host: string): Promise<{ status: number; body: str
   });
 }
 
+/** Opens a tunnel as a proxy's client does (CONNECT), then sends one GET through it; answers the status line it gets back. */
+function throughTunnel(authority: string): Promise<string> {
+  return new Promise((resolve) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method: 'CONNECT', path: authority });
+    req.on('connect', (response, socket) => {
+      if (response.statusCode !== 200) return resolve(`CONNECT ${response.statusCode}`);
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('end', () => resolve(answer.split('\r\n')[0] + ' ' + answer.slice(answer.indexOf('\r\n\r\n') + 4)));
+      socket.write(`GET /solr/a?q=1 HTTP/1.1\r\nHost: ${authority}\r\nConnection: close\r\n\r\n`);
+    });
+    req.on('error', () => resolve('closed'));
+    req.end();
+  });
+}
+
 describe('stand-ins served under the names of a build', () => {
   it.each([
     ['absolute-form, app name', 'http://localhost:8790/solr/a?q=1', 'localhost:8790', 'http://localhost:8790/solr/a?q=1'],
@@ -43,5 +59,12 @@ describe('stand-ins served under the names of a build', () => {
     ['an absolute target whose Host names the stand-ins', 'http://www.example.fr/', 'localhost:8790'],
   ])('closes the connection of a request for %s', async (_, target, host: string | (() => string)) => {
     expect(await send(target, typeof host === 'string' ? host : host())).toBe('closed');
+  });
+
+  it.each([
+    ['a named host', 'localhost:8790', 'HTTP/1.1 200 OK http://localhost:8790/solr/a?q=1'],
+    ['another host', 'www.example.fr:443', 'closed'],
+  ])('tunnels to %s only, back into the stand-ins', async (_, authority, outcome) => {
+    expect(await throughTunnel(authority)).toBe(outcome);
   });
 });
