@@ -17,6 +17,7 @@ import {
   screenshot,
   storageOf,
   transitionOver,
+  workerProxy,
 } from './harness';
 
 // Sign-in by its three ways, the account screen and the shop pages, against
@@ -181,6 +182,7 @@ describe("the browser's HTTP cache", () => {
         executablePath: await chromiumPath(),
         headless: true,
         args: BROWSER_ARGS,
+        proxy: workerProxy(),
         viewport: { width: 390, height: 844 },
         serviceWorkers: 'block',
       });

@@ -4,7 +4,18 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parisInstant, wallTimeOf } from '../../src/services/parisTime';
-import { BASE, chromiumPath, closeBrowser, control, currentPage, newPhone, openApp, screenshot, transitionOver } from './harness';
+import {
+  BASE,
+  chromiumPath,
+  closeBrowser,
+  control,
+  currentPage,
+  newPhone,
+  openApp,
+  screenshot,
+  transitionOver,
+  workerProxy,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -199,6 +210,7 @@ describe('the installable web app', () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: await chromiumPath(),
       headless: true,
+      proxy: workerProxy(),
       viewport: { width: 390, height: 844 },
     });
     const page = context.pages()[0] ?? (await context.newPage());

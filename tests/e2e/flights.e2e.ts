@@ -268,7 +268,10 @@ describe('day board', () => {
     const before = (await requests()).length;
     await page.mouse.move(200, 330);
     await page.mouse.down();
-    for (let y = 340; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    // Let go once the refresher has fired, as a thumb does: held on, it re-arms
+    // 600 ms after it ends and a slow drag (a busy machine) would pull twice.
+    const fired = board(page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing');
+    for (let y = 340; y <= 700 && !(await fired.count()); y += 20) await page.mouse.move(200, y, { steps: 2 });
     await page.mouse.up();
     await expect.poll(async () => (await requests()).length).toBe(before + 1);
     await done(context);

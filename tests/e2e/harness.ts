@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
+import { E2E_PORT, workerPort } from './ports';
 
-export const BASE = `http://localhost:${process.env.E2E_PORT ?? 8790}`;
+export const BASE = `http://localhost:${E2E_PORT}`;
 /** The shop website: the same server under its other name, so its pages are of another origin than the app. */
-export const WEBSITE = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
+export const WEBSITE = `http://127.0.0.1:${E2E_PORT}`;
 
 /** A system browser: CHROME_PATH, else the first Chromium or Chrome on PATH. */
 export function systemChromiumPath(): string | undefined {
@@ -51,11 +52,22 @@ export const BROWSER_ARGS = [
 
 let browser: Browser | undefined;
 
+/**
+ * In a scenario worker every request, loopback ones included, goes through
+ * the worker's own stand-in server (workerStandIns.ts), which answers for the
+ * addresses the build names.
+ */
+export function workerProxy(): { server: string; bypass: string } | undefined {
+  const port = workerPort();
+  return port === undefined ? undefined : { server: `http://127.0.0.1:${port}`, bypass: '<-loopback>' };
+}
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: await chromiumPath(),
     headless: true,
     args: BROWSER_ARGS,
+    proxy: workerProxy(),
   });
   return browser;
 }

@@ -40,8 +40,36 @@ async function overlayGone(page: Page): Promise<void> {
 }
 
 /** The board on departures, its rows in, and the first departure as the app keeps it. */
+interface LongTimer {
+  /** Page time when it was set. */
+  at: number;
+  delay: number;
+}
+
+/**
+ * Notes the page's timers of about a minute (the screens' live turns) as they
+ * are set, so a scenario can move the page's clock to a turn's own due time:
+ * the clock runs on in real time too, and on a busy machine the seconds the
+ * scenario spends opening the board would otherwise count against the turn.
+ */
+async function noteLongTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const noted: { at: number; delay: number }[] = [];
+    (window as unknown as { __longTimers: typeof noted }).__longTimers = noted;
+    const set = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (typeof delay === 'number' && delay >= 50_000) noted.push({ at: Date.now(), delay });
+      return set(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+const lastLongTimer = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longTimers: { at: number; delay: number }[] }).__longTimers.at(-1));
+
 async function boardOpen(page: Page): Promise<Doc> {
   await page.clock.install();
+  await noteLongTimers(page);
   await openApp(page, '/app/vols');
   await currentPage(page).locator('.row-slot [data-test=flight-row]').first().waitFor();
   await overlayGone(page);
@@ -70,8 +98,11 @@ describe('live screens', () => {
       flightid: String(flight.flightid),
       fields: { flightlatedelay: '2340', flightlatefr: 'Retardé à', flightstatelabelfr: 'Retardé', terminal: 'T1' },
     });
-    // Not before its time: a minute less its jitter.
-    await page.clock.fastForward(56_000);
+    // Not before its time: a minute give or take half its jitter, counted from the board's opening.
+    const turn = (await lastLongTimer(page)) as LongTimer;
+    expect(turn.delay).toBeGreaterThanOrEqual(57_000);
+    expect(turn.delay).toBeLessThan(63_000);
+    await page.clock.fastForward(turn.at + turn.delay - 1_000 - (await page.evaluate(() => Date.now())));
     await page.waitForTimeout(300);
     expect((await flightQueries()).length).toBe(asked);
     await page.clock.fastForward(8_000);

@@ -1,0 +1,7 @@
+import { afterAll } from 'vitest';
+import { closeBrowser } from './harness';
+import { reflowOfEveryScreen } from './paletteSupport';
+
+afterAll(closeBrowser);
+
+reflowOfEveryScreen('195 px');
