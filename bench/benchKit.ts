@@ -114,9 +114,13 @@ function keptIndexAnswers(fetchOf: Hono['fetch']): Hono['fetch'] {
 /**
  * Serves dist/ with the stand-ins, runs the bench in one browser, and closes
  * both; a failure exits non-zero. With `keptAnswers`, the index's answers are
- * made once (see `keptIndexAnswers`).
+ * made once (see `keptIndexAnswers`); `mount` adds routes of the bench's own
+ * to the same server, after the app's.
  */
-export function runBench(bench: (browser: Browser) => Promise<void>, options: { keptAnswers?: boolean } = {}): void {
+export function runBench(
+  bench: (browser: Browser) => Promise<void>,
+  options: { keptAnswers?: boolean; mount?: (app: Hono) => void } = {},
+): void {
   void (async () => {
     if (!existsSync(`${DIST}/index.html`)) {
       console.error(`${DIST}/ is missing: run "npm run bench", which builds it first.`);
@@ -130,6 +134,7 @@ export function runBench(bench: (browser: Browser) => Promise<void>, options: { 
     }
     // The content's links lead to the website, the same server under its other name.
     const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE.replace('localhost', '127.0.0.1') });
+    options.mount?.(app);
     const server: ServerType = await new Promise((resolve) => {
       const s = serve({ fetch: options.keptAnswers ? keptIndexAnswers(app.fetch) : app.fetch, port: PORT }, () => resolve(s));
     });
