@@ -63,24 +63,32 @@ export function mountBare(app: Hono, root: string): void {
   app.use('/bare/*', serveStatic({ root }));
 }
 
-/** Page-side: when a row of the bare list is first laid out in view. */
+/**
+ * Page-side: when Ionic first shows the bare app's page (its toolbar in view,
+ * before any row: what any screen of the toolkit waits for) and when a row of
+ * its list is first laid out in view.
+ */
 function bareProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const visible = w.__visible as (selector: string) => boolean;
   const tick = () => {
+    if (w.__pageAt === undefined && visible('.ion-page ion-toolbar')) w.__pageAt = performance.now();
     if (visible('[data-bare-row]')) w.__rowsAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
-/** One cold load of the bare app: from navigation start to its first rows in view. */
-export async function bareColdLoad(browser: Browser): Promise<number> {
+/** One cold load of the bare app, from navigation start: its page shown, and its first rows in view. */
+export async function bareColdLoad(browser: Browser): Promise<{ pageMs: number; rowsMs: number }> {
   const { context, page } = await phonePage(browser, bareProbes);
   try {
     await page.goto(`${BASE}/bare/#/flights`);
     await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __rowsAt: number }).__rowsAt);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __pageAt: number; __rowsAt: number };
+      return { pageMs: w.__pageAt, rowsMs: w.__rowsAt };
+    });
   } finally {
     await context.close();
   }

@@ -128,6 +128,11 @@ runBench(
     for (const count of SIZES) {
       const runs: Run[] = [];
       const bareMs: number[] = [];
+      const barePageMs: number[] = [];
+      const bareRun = ({ pageMs, rowsMs }: { pageMs: number; rowsMs: number }) => {
+        barePageMs.push(pageMs);
+        bareMs.push(rowsMs);
+      };
       // Its files are compressed at their first request: one load before the timed ones.
       if (count === PAIRED) await bareColdLoad(browser);
       for (let i = 0; i < RUNS; i++) {
@@ -135,9 +140,9 @@ runBench(
         // Alternating which goes first, so a drift of the host's speed falls on both.
         else if (i % 2 === 0) {
           runs.push(await once(browser, count));
-          bareMs.push(await bareColdLoad(browser));
+          bareRun(await bareColdLoad(browser));
         } else {
-          bareMs.push(await bareColdLoad(browser));
+          bareRun(await bareColdLoad(browser));
           runs.push(await once(browser, count));
         }
       }
@@ -162,9 +167,14 @@ runBench(
         console.log(
           runsLine(`  bare toolkit app: cold load -> its first rows (${BARE_ROWS} rows, ${kb(bare.jsGzip)} gzip JS)  `, bareMs, ''),
         );
+        // Its page, shown before its list's answer: no screen of the toolkit is in view sooner.
+        console.log(runsLine('  bare toolkit app: cold load -> its page shown, no rows yet  ', barePageMs, ''));
         const ratio = median(tiles) / median(bareMs);
         console.log(
           `  cold load ratio, app / bare app     ${ratio.toFixed(2)}x of medians   (per pair: ${tiles.map((t, i) => (t / bareMs[i]!).toFixed(2)).join(', ')})   (target <= ${BARE_TARGET}x: ${ratio <= BARE_TARGET ? 'reached' : 'not reached'})`,
+        );
+        console.log(
+          `  the bare app's page shown / its rows  ${(median(barePageMs) / median(bareMs)).toFixed(2)}x of medians   (a first screen that waits for a toolkit page gets no lower)`,
         );
       }
       console.log(
