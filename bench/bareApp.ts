@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { builtFiles } from '../demo/staticFiles';
-import { BASE, phonePage } from './benchKit';
+import { BASE, phonePage, probeReports } from './benchKit';
 
 export const BARE_ROWS = 1000;
 const AIRLINES = ['Air Tressant', 'Volaria', 'Nordique', 'Iberis', 'Skyline'];
@@ -71,9 +71,15 @@ export function mountBare(app: Hono, root: string): void {
 function bareProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const visible = w.__visible as (selector: string) => boolean;
+  // Looked up when called: the bench's binding may be set up after this probe.
+  const report = (name: string, ms: number) => (w.__report as (name: string, ms: number) => void)(name, ms);
+  let page = false;
   const tick = () => {
-    if (w.__pageAt === undefined && visible('.ion-page ion-toolbar')) w.__pageAt = performance.now();
-    if (visible('[data-bare-row]')) w.__rowsAt = performance.now();
+    if (!page && visible('.ion-page ion-toolbar')) {
+      page = true;
+      report('page', performance.now());
+    }
+    if (visible('[data-bare-row]')) report('rows', performance.now());
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -83,12 +89,9 @@ function bareProbes(): void {
 export async function bareColdLoad(browser: Browser): Promise<{ pageMs: number; rowsMs: number }> {
   const { context, page } = await phonePage(browser, bareProbes);
   try {
+    const reported = await probeReports(page);
     await page.goto(`${BASE}/bare/#/flights`);
-    await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { __pageAt: number; __rowsAt: number };
-      return { pageMs: w.__pageAt, rowsMs: w.__rowsAt };
-    });
+    return { rowsMs: await reported('rows'), pageMs: await reported('page') };
   } finally {
     await context.close();
   }

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
 import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, median, phonePage, post, probeReports, RUNS, runBench, runsLine } from './benchKit';
 import { boardProbes } from './boardProbes';
 
 const SIZES = [100, 1000];
@@ -63,8 +63,9 @@ async function once(browser: Browser, count: number): Promise<Run> {
     );
   });
 
+  const reported = await probeReports(page);
   await page.goto(`${BASE}/#/app/home`);
-  await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
+  const tilesAt = await reported('__tilesAt');
   // The other screens' code follows once the first screen has settled.
   await otherScreensFetched(page);
   const files = await Promise.all(loaded);
@@ -72,7 +73,6 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const startedAt = new Map(
     await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime] as [string, number])),
   );
-  const tilesAt = await page.evaluate(() => (window as unknown as { __tilesAt: number }).__tilesAt);
   // The first screen: what was asked for before its tiles showed, and the
   // slides' component it fetches right after them. Whatever else follows is
   // the idle prefetch of the other screens.

@@ -5,11 +5,11 @@
 // prints; it asserts nothing.
 //
 //   npm run build && npx tsx bench/traceColdLoad.ts
-//   TRACE_RUNS=1 TRACE_FILE=trace.json ...   (one run each, the app's trace kept)
+//   TRACE_RUNS=1 TRACE_FILE=trace.json ...   (one run each, the last traces kept: trace.json, trace.json.bare.json)
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { buildBare, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, phonePage, runBench } from './benchKit';
+import { BASE, CPU_SLOWDOWN, phonePage, probeReports, runBench } from './benchKit';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
@@ -25,7 +25,7 @@ function markProbes(selector: string): () => void {
     }).observe(document, { childList: true, subtree: true });
     const tick = () => {
       if (w.__pageAt === undefined && w.__visible('.ion-page ion-toolbar')) { performance.mark('bench:page'); w.__pageAt = performance.now(); }
-      if (w.__visible(${JSON.stringify(selector)})) { performance.mark('bench:shown'); w.__shownAt = performance.now(); }
+      if (w.__visible(${JSON.stringify(selector)})) { performance.mark('bench:shown'); w.__report('shown', performance.now()); }
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -56,14 +56,15 @@ interface Traced {
 async function once(browser: Browser, target: Target): Promise<Traced> {
   const { context, page } = await phonePage(browser, markProbes(target.selector));
   const cdp = await context.newCDPSession(page);
+  const reported = await probeReports(page);
   let shownMs = 0;
   const events: TraceEvent[] = await traced(cdp, async () => {
     await page.goto(target.address);
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000 });
-    shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    shownMs = await reported('shown');
   });
   await context.close();
-  if (process.env.TRACE_FILE && target === TARGETS[0]) writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
+  const keep = process.env.TRACE_FILE;
+  if (keep) writeFileSync(target === TARGETS[0] ? keep : `${keep}.bare.json`, JSON.stringify({ traceEvents: events }));
   const mark = (name: string) => events.find((e) => e.name === name && e.cat.includes('user_timing'))!;
   const shown = mark('bench:shown');
   // The page's own clock starts at its navigation: the trace's time of it is the mark's less the page's time.
