@@ -54,7 +54,10 @@ export async function buildBare(): Promise<BareBuild> {
   const jsGzip = readdirSync(assets)
     .filter((name) => name.endsWith('.js'))
     .reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name)), { level: 9 }).length, 0);
-  return { root, jsGzip, remove: () => rmSync(root, { recursive: true, force: true }) };
+  const remove = () => rmSync(root, { recursive: true, force: true });
+  // A bench that stops early (a port taken, a page that never shows) leaves nothing behind either.
+  process.once('exit', remove);
+  return { root, jsGzip, remove };
 }
 
 /** Its files on the stand-ins' server, compressed and cached as the app's own are. */
