@@ -6,6 +6,7 @@ import { readConfiguration } from './src/app/configuration.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
 import { launchPreloads } from './scripts/launchPreloads.ts';
+import { ionicSideEffects } from './scripts/ionicSideEffects.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
 import { serviceWorker } from './scripts/serviceWorker.ts';
 
@@ -27,12 +28,6 @@ function contentSecurityPolicyOfPage(mode: string): Plugin {
     },
   };
 }
-
-// @ionic/core declares no sideEffects, so every component module @ionic/vue
-// imports would stay in the bundle. Its per-component modules only define
-// classes and register custom elements when asked, so they are marked
-// side-effect free and unused ones drop out.
-const ionicComponentModule = /node_modules\/@ionic\/core\/components\/(?!index\.js)[^/]+\.js$/;
 
 /**
  * E2E_PORT moves the browser-test build's stand-in addresses off port 8790,
@@ -62,13 +57,8 @@ export default defineConfig(
         serviceWorker(),
         // The first screen carries no date picker and stays within its budget, or the build stops.
         firstScreenBudget(),
-        {
-          name: 'ionic-side-effects',
-          transform(_code, id) {
-            if (ionicComponentModule.test(id)) return { code: _code, map: null, moduleSideEffects: false };
-            return null;
-          },
-        },
+        // Ionic's components that nothing imports drop out.
+        ionicSideEffects(),
       ],
       envPrefix: 'VITE_',
       build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },

@@ -87,6 +87,32 @@ export async function phonePage(browser: Browser, probes: () => void, init?: () 
 }
 
 /**
+ * The times the page's probes hand over with `__report(name, ms)`, awaited by
+ * name. Waiting on a probe with waitForFunction would have Playwright compile
+ * its own page script as the load ends, on the main thread being measured
+ * (some 60 ms at 4x, inside a fast first screen's path). Call before the page
+ * is opened.
+ */
+export async function probeReports(page: Page): Promise<(name: string) => Promise<number>> {
+  const got = new Map<string, number>();
+  const waiting = new Map<string, (ms: number) => void>();
+  await page.exposeBinding('__report', (_source, name: string, ms: number) => {
+    got.set(name, ms);
+    waiting.get(name)?.(ms);
+  });
+  return (name) =>
+    new Promise((resolve, reject) => {
+      const ms = got.get(name);
+      if (ms !== undefined) return resolve(ms);
+      const timer = setTimeout(() => reject(new Error(`no ${name} from the page in 60 s`)), 60_000);
+      waiting.set(name, (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      });
+    });
+}
+
+/**
  * The stand-ins' answers to the index, each made once until the index is
  * changed: a large answer costs the stand-in tens of milliseconds to match,
  * group and compress, time a real index's cache would not spend, so a bench
@@ -114,9 +140,13 @@ function keptIndexAnswers(fetchOf: Hono['fetch']): Hono['fetch'] {
 /**
  * Serves dist/ with the stand-ins, runs the bench in one browser, and closes
  * both; a failure exits non-zero. With `keptAnswers`, the index's answers are
- * made once (see `keptIndexAnswers`).
+ * made once (see `keptIndexAnswers`); `mount` adds routes of the bench's own
+ * to the same server, after the app's.
  */
-export function runBench(bench: (browser: Browser) => Promise<void>, options: { keptAnswers?: boolean } = {}): void {
+export function runBench(
+  bench: (browser: Browser) => Promise<void>,
+  options: { keptAnswers?: boolean; mount?: (app: Hono) => void } = {},
+): void {
   void (async () => {
     if (!existsSync(`${DIST}/index.html`)) {
       console.error(`${DIST}/ is missing: run "npm run bench", which builds it first.`);
@@ -130,6 +160,7 @@ export function runBench(bench: (browser: Browser) => Promise<void>, options: { 
     }
     // The content's links lead to the website, the same server under its other name.
     const { app } = createStandIns({ distDir: DIST, seed: 42, origin: BASE.replace('localhost', '127.0.0.1') });
+    options.mount?.(app);
     const server: ServerType = await new Promise((resolve) => {
       const s = serve({ fetch: options.keptAnswers ? keptIndexAnswers(app.fetch) : app.fetch, port: PORT }, () => resolve(s));
     });

@@ -1,16 +1,24 @@
 // The day board under load: the built app (dist/) in Chromium on a phone-sized
 // viewport with the CPU slowed four times, against the stand-in index seeded
 // with 100 and then 1000 flights of the day in one direction. It prints
-// figures; it asserts nothing (a slow machine fails no one).
+// figures; it asserts nothing (a slow machine fails no one). At 1000 flights
+// each cold load of the app is paired with one of the bare toolkit app
+// (bench/bare/), in alternating order, to print the ratio of the two.
 //
 //   npm run bench            (builds dist/ first)
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, median, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
+import { BASE, CPU_SLOWDOWN, median, phonePage, post, probeReports, RUNS, runBench, runsLine } from './benchKit';
 import { boardProbes } from './boardProbes';
 
 const SIZES = [100, 1000];
+/** The size at which the app's cold loads are paired with the bare app's. */
+const PAIRED = 1000;
+/** The app's cold load against the bare app's, both to their first screen. */
+const BARE_TARGET = 0.7;
 /** Ten keystrokes: narrowing, then widening back to the whole list. */
 const KEYS = ['r', 'y', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '2', 'Backspace'];
 
@@ -55,8 +63,9 @@ async function once(browser: Browser, count: number): Promise<Run> {
     );
   });
 
+  const reported = await probeReports(page);
   await page.goto(`${BASE}/#/app/home`);
-  await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
+  const tilesAt = await reported('__tilesAt');
   // The other screens' code follows once the first screen has settled.
   await otherScreensFetched(page);
   const files = await Promise.all(loaded);
@@ -64,7 +73,6 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const startedAt = new Map(
     await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime] as [string, number])),
   );
-  const tilesAt = await page.evaluate(() => (window as unknown as { __tilesAt: number }).__tilesAt);
   // The first screen: what was asked for before its tiles showed, and the
   // slides' component it fetches right after them. Whatever else follows is
   // the idle prefetch of the other screens.
@@ -108,44 +116,88 @@ async function once(browser: Browser, count: number): Promise<Run> {
   return { js, beforePaint, css, prefetched, tilesMs, firstRowsMs, requestMs, keystrokesMs };
 }
 
-runBench(async (browser) => {
-  console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.\n`);
-  for (const count of SIZES) {
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, count));
-    const first = runs[0]!;
-    const keys = runs.flatMap((run) => run.keystrokesMs);
-    console.log(`${count} flights of the day, one direction`);
-    console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
-    console.log(
-      `    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`,
-    );
-    console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
-    console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
-    console.log(
-      runsLine(
-        '  cold load -> home tiles visible      ',
-        runs.map((r) => r.tilesMs),
-        '',
-      ),
-    );
-    console.log(
-      runsLine(
-        '  tap departures -> first rows visible  ',
-        runs.map((r) => r.firstRowsMs),
-        '   (target <= 400 ms)',
-      ),
-    );
-    console.log(
-      runsLine(
-        '  tap departures -> its request leaves  ',
-        runs.map((r) => r.requestMs),
-        '',
-      ),
-    );
-    console.log(
-      `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
-    );
-    console.log('');
-  }
-});
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
+const bare = await buildBare();
+runBench(
+  async (browser) => {
+    console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians. Load average ${load()}.\n`);
+    for (const count of SIZES) {
+      const runs: Run[] = [];
+      const bareMs: number[] = [];
+      const barePageMs: number[] = [];
+      const bareRun = ({ pageMs, rowsMs }: { pageMs: number; rowsMs: number }) => {
+        barePageMs.push(pageMs);
+        bareMs.push(rowsMs);
+      };
+      // Its files are compressed at their first request: one load before the timed ones.
+      if (count === PAIRED) await bareColdLoad(browser);
+      for (let i = 0; i < RUNS; i++) {
+        if (count !== PAIRED) runs.push(await once(browser, count));
+        // Alternating which goes first, so a drift of the host's speed falls on both.
+        else if (i % 2 === 0) {
+          runs.push(await once(browser, count));
+          bareRun(await bareColdLoad(browser));
+        } else {
+          bareRun(await bareColdLoad(browser));
+          runs.push(await once(browser, count));
+        }
+      }
+      const first = runs[0]!;
+      const keys = runs.flatMap((run) => run.keystrokesMs);
+      console.log(`${count} flights of the day, one direction`);
+      console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
+      console.log(
+        `    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`,
+      );
+      console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
+      console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
+      console.log(
+        runsLine(
+          '  cold load -> home tiles visible      ',
+          runs.map((r) => r.tilesMs),
+          '',
+        ),
+      );
+      if (bareMs.length > 0) {
+        const tiles = runs.map((r) => r.tilesMs);
+        console.log(
+          runsLine(`  bare toolkit app: cold load -> its first rows (${BARE_ROWS} rows, ${kb(bare.jsGzip)} gzip JS)  `, bareMs, ''),
+        );
+        // Its page, shown before its list's answer: no screen of the toolkit is in view sooner.
+        console.log(runsLine('  bare toolkit app: cold load -> its page shown, no rows yet  ', barePageMs, ''));
+        const ratio = median(tiles) / median(bareMs);
+        console.log(
+          `  cold load ratio, app / bare app     ${ratio.toFixed(2)}x of medians   (per pair: ${tiles.map((t, i) => (t / bareMs[i]!).toFixed(2)).join(', ')})   (target <= ${BARE_TARGET}x: ${ratio <= BARE_TARGET ? 'reached' : 'not reached'})`,
+        );
+        console.log(
+          `  the bare app's page shown / its rows  ${(median(barePageMs) / median(bareMs)).toFixed(2)}x of medians   (a first screen that waits for a toolkit page gets no lower)`,
+        );
+      }
+      console.log(
+        runsLine(
+          '  tap departures -> first rows visible  ',
+          runs.map((r) => r.firstRowsMs),
+          '   (target <= 400 ms)',
+        ),
+      );
+      console.log(
+        runsLine(
+          '  tap departures -> its request leaves  ',
+          runs.map((r) => r.requestMs),
+          '',
+        ),
+      );
+      console.log(
+        `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
+      );
+      console.log('');
+    }
+    console.log(`Load average at the end ${load()}.`);
+    bare.remove();
+  },
+  { mount: (app) => mountBare(app, bare.root) },
+);

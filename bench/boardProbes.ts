@@ -11,8 +11,9 @@ export function boardProbes(): void {
   const visible = w.__visible as (selector: string) => boolean;
   const watch = (selector: string, key: string) => {
     const tick = () => {
-      if (visible(selector)) w[key] = performance.now();
-      else requestAnimationFrame(tick);
+      if (!visible(selector)) return requestAnimationFrame(tick);
+      w[key] = performance.now();
+      (w.__report as ((name: string, ms: number) => void) | undefined)?.(key, w[key] as number);
     };
     requestAnimationFrame(tick);
   };

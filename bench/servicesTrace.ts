@@ -10,41 +10,14 @@
 // (and so without the first screen's budget, which it exceeds) keeps the
 // source's names, at the cost of a larger entry chunk to evaluate.
 import { writeFileSync } from 'node:fs';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
 import { BASE, CPU_SLOWDOWN, phonePage, runBench } from './benchKit';
 import { seedServices } from './servicesSeed';
+import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
 const SIZES = (process.env.TRACE_SIZES ?? '100,1000').split(',').map(Number);
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { name?: string; data?: TraceData };
-}
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName?: string; url?: string; lineNumber?: number };
-}
-
-/** The parts of the events' data read here. */
-interface TraceData {
-  url?: string;
-  requestId?: string;
-  encodedDataLength?: number;
-  startTime?: number;
-  cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-  timeDeltas?: number[];
-}
 
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
@@ -62,34 +35,6 @@ function probes(): void {
     requestAnimationFrame(tick);
   };
 }
-
-async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('event', ({ method, params }) => {
-    if (method === 'Tracing.dataCollected') events.push(...(params as { value: TraceEvent[] }).value);
-  });
-  const complete = new Promise<void>((resolve) => cdp.on('event', ({ method }) => method === 'Tracing.tracingComplete' && resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'disabled-by-default-devtools.timeline.frame',
-      ],
-    },
-  });
-  await work();
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
-}
-
-/** Milliseconds of [a, b) that fall inside [from, to). */
-const overlap = (a: number, b: number, from: number, to: number) => Math.max(0, Math.min(b, to) - Math.max(a, from)) / 1000;
 
 interface Phases {
   /** Trace times (µs) of the marks and the request's steps. */
@@ -125,74 +70,6 @@ const windowsOf = (p: Phases): [number, number][] => [
   [p.finished, p.rows],
 ];
 
-/** Self time of the main thread's trace steps, per window. */
-function mainThreadSteps(events: TraceEvent[], main: { pid: number; tid: number }, windows: [number, number][]): Map<string, number[]> {
-  const slices = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const steps = new Map<string, number[]>();
-  const add = (name: string, a: number, b: number) => {
-    const row = steps.get(name) ?? windows.map(() => 0);
-    windows.forEach(([from, to], i) => (row[i]! += overlap(a, b, from, to)));
-    steps.set(name, row);
-  };
-  // Self time: each slice's span less its children's, walked as a stack.
-  const stack: { e: TraceEvent; end: number; cursor: number }[] = [];
-  const close = (upTo: number) => {
-    while (stack.length && stack.at(-1)!.end <= upTo) {
-      const top = stack.pop()!;
-      add(top.e.name, top.cursor, top.end);
-      if (stack.length) stack.at(-1)!.cursor = top.end;
-    }
-  };
-  for (const e of slices) {
-    close(e.ts);
-    if (stack.length) {
-      const parent = stack.at(-1)!;
-      add(parent.e.name, parent.cursor, e.ts);
-      parent.cursor = e.ts;
-    }
-    stack.push({ e, end: e.ts + e.dur!, cursor: e.ts });
-  }
-  close(Infinity);
-  return steps;
-}
-
-/** Self time of the JavaScript functions the sampling profiler saw, per window. */
-function functions(events: TraceEvent[], pid: number, windows: [number, number][]): Map<string, number[]> {
-  const nodes = new Map<number, { name: string; parent?: number }>();
-  const result = new Map<string, number[]>();
-  const profiles = new Map<string, number>();
-  for (const e of events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'))) {
-    if (e.name === 'Profile') {
-      profiles.set(e.id!, e.args!.data!.startTime!);
-      continue;
-    }
-    const data = e.args!.data!;
-    for (const node of data.cpuProfile?.nodes ?? []) {
-      const frame = node.callFrame;
-      const file = frame.url?.split('/').pop() ?? '';
-      nodes.set(node.id, {
-        name: `${frame.functionName || '(anonymous)'} ${file}${file ? `:${(frame.lineNumber ?? 0) + 1}` : ''}`.trim(),
-        parent: node.parent,
-      });
-    }
-    let ts = profiles.get(e.id!) ?? 0;
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      ts += deltas[i] ?? 0;
-      const next = ts + (deltas[i + 1] ?? 0);
-      const name = nodes.get(samples[i]!)?.name ?? '?';
-      const row = result.get(name) ?? windows.map(() => 0);
-      windows.forEach(([from, to], w) => (row[w]! += overlap(ts, next, from, to)));
-      result.set(name, row);
-    }
-    profiles.set(e.id!, ts);
-  }
-  return result;
-}
-
 interface Traced {
   phases: Phases;
   steps: Map<string, number[]>;
@@ -220,30 +97,6 @@ async function once(browser: Browser): Promise<Traced> {
   return { phases, steps: mainThreadSteps(events, mainThread, windows), fns: functions(events, markEvent.pid, windows) };
 }
 
-/** The median of each cell over the runs. */
-function medianTable(tables: Map<string, number[]>[]): Map<string, number[]> {
-  const names = new Set(tables.flatMap((t) => [...t.keys()]));
-  const out = new Map<string, number[]>();
-  for (const name of names) {
-    const row = WINDOWS.map((_, w) => {
-      const values = tables.map((t) => t.get(name)?.[w] ?? 0).sort((a, b) => a - b);
-      return values[Math.floor(values.length / 2)]!;
-    });
-    out.set(name, row);
-  }
-  return out;
-}
-
-function printTable(title: string, table: Map<string, number[]>, limit: number): void {
-  const rows = [...table].map(([name, row]) => ({ name, row, total: row.reduce((a, b) => a + b, 0) })).sort((a, b) => b.total - a.total);
-  console.log(`  ${title} (ms, self time; median of the runs)`);
-  console.log(`    ${'total'.padStart(7)}  ${WINDOWS.map((w) => w.slice(0, 14).padStart(14)).join(' ')}  step`);
-  for (const { name, row, total } of rows.slice(0, limit)) {
-    if (total < 1) break;
-    console.log(`    ${total.toFixed(1).padStart(7)}  ${row.map((v) => v.toFixed(1).padStart(14)).join(' ')}  ${name.slice(0, 90)}`);
-  }
-}
-
 runBench(
   async (browser) => {
     console.log(`Services list trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs per size.\n`);
@@ -261,8 +114,24 @@ runBench(
       console.log(
         `  entry -> request sent ${ms((p) => p.sent - p.enter)} ms; -> answer starts ${ms((p) => p.response - p.enter)} ms; -> answer in ${ms((p) => p.finished - p.enter)} ms; -> rows ${ms((p) => p.rows - p.enter)} ms; ${(runs[0]!.phases.bytes / 1024).toFixed(0)} KB on the wire`,
       );
-      printTable('main thread, by trace step', medianTable(runs.map((r) => r.steps)), 18);
-      printTable('JavaScript, by function', medianTable(runs.map((r) => r.fns)), 30);
+      printTable(
+        'main thread, by trace step',
+        medianTable(
+          runs.map((r) => r.steps),
+          WINDOWS,
+        ),
+        18,
+        WINDOWS,
+      );
+      printTable(
+        'JavaScript, by function',
+        medianTable(
+          runs.map((r) => r.fns),
+          WINDOWS,
+        ),
+        30,
+        WINDOWS,
+      );
       console.log('');
     }
   },
