@@ -7,6 +7,7 @@
 //   LIGHTHOUSE_RUNS=1 npm run lighthouse     (one quick run)
 //   LIGHTHOUSE_DETAILS=1 npm run lighthouse  (also what Lighthouse would mend first)
 //   LIGHTHOUSE_PAGES=services npm run lighthouse  (only the pages whose name holds a word)
+//   LIGHTHOUSE_PORT=8951 npm run lighthouse  (the app on this port; a free one otherwise)
 //
 // The build talks to the stand-ins at its own origin, so it is made for the
 // chosen port (in dist-lighthouse/, beside the other builds).
@@ -30,6 +31,7 @@ const METRICS = [
   ['TBT', 'total-blocking-time'],
   ['CLS', 'cumulative-layout-shift'],
   ['FCP', 'first-contentful-paint'],
+  ['SI', 'speed-index'],
   ['TTI', 'interactive'],
 ] as const;
 
@@ -69,6 +71,15 @@ interface Item {
 
 /** The opportunities by their saving, the main-thread time by script, the LCP's phases. */
 function printDetails(lhr: Result, local: (u: string) => string): void {
+  // The points each weighted metric gives away: where the score is lost.
+  const refs = lhr.categories.performance?.auditRefs ?? [];
+  const lost = refs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => {
+      const audit = lhr.audits[ref.id];
+      return `${ref.acronym ?? ref.id} ${audit?.displayValue ?? '?'} score ${Math.round((audit?.score ?? 0) * 100)} (−${(ref.weight * (1 - (audit?.score ?? 0))).toFixed(1)})`;
+    });
+  if (lost.length) console.log(`  points lost by metric (weight × (1 − score)): ${lost.join(', ')}`);
   const opportunities = Object.values(lhr.audits)
     .map((audit) => ({
       audit,
@@ -127,6 +138,60 @@ function printDetails(lhr: Result, local: (u: string) => string): void {
   if (phases.length) console.log(`  LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`);
 }
 
+interface LanternNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize?: number };
+  childEvents?: { name: string; args?: { data?: { url?: string; functionName?: string } } }[];
+  getDependencies(): LanternNode[];
+}
+type Timings = Map<LanternNode, { startTime: number; endTime: number }>;
+
+/**
+ * What Lighthouse's simulation puts on the way to a paint: from the node that
+ * ends last back through the dependency that ended last, with simulated times.
+ */
+async function printSimulatedPath(local: (u: string) => string): Promise<void> {
+  const lantern = (await import('lighthouse/core/lib/lantern/lantern.js')) as unknown as {
+    Simulation: { Simulator: { allNodeTimings: Map<string, Timings> } };
+  };
+  const all = lantern.Simulation.Simulator.allNodeTimings;
+  const name = (node: LanternNode): string => {
+    if (node.type === 'network') return local(node.request?.url ?? '?').slice(0, 50);
+    const urls = new Set((node.childEvents ?? []).map((e) => e.args?.data?.url).filter((u): u is string => Boolean(u)));
+    return `cpu[${[...urls]
+      .map((u) => local(u).replace(/^\/assets\//, ''))
+      .join(' ')
+      .slice(0, 60)}]`;
+  };
+  for (const label of ['pessimisticFirstContentfulPaint', 'optimisticLargestContentfulPaint', 'pessimisticLargestContentfulPaint']) {
+    const timings = all.get(label);
+    if (!timings) continue;
+    let network = 0;
+    let cpu = 0;
+    let bytes = 0;
+    for (const [node, t] of timings) {
+      if (node.type === 'network') {
+        network++;
+        bytes += node.request?.transferSize ?? 0;
+      } else cpu += t.endTime - t.startTime;
+    }
+    let last = [...timings].sort((a, b) => b[1].endTime - a[1].endTime)[0];
+    const path: string[] = [];
+    while (last) {
+      const [node, t] = last;
+      path.push(`${name(node)} ${Math.round(t.startTime)}–${Math.round(t.endTime)}`);
+      last = node
+        .getDependencies()
+        .map((dep) => [dep, timings.get(dep)] as const)
+        .filter((entry): entry is [LanternNode, { startTime: number; endTime: number }] => entry[1] !== undefined)
+        .sort((a, b) => b[1].endTime - a[1].endTime)[0];
+    }
+    console.log(
+      `  simulated ${label}: ${network} requests (${(bytes / 1024).toFixed(0)} KB), CPU ${Math.round(cpu)} ms; path back: ${path.join(' ← ')}`,
+    );
+  }
+}
+
 function metric(id: string, value: number | undefined): string {
   if (value === undefined) return 'n/a';
   if (id === 'cumulative-layout-shift') return value.toFixed(3);
@@ -134,7 +199,7 @@ function metric(id: string, value: number | undefined): string {
 }
 
 async function main(): Promise<void> {
-  const appPort = await freePort();
+  const appPort = Number(process.env.LIGHTHOUSE_PORT) || (await freePort());
   // The e2e mode puts every peer on localhost, the website on 127.0.0.1; E2E_PORT moves them to this port.
   process.env.E2E_PORT = String(appPort);
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
@@ -159,6 +224,7 @@ async function main(): Promise<void> {
         await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
         const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
         if (result) runs.push(result.lhr);
+        if (result && DETAILS && run === RUNS - 1) await printSimulatedPath((u) => u.replace(`http://localhost:${appPort}`, ''));
       }
       if (runs.length === 0) {
         console.log(`${page.name}: no result`);
