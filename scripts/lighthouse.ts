@@ -8,6 +8,8 @@
 //   LIGHTHOUSE_DETAILS=1 npm run lighthouse  (also what Lighthouse would mend first)
 //   LIGHTHOUSE_PAGES=services npm run lighthouse  (only the pages whose name holds a word)
 //   LIGHTHOUSE_PORT=8951 npm run lighthouse  (the app on this port; a free one otherwise)
+//   LIGHTHOUSE_DIST=a,b LIGHTHOUSE_PORT=8951 npm run lighthouse  (no build: audits these builds, made
+//     with E2E_PORT=8951 --mode e2e, one run each in turn, for figures of two builds side by side)
 //
 // The build talks to the stand-ins at its own origin, so it is made for the
 // chosen port (in dist-lighthouse/, beside the other builds).
@@ -20,6 +22,7 @@ import { createStandIns } from '../demo/app';
 import { BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
 
 const OUT_DIR = 'dist-lighthouse';
+const DISTS = process.env.LIGHTHOUSE_DIST?.split(',').filter(Boolean);
 const PAGES = [
   { name: 'home', address: '' },
   { name: 'day board', address: '#/app/vols' },
@@ -198,77 +201,102 @@ function metric(id: string, value: number | undefined): string {
   return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 }
 
+/** The stand-ins serving one build on the port, until stopped. */
+async function standIns(distDir: string, port: number): Promise<() => Promise<void>> {
+  const { app } = createStandIns({ distDir, seed: 42, origin: `http://127.0.0.1:${port}` });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port }, () => resolve(s));
+  });
+  return async () => {
+    (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+}
+
+/** One page's figures over its runs: the run of median performance stands for it, each figure the median of its own. */
+function report(title: string, runs: Result[], local: (u: string) => string): void {
+  if (runs.length === 0) {
+    console.log(`${title}: no result`);
+    return;
+  }
+  const byScore = [...runs].sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
+  const lhr = byScore[Math.floor((byScore.length - 1) / 2)]!;
+  const scores = CATEGORIES.map((id) => {
+    const values = runs.map((r) => r.categories[id]?.score).filter((v): v is number => typeof v === 'number');
+    return `${lhr.categories[id]?.title ?? id} ${values.length ? Math.round(median(values) * 100) : 'n/a'}`;
+  });
+  const metrics = METRICS.map(([label, id]) => {
+    const values = runs.map((r) => r.audits[id]?.numericValue).filter((v): v is number => typeof v === 'number');
+    return `${label} ${metric(id, values.length ? median(values) : undefined)}`;
+  });
+  const each = runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join('/');
+  console.log(`${title}, Lighthouse ${lhr.lighthouseVersion}, median of ${runs.length} (performance ${each})`);
+  console.log(`  ${scores.join(', ')}`);
+  console.log(`  ${metrics.join(', ')}`);
+  if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
+  const failing = Object.values(lhr.audits)
+    .filter(
+      (audit) =>
+        audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+    )
+    .map((audit) => audit.id);
+  if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
+  // What the server itself could mend: files sent uncompressed or with a short lifetime.
+  for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
+    const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
+    const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
+    if (urls.length)
+      console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
+  }
+  if (DETAILS) printDetails(lhr, local);
+  console.log('');
+}
+
 async function main(): Promise<void> {
   const appPort = Number(process.env.LIGHTHOUSE_PORT) || (await freePort());
   // The e2e mode puts every peer on localhost, the website on 127.0.0.1; E2E_PORT moves them to this port.
   process.env.E2E_PORT = String(appPort);
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  if (!DISTS) await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const dists = DISTS ?? [OUT_DIR];
 
-  const { app } = createStandIns({ distDir: OUT_DIR, seed: 42, origin: `http://127.0.0.1:${appPort}` });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: appPort }, () => resolve(s));
-  });
   const debugPort = await freePort();
   const browser = await chromium.launch({
     executablePath: await chromiumPath(),
     headless: true,
     args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
   });
+  const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
+  // One build serves throughout; several take turns run by run, so a drift of the host's speed falls on each alike.
+  let serving: { dist: string; stop: () => Promise<void> } | undefined;
+  const serve = async (dist: string) => {
+    if (serving?.dist === dist) return;
+    await serving?.stop();
+    serving = { dist, stop: await standIns(dist, appPort) };
+  };
 
   try {
     console.log(`Lighthouse, mobile (simulated slow 4G, CPU slowed 4x), Chromium ${browser.version()}\n`);
     for (const page of PAGES.filter((p) => !ONLY || ONLY.some((word) => p.name.includes(word)))) {
       const url = `http://localhost:${appPort}/${page.address}`;
-      const runs: Result[] = [];
+      const runs = new Map<string, Result[]>(dists.map((dist) => [dist, []]));
       for (let run = 0; run < RUNS; run++) {
-        await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
-        const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
-        if (result) runs.push(result.lhr);
-        if (result && DETAILS && run === RUNS - 1) await printSimulatedPath((u) => u.replace(`http://localhost:${appPort}`, ''));
+        for (const dist of dists) {
+          await serve(dist);
+          await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
+          const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+          if (!result) continue;
+          runs.get(dist)!.push(result.lhr);
+          if (DETAILS && run === RUNS - 1) {
+            if (dists.length > 1) console.log(`  ${dist}:`);
+            await printSimulatedPath(local);
+          }
+        }
       }
-      if (runs.length === 0) {
-        console.log(`${page.name}: no result`);
-        continue;
-      }
-      // The run of median performance stands for the page; each figure is the median of its own.
-      const byScore = [...runs].sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
-      const lhr = byScore[Math.floor((byScore.length - 1) / 2)]!;
-      const scores = CATEGORIES.map((id) => {
-        const values = runs.map((r) => r.categories[id]?.score).filter((v): v is number => typeof v === 'number');
-        return `${lhr.categories[id]?.title ?? id} ${values.length ? Math.round(median(values) * 100) : 'n/a'}`;
-      });
-      const metrics = METRICS.map(([label, id]) => {
-        const values = runs.map((r) => r.audits[id]?.numericValue).filter((v): v is number => typeof v === 'number');
-        return `${label} ${metric(id, values.length ? median(values) : undefined)}`;
-      });
-      const each = runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join('/');
-      console.log(`${page.name} (${url}), Lighthouse ${lhr.lighthouseVersion}, median of ${runs.length} (performance ${each})`);
-      console.log(`  ${scores.join(', ')}`);
-      console.log(`  ${metrics.join(', ')}`);
-      if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
-      const failing = Object.values(lhr.audits)
-        .filter(
-          (audit) =>
-            audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
-        )
-        .map((audit) => audit.id);
-      if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
-      const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
-      // What the server itself could mend: files sent uncompressed or with a short lifetime.
-      for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
-        const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
-        const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
-        if (urls.length)
-          console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
-      }
-      if (DETAILS) printDetails(lhr, local);
-      console.log('');
+      for (const dist of dists) report(`${page.name} (${url})${dists.length > 1 ? ` [${dist}]` : ''}`, runs.get(dist)!, local);
     }
   } finally {
     await browser.close();
-    const http = server as unknown as { closeAllConnections?: () => void };
-    http.closeAllConnections?.();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await serving?.stop();
   }
 }
 

@@ -76,7 +76,7 @@ describe('shell and navigation', () => {
     const { page, context } = await newPhone();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.css', async (route) => {
+    await page.route('**/assets/*.css', async (route) => {
       await held;
       await route.fallback();
     });
