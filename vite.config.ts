@@ -61,7 +61,15 @@ export default defineConfig(
         ionicSideEffects(),
       ],
       envPrefix: 'VITE_',
-      build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+      build: {
+        target: 'es2022',
+        sourcemap: false,
+        chunkSizeWarningLimit: 1000,
+        // One style sheet for every screen (about 12 KB gzip), which the launch adds without holding
+        // back its first paint: a launch on a screen then asks for six files fewer while the entry
+        // downloads, and opening a screen later fetches no sheet.
+        cssCodeSplit: false,
+      },
       server: { port: 5173 },
       test: {
         include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],

@@ -83,6 +83,32 @@ export function everyLaunchLinks(scripts: readonly string[], base: string): stri
   return scripts.map((file) => `  <link rel="modulepreload" crossorigin href="${base}${file}">\n`).join('');
 }
 
+/**
+ * The entry's style sheets, as Vite writes them, become sheets the launch
+ * script adds: a sheet the parser meets holds back the first paint, so the
+ * launch shell (whose style is in the page) would wait for the app's styles.
+ * The app waits for them itself before it mounts (`data-app-styles`).
+ */
+export function deferredEntryStyles(html: string, base: string): string {
+  const hrefs: string[] = [];
+  const rest = html.replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+    hrefs.push(href.startsWith(base) ? href.slice(base.length) : href);
+    return '';
+  });
+  if (hrefs.length === 0) return html;
+  const script = [
+    `for (const file of ${JSON.stringify(hrefs)}) {`,
+    `  const link = document.createElement('link');`,
+    `  link.rel = 'stylesheet';`,
+    `  link.crossOrigin = '';`,
+    `  link.dataset.appStyles = '';`,
+    `  link.href = ${JSON.stringify(base)} + file;`,
+    `  document.head.appendChild(link);`,
+    `}`,
+  ].join('\n');
+  return rest.replace('</head>', `  <script>\n${script}\n    </script>\n  </head>`);
+}
+
 /** Puts the launch script in the built page's head, before the CSP's digest of inline scripts is taken. */
 export function launchPreloads(): Plugin {
   let base = '/';
@@ -101,6 +127,7 @@ export function launchPreloads(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
+        html = deferredEntryStyles(html, base);
         const gesture = [...outletImports].flatMap((id) => filesFrom(bundle, (moduleId) => moduleId === id)?.scripts ?? []);
         if (outletImports.size > 0 && gesture.length === 0) throw new Error("the router outlet's gesture chunk is not in the build");
         html = html.replace(

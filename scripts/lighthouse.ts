@@ -7,6 +7,9 @@
 //   LIGHTHOUSE_RUNS=1 npm run lighthouse     (one quick run)
 //   LIGHTHOUSE_DETAILS=1 npm run lighthouse  (also what Lighthouse would mend first)
 //   LIGHTHOUSE_PAGES=services npm run lighthouse  (only the pages whose name holds a word)
+//   LIGHTHOUSE_PORT=8951 npm run lighthouse  (the app on this port; a free one otherwise)
+//   LIGHTHOUSE_DIST=a,b LIGHTHOUSE_PORT=8951 npm run lighthouse  (no build: audits these builds, made
+//     with E2E_PORT=8951 --mode e2e, one run each in turn, for figures of two builds side by side)
 //
 // The build talks to the stand-ins at its own origin, so it is made for the
 // chosen port (in dist-lighthouse/, beside the other builds).
@@ -19,6 +22,7 @@ import { createStandIns } from '../demo/app';
 import { BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
 
 const OUT_DIR = 'dist-lighthouse';
+const DISTS = process.env.LIGHTHOUSE_DIST?.split(',').filter(Boolean);
 const PAGES = [
   { name: 'home', address: '' },
   { name: 'day board', address: '#/app/vols' },
@@ -30,6 +34,7 @@ const METRICS = [
   ['TBT', 'total-blocking-time'],
   ['CLS', 'cumulative-layout-shift'],
   ['FCP', 'first-contentful-paint'],
+  ['SI', 'speed-index'],
   ['TTI', 'interactive'],
 ] as const;
 
@@ -69,6 +74,15 @@ interface Item {
 
 /** The opportunities by their saving, the main-thread time by script, the LCP's phases. */
 function printDetails(lhr: Result, local: (u: string) => string): void {
+  // The points each weighted metric gives away: where the score is lost.
+  const refs = lhr.categories.performance?.auditRefs ?? [];
+  const lost = refs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => {
+      const audit = lhr.audits[ref.id];
+      return `${ref.acronym ?? ref.id} ${audit?.displayValue ?? '?'} score ${Math.round((audit?.score ?? 0) * 100)} (−${(ref.weight * (1 - (audit?.score ?? 0))).toFixed(1)})`;
+    });
+  if (lost.length) console.log(`  points lost by metric (weight × (1 − score)): ${lost.join(', ')}`);
   const opportunities = Object.values(lhr.audits)
     .map((audit) => ({
       audit,
@@ -127,82 +141,162 @@ function printDetails(lhr: Result, local: (u: string) => string): void {
   if (phases.length) console.log(`  LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`);
 }
 
+interface LanternNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize?: number };
+  childEvents?: { name: string; args?: { data?: { url?: string; functionName?: string } } }[];
+  getDependencies(): LanternNode[];
+}
+type Timings = Map<LanternNode, { startTime: number; endTime: number }>;
+
+/**
+ * What Lighthouse's simulation puts on the way to a paint: from the node that
+ * ends last back through the dependency that ended last, with simulated times.
+ */
+async function printSimulatedPath(local: (u: string) => string): Promise<void> {
+  const lantern = (await import('lighthouse/core/lib/lantern/lantern.js')) as unknown as {
+    Simulation: { Simulator: { allNodeTimings: Map<string, Timings> } };
+  };
+  const all = lantern.Simulation.Simulator.allNodeTimings;
+  const name = (node: LanternNode): string => {
+    if (node.type === 'network') return local(node.request?.url ?? '?').slice(0, 50);
+    const urls = new Set((node.childEvents ?? []).map((e) => e.args?.data?.url).filter((u): u is string => Boolean(u)));
+    return `cpu[${[...urls]
+      .map((u) => local(u).replace(/^\/assets\//, ''))
+      .join(' ')
+      .slice(0, 60)}]`;
+  };
+  for (const label of ['pessimisticFirstContentfulPaint', 'optimisticLargestContentfulPaint', 'pessimisticLargestContentfulPaint']) {
+    const timings = all.get(label);
+    if (!timings) continue;
+    let network = 0;
+    let cpu = 0;
+    let bytes = 0;
+    for (const [node, t] of timings) {
+      if (node.type === 'network') {
+        network++;
+        bytes += node.request?.transferSize ?? 0;
+      } else cpu += t.endTime - t.startTime;
+    }
+    let last = [...timings].sort((a, b) => b[1].endTime - a[1].endTime)[0];
+    const path: string[] = [];
+    while (last) {
+      const [node, t] = last;
+      path.push(`${name(node)} ${Math.round(t.startTime)}–${Math.round(t.endTime)}`);
+      last = node
+        .getDependencies()
+        .map((dep) => [dep, timings.get(dep)] as const)
+        .filter((entry): entry is [LanternNode, { startTime: number; endTime: number }] => entry[1] !== undefined)
+        .sort((a, b) => b[1].endTime - a[1].endTime)[0];
+    }
+    console.log(
+      `  simulated ${label}: ${network} requests (${(bytes / 1024).toFixed(0)} KB), CPU ${Math.round(cpu)} ms; path back: ${path.join(' ← ')}`,
+    );
+  }
+}
+
 function metric(id: string, value: number | undefined): string {
   if (value === undefined) return 'n/a';
   if (id === 'cumulative-layout-shift') return value.toFixed(3);
   return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 }
 
+/** The stand-ins serving one build on the port, until stopped. */
+async function standIns(distDir: string, port: number): Promise<() => Promise<void>> {
+  const { app } = createStandIns({ distDir, seed: 42, origin: `http://127.0.0.1:${port}` });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port }, () => resolve(s));
+  });
+  return async () => {
+    (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+}
+
+/** One page's figures over its runs: the run of median performance stands for it, each figure the median of its own. */
+function report(title: string, runs: Result[], local: (u: string) => string): void {
+  if (runs.length === 0) {
+    console.log(`${title}: no result`);
+    return;
+  }
+  const byScore = [...runs].sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
+  const lhr = byScore[Math.floor((byScore.length - 1) / 2)]!;
+  const scores = CATEGORIES.map((id) => {
+    const values = runs.map((r) => r.categories[id]?.score).filter((v): v is number => typeof v === 'number');
+    return `${lhr.categories[id]?.title ?? id} ${values.length ? Math.round(median(values) * 100) : 'n/a'}`;
+  });
+  const metrics = METRICS.map(([label, id]) => {
+    const values = runs.map((r) => r.audits[id]?.numericValue).filter((v): v is number => typeof v === 'number');
+    return `${label} ${metric(id, values.length ? median(values) : undefined)}`;
+  });
+  const each = runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join('/');
+  console.log(`${title}, Lighthouse ${lhr.lighthouseVersion}, median of ${runs.length} (performance ${each})`);
+  console.log(`  ${scores.join(', ')}`);
+  console.log(`  ${metrics.join(', ')}`);
+  if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
+  const failing = Object.values(lhr.audits)
+    .filter(
+      (audit) =>
+        audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+    )
+    .map((audit) => audit.id);
+  if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
+  // What the server itself could mend: files sent uncompressed or with a short lifetime.
+  for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
+    const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
+    const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
+    if (urls.length)
+      console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
+  }
+  if (DETAILS) printDetails(lhr, local);
+  console.log('');
+}
+
 async function main(): Promise<void> {
-  const appPort = await freePort();
+  const appPort = Number(process.env.LIGHTHOUSE_PORT) || (await freePort());
   // The e2e mode puts every peer on localhost, the website on 127.0.0.1; E2E_PORT moves them to this port.
   process.env.E2E_PORT = String(appPort);
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  if (!DISTS) await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const dists = DISTS ?? [OUT_DIR];
 
-  const { app } = createStandIns({ distDir: OUT_DIR, seed: 42, origin: `http://127.0.0.1:${appPort}` });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: appPort }, () => resolve(s));
-  });
   const debugPort = await freePort();
   const browser = await chromium.launch({
     executablePath: await chromiumPath(),
     headless: true,
     args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
   });
+  const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
+  // One build serves throughout; several take turns run by run, so a drift of the host's speed falls on each alike.
+  let serving: { dist: string; stop: () => Promise<void> } | undefined;
+  const serve = async (dist: string) => {
+    if (serving?.dist === dist) return;
+    await serving?.stop();
+    serving = { dist, stop: await standIns(dist, appPort) };
+  };
 
   try {
     console.log(`Lighthouse, mobile (simulated slow 4G, CPU slowed 4x), Chromium ${browser.version()}\n`);
     for (const page of PAGES.filter((p) => !ONLY || ONLY.some((word) => p.name.includes(word)))) {
       const url = `http://localhost:${appPort}/${page.address}`;
-      const runs: Result[] = [];
+      const runs = new Map<string, Result[]>(dists.map((dist) => [dist, []]));
       for (let run = 0; run < RUNS; run++) {
-        await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
-        const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
-        if (result) runs.push(result.lhr);
+        for (const dist of dists) {
+          await serve(dist);
+          await fetch(`http://localhost:${appPort}/__control/reset`, { method: 'POST' });
+          const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+          if (!result) continue;
+          runs.get(dist)!.push(result.lhr);
+          if (DETAILS && run === RUNS - 1) {
+            if (dists.length > 1) console.log(`  ${dist}:`);
+            await printSimulatedPath(local);
+          }
+        }
       }
-      if (runs.length === 0) {
-        console.log(`${page.name}: no result`);
-        continue;
-      }
-      // The run of median performance stands for the page; each figure is the median of its own.
-      const byScore = [...runs].sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
-      const lhr = byScore[Math.floor((byScore.length - 1) / 2)]!;
-      const scores = CATEGORIES.map((id) => {
-        const values = runs.map((r) => r.categories[id]?.score).filter((v): v is number => typeof v === 'number');
-        return `${lhr.categories[id]?.title ?? id} ${values.length ? Math.round(median(values) * 100) : 'n/a'}`;
-      });
-      const metrics = METRICS.map(([label, id]) => {
-        const values = runs.map((r) => r.audits[id]?.numericValue).filter((v): v is number => typeof v === 'number');
-        return `${label} ${metric(id, values.length ? median(values) : undefined)}`;
-      });
-      const each = runs.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100)).join('/');
-      console.log(`${page.name} (${url}), Lighthouse ${lhr.lighthouseVersion}, median of ${runs.length} (performance ${each})`);
-      console.log(`  ${scores.join(', ')}`);
-      console.log(`  ${metrics.join(', ')}`);
-      if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
-      const failing = Object.values(lhr.audits)
-        .filter(
-          (audit) =>
-            audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
-        )
-        .map((audit) => audit.id);
-      if (failing.length) console.log(`  audits below 90: ${failing.join(', ')}`);
-      const local = (u: string) => u.replace(`http://localhost:${appPort}`, '');
-      // What the server itself could mend: files sent uncompressed or with a short lifetime.
-      for (const id of ['uses-text-compression', 'uses-long-cache-ttl']) {
-        const items = (lhr.audits[id]?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
-        const urls = items.map((item) => item.url).filter((u): u is string => typeof u === 'string');
-        if (urls.length)
-          console.log(`  ${id}: ${urls.slice(0, 6).map(local).join(', ')}${urls.length > 6 ? ` and ${urls.length - 6} more` : ''}`);
-      }
-      if (DETAILS) printDetails(lhr, local);
-      console.log('');
+      for (const dist of dists) report(`${page.name} (${url})${dists.length > 1 ? ` [${dist}]` : ''}`, runs.get(dist)!, local);
     }
   } finally {
     await browser.close();
-    const http = server as unknown as { closeAllConnections?: () => void };
-    http.closeAllConnections?.();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await serving?.stop();
   }
 }
 

@@ -112,6 +112,7 @@ async function boot(): Promise<void> {
 
   await router.isReady();
   document.title = pageTitle(catalogue, router.currentRoute.value.meta.title);
+  await appStyles();
   dropLaunchShellOnceShown();
   app.mount('#app');
   // After a sign-in or a sign-out the page was loaded anew: its screen's heading takes the focus too.
@@ -139,6 +140,24 @@ function staleBuildPage(): StaleBuildPage {
     session = undefined;
   }
   return { session, online: navigator.onLine, build: import.meta.url, reload: () => window.location.reload() };
+}
+
+/**
+ * The built page adds the app's style sheets without holding back its first
+ * paint (the launch shell's); the app is not drawn before they are in. A sheet
+ * that fails (offline, no copy kept) leaves the app as it would have been.
+ */
+function appStyles(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].filter((link) => !link.sheet);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  );
 }
 
 /**

@@ -72,6 +72,26 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it("paints the launch shell before the app's styles arrive, and draws the app only once they are in", async () => {
+    const { page, context } = await newPhone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.css', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    void page.goto(`${BASE}/#/app/vols`).catch(() => undefined);
+    await page.locator('#launch-shell').waitFor({ state: 'attached' });
+    // Nothing is painted while a sheet the parser met is pending.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 3000 }).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#app').innerHTML()).toBe('');
+    release();
+    await currentPage(page).locator('[data-test=board-filter]').waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).position)).not.toBe('static');
+    await context.close();
+  });
+
   it('a screen with a way back, shown before the menu arrived, keeps the edge drag off once it comes', async () => {
     const { page, context } = await newPhone();
     let release: () => void = () => undefined;
