@@ -25,7 +25,9 @@ import { afterFirstScreen } from './platform/web/WebPlatform';
 import { isChunkFailure, reloadOnceForNewBuild, type StaleBuildPage } from './platform/web/staleBuild';
 import { WebStore } from './platform/web/WebStore';
 import { createWebPorts } from './platform/web/webPorts';
+import { HeadStart } from './controllers/cachedLoad';
 import { LocalCache } from './services/LocalCache';
+import { text } from './services/values';
 import { loadDatePicker } from './templates/components/flights/datePicker';
 import { loadFramedPage, loadOfflineCard, loadPromotionPlace } from './templates/components/frame/frameParts';
 import AppShell from './templates/menu/AppShell.vue';
@@ -61,7 +63,15 @@ async function boot(): Promise<void> {
     clients: createClients(ports.http, CONFIGURATION, cache, ports.navigation, ports.random),
     appOrigin: window.location.origin,
     launch: new LaunchOrigin(),
+    headStart: new HeadStart(ports.network, ports.clock),
   };
+  // A screen's first load begins with its address, in parallel with its code
+  // and mount (and at a cold launch on that address); its controller takes it over.
+  router.beforeEach((to) => {
+    const first = to.meta.firstRequest;
+    if (first) context.headStart.begin(text(to.name), first(context, to.params));
+    else context.headStart.drop();
+  });
 
   void loadInBackground({ maps: ports.maps, settings: SETTINGS });
 
@@ -91,6 +101,7 @@ async function boot(): Promise<void> {
   const tab = tabStorage();
   const session = tab ? new WebStore(tab) : null;
   router.onError((_error, to) => {
+    context.headStart.drop();
     if (reloading) return;
     const reloadAt = (address: string) => {
       reloading = true;
@@ -104,7 +115,10 @@ async function boot(): Promise<void> {
 
   // Each screen titles the page and takes the focus to its heading.
   router.afterEach((to, from, failure) => {
-    if (failure) return;
+    if (failure) {
+      context.headStart.drop();
+      return;
+    }
     screenCodeArrived(session, to.fullPath);
     document.title = pageTitle(catalogue, to.meta.title);
     if (from.matched.length > 0) focusScreenHeading();

@@ -1,3 +1,4 @@
+import type { HeadStart } from '../controllers/cachedLoad';
 import type { Ports } from '../platform/ports';
 import type { LocalCache } from '../services/LocalCache';
 import type { Catalogue } from './catalogue';
@@ -16,4 +17,6 @@ export interface AppContext {
   /** The origin the app is served from (the page's own, or the phone's web view's). */
   appOrigin: string;
   launch: LaunchOrigin;
+  /** The first load of the screen being opened, begun when its address was resolved. */
+  headStart: HeadStart;
 }

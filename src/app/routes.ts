@@ -1,12 +1,22 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteParamsGeneric, RouteRecordRaw } from 'vue-router';
+import type { NamedRequest } from '../controllers/cachedLoad';
+import { boardMode, boardRequest, flightRequest, newsRequest, recordTypeOf, servicesRequest } from '../controllers/firstRequests';
 import type { ShopPageName } from '../services/ShopPages';
 import type { MessageKey } from './catalogue';
+import type { AppContext } from './context';
+import { routeParam } from './routeParam';
 import HomeView from '../templates/views/HomeView.vue';
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** The catalogue text that titles the page (the browser tab, the screen reader's first words). */
     title?: MessageKey;
+    /**
+     * The screen's first request, begun as soon as its address is resolved,
+     * before its code is in and its page mounted: the one its controller's
+     * first load sends, which then takes it over (see HeadStart).
+     */
+    firstRequest?: (app: Pick<AppContext, 'clients' | 'cache' | 'catalogue'>, params: RouteParamsGeneric) => NamedRequest;
   }
 }
 
@@ -45,7 +55,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/app/actualites',
     name: 'app.actualites',
-    meta: { title: 'm000002' },
+    meta: { title: 'm000002', firstRequest: ({ clients, catalogue }) => newsRequest(clients.siteNews, catalogue.displayLanguage) },
     component: () => import('../templates/views/NewsView.vue'),
   },
   {
@@ -66,7 +76,10 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/app/restaurants',
     name: 'app.restaurants',
-    meta: { title: 'm0000021' },
+    meta: {
+      title: 'm0000021',
+      firstRequest: ({ clients, catalogue }) => servicesRequest(clients.siteServices, catalogue.displayLanguage),
+    },
     component: () => import('../templates/views/ServicesView.vue'),
   },
   {
@@ -93,7 +106,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'm000008' },
     component: () => import('../templates/views/ParamsView.vue'),
   },
-  { path: '/app/vols', name: 'app.vols', meta: { title: 'm0000208' }, component: () => import('../templates/views/FlightsView.vue') },
+  {
+    path: '/app/vols',
+    name: 'app.vols',
+    meta: { title: 'm0000208', firstRequest: ({ clients, cache }) => boardRequest(clients.siteFlight, boardMode(cache)) },
+    component: () => import('../templates/views/FlightsView.vue'),
+  },
   // One segment after "/vols" is the search, two are a flight: the two never collide.
   {
     path: '/app/vols/rechercher',
@@ -104,7 +122,11 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/app/vols/:type/:volId',
     name: 'app.vol',
-    meta: { title: 'm0000209' },
+    meta: {
+      title: 'm0000209',
+      firstRequest: ({ clients }, params) =>
+        flightRequest(clients.siteFlight, routeParam(params.volId), recordTypeOf(routeParam(params.type))),
+    },
     component: () => import('../templates/views/FlightShowView.vue'),
   },
   {

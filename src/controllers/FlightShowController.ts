@@ -10,7 +10,8 @@ import type { SiteFlight } from '../services/SiteFlight';
 import type { SiteNotifications } from '../services/SiteNotifications';
 import { flightStart, revisedAgainstScheduled } from '../services/flightTimes';
 import { entryOf, text, textOrNumber } from '../services/values';
-import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness } from './cachedLoad';
+import { CachedLoad, EMPTY, ScreenLife, UNUSABLE, value, onlineOf, type Freshness, type HeadStart } from './cachedLoad';
+import { flightRequest, recordTypeOf, type RecordType } from './firstRequests';
 import { dayText } from './flightRows';
 import { ChangeMarks, changedFields, changesSaid, type ChangedField } from './flightChanges';
 import { askPushState, followNothing, unfollowFlight, type FollowFlight } from './followFlight';
@@ -33,6 +34,8 @@ export interface FlightShowDeps extends Observed {
   push?: Pick<Push, 'state'>;
   siteNotifications?: Pick<SiteNotifications, 'getnotifications' | 'unfollow'>;
   displayLanguage?: 'FR' | 'EN';
+  /** The detail's first load, begun when its address was resolved; absent, the detail sends its own. */
+  headStart?: Pick<HeadStart, 'take'>;
 }
 
 export interface FlightShowParams {
@@ -41,9 +44,7 @@ export interface FlightShowParams {
   volId: string;
 }
 
-export type RecordType = 'voljour' | 'volsaison';
-
-export const recordTypeOf = (type: unknown): RecordType => (String(type) === '2' ? 'volsaison' : 'voljour');
+export { recordTypeOf, type RecordType };
 
 /** Airline logos by ICAO code; any other code has none. */
 const LOGOS: Record<string, string> = {
@@ -124,11 +125,13 @@ export class FlightShowController extends ScreenState {
   /** The screen's one load, built with the screen. */
   private makeLoader(): CachedLoad<string, FlightRecord> {
     const deps = this.deps;
+    const request = (volId: string) => flightRequest(deps.siteFlight, volId, this.type);
     return new CachedLoad<string, FlightRecord>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
-      fetch: (volId) => deps.siteFlight.getone(volId, this.type),
+      fetch: (volId) => request(volId).send(),
+      headStart: { pending: deps.headStart, nameOf: (volId) => request(volId).name },
       read: (body) => {
         const docs = docsOf<FlightRecord>(body);
         if (!docs) return UNUSABLE;

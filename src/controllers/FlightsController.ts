@@ -9,7 +9,8 @@ import { percentEncode } from '../services/percentEncode';
 import type { SiteFlight } from '../services/SiteFlight';
 import { textOrNumber } from '../services/values';
 import type { MessageKey } from '../app/catalogue';
-import { CachedLoad, ScreenLife, onlineOf, type Freshness } from './cachedLoad';
+import { CachedLoad, ScreenLife, onlineOf, type Freshness, type HeadStart } from './cachedLoad';
+import { boardMode, boardRequest } from './firstRequests';
 import { ChangeMarks, changesSaid, flightChanges } from './flightChanges';
 import { LiveRefresh, type LiveRefreshDeps } from './liveRefresh';
 import { filterRows, firstNotGone, getTerminal, readFlightGroup, searchTextOf } from './flightRows';
@@ -38,6 +39,8 @@ export interface FlightsDeps extends Observed {
   live?: Omit<LiveRefreshDeps, 'refresh' | 'network'>;
   /** The catalogue's texts, for what the live region says of a change. */
   t?: (key: MessageKey) => string;
+  /** The board's first load, begun when its address was resolved; absent, the board sends its own. */
+  headStart?: Pick<HeadStart, 'take'>;
 }
 
 /**
@@ -100,11 +103,13 @@ export class FlightsController extends ScreenState {
   /** The screen's one load, built with the screen. */
   private makeLoader(): CachedLoad<BoardKey, FlightGroup> {
     const deps = this.deps;
+    const request = ({ mode }: BoardKey) => boardRequest(deps.siteFlight, mode);
     return new CachedLoad<BoardKey, FlightGroup>({
       life: this.life,
       network: deps.network,
       overlay: { text: LOADING_TEXT },
-      fetch: ({ mode }) => deps.siteFlight.getflightday(mode),
+      fetch: (key) => request(key).send(),
+      headStart: { pending: deps.headStart, nameOf: (key) => request(key).name },
       read: (body, { mode, position }) => readFlightGroup(body, mode, position),
       entry: ({ position }) => deps.cache.flights(position),
       // Another tab's rows must never stay under this tab.
@@ -117,7 +122,7 @@ export class FlightsController extends ScreenState {
 
   start(): Promise<void> {
     this.typeaffichage = this.deps.cache.isTerminalMode();
-    this.mode = this.typeaffichage ? 'terminal' : 'flightdir';
+    this.mode = boardMode(this.deps.cache);
     this.current_tab = this.deps.cache.currentTab();
     const live = this.deps.live;
     if (live) {

@@ -3,7 +3,9 @@ import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
 import { entryOf, text } from '../services/values';
+import type { HeadStart } from './cachedLoad';
 import { ContentScreen, readRecords, type ContentLoadSpec } from './contentScreen';
+import { newsRequest } from './firstRequests';
 import { LOADING_TEXT } from '../app/fixedTexts';
 import { newsEntry } from './contentEntries';
 import { pictureOf } from './newsItems';
@@ -20,6 +22,8 @@ export interface NewsDeps extends Observed {
   imageBase: string;
   /** Ends the pull-to-refresh indicator; the view hands it in. */
   endPull?: () => void;
+  /** The list's first load, begun when its address was resolved; absent, the list sends its own. */
+  headStart?: Pick<HeadStart, 'take'>;
 }
 
 /** Background of a slide's header by level; any other level keeps the card's own. */
@@ -63,7 +67,8 @@ export class NewsController extends ContentScreen<'news', ContentRecord[]> {
     return {
       network: deps.network,
       overlay: { text: LOADING_TEXT },
-      fetch: () => deps.siteNews.getnews(this.language, 0),
+      fetch: () => newsRequest(deps.siteNews, this.language).send(),
+      headStart: { pending: deps.headStart, nameOf: () => newsRequest(deps.siteNews, this.language).name },
       read: readRecords,
       entry: () => newsEntry(deps.cache),
       show: (news) => (this.news = news ?? []),

@@ -10,7 +10,8 @@ import { pictureAddress } from '../services/contentPicture';
 import { percentEncode } from '../services/percentEncode';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
-import { UNUSABLE, value } from './cachedLoad';
+import { UNUSABLE, value, type HeadStart } from './cachedLoad';
+import { servicesRequest } from './firstRequests';
 import { servicesEntry } from './contentEntries';
 import type { RowList } from './rowList';
 import { ContentScreen, type ContentDeps, type ContentLoadSpec } from './contentScreen';
@@ -22,6 +23,8 @@ export interface ServicesDeps extends ContentDeps {
   navigation: Pick<Navigation, 'follow'>;
   /** Runs the cache write once the list is painted; at once when absent. */
   afterPaint?: (work: () => void) => void;
+  /** The list's first load, begun when its address was resolved; absent, the list sends its own. */
+  headStart?: Pick<HeadStart, 'take'>;
 }
 
 /** The in-app address of a service's detail; the key is one path segment, whatever it holds. */
@@ -97,7 +100,8 @@ export class ServicesController extends ContentScreen<'services', ServiceGroupin
     return {
       network: deps.network,
       overlay: { text: LOADING_TEXT },
-      fetch: () => deps.siteServices.getservices(this.language),
+      fetch: () => servicesRequest(deps.siteServices, this.language).send(),
+      headStart: { pending: deps.headStart, nameOf: () => servicesRequest(deps.siteServices, this.language).name },
       read: (body) => {
         const grouping = usableServiceGroupingOf(body);
         return grouping ? value(grouping) : UNUSABLE;

@@ -1,4 +1,4 @@
-import type { HideLoading, HttpOutcome, Loading, Network } from '../platform/ports';
+import type { Clock, HideLoading, HttpOutcome, Loading, Network } from '../platform/ports';
 import type { CacheEntry } from '../services/LocalCache';
 
 /**
@@ -112,6 +112,110 @@ export interface CachedLoadSpec<K, T> {
   };
   /** Runs work the screen does not need before it paints (the cache write); at once when absent. */
   afterPaint?(work: () => void): void;
+  /**
+   * The screen's first load begun when its address was resolved, and the
+   * name of the request `fetch(key)` sends: the first load takes it only for
+   * that very request. Absent: every load sends its own.
+   */
+  headStart?: { pending: Pick<HeadStart, 'take'> | undefined; nameOf(key: K): string };
+}
+
+/** A request a load sends, named by its peer's call and every argument: two names match only for the very same request. */
+export interface NamedRequest {
+  name: string;
+  send(): Promise<HttpOutcome>;
+}
+
+export const namedRequest = (call: string, args: readonly unknown[], send: () => Promise<HttpOutcome>): NamedRequest => ({
+  name: JSON.stringify([call, ...args]),
+  send,
+});
+
+/** Long enough for a screen's code on a slow connection; older, the answer is no longer the tap's. */
+export const HEAD_START_KEEP_MS = 10_000;
+
+/**
+ * A screen's first load begun when its address is resolved, while its code
+ * is fetched and its page mounted: the same online check and the same
+ * request its own first load makes, only sooner. That first load takes it,
+ * once, for the same request only; any other take drops it. An attempt that
+ * had found the phone offline or failed before the screen asked is never
+ * handed over: the load makes its own, as it would have. One that fails
+ * while the screen waits on it is the screen's failure, as its own request,
+ * under way over the same time, would have been: sending another would make
+ * the passenger wait for a second time-out. One is pending at a time, and
+ * only for `keepMs`: the next address, a failed navigation or an old one
+ * drops it. It writes nothing: the load that takes it shows and keeps the
+ * answer as its own.
+ *
+ * A screen whose page is still open (under the shown one) gets none: Ionic
+ * may show it again before the router moves (the swipe back builds its
+ * controller first), and the request would go unused.
+ */
+export class HeadStart {
+  private pending: { name: string; at: number; failed: boolean; answer: Promise<HttpOutcome | undefined> } | undefined;
+  private readonly open = new Map<string, number>();
+
+  constructor(
+    private readonly network: Network,
+    private readonly clock: Pick<Clock, 'now'>,
+    private readonly keepMs = HEAD_START_KEEP_MS,
+  ) {}
+
+  /** Begins the screen's first load, in place of any pending one; nothing when its page is open already. */
+  begin(screen: string, request: NamedRequest): void {
+    this.drop();
+    if (this.open.has(screen)) return;
+    const pending = {
+      name: request.name,
+      at: this.clock.now().getTime(),
+      failed: false,
+      answer: Promise.resolve<HttpOutcome | undefined>(undefined),
+    };
+    // Undefined when offline: the load then asks the phone itself.
+    pending.answer = this.network
+      .isOnline()
+      .then((online) => (online ? request.send() : undefined))
+      .then(
+        (outcome) => {
+          if (!outcome?.ok) pending.failed = true;
+          return outcome;
+        },
+        () => {
+          pending.failed = true;
+          return undefined;
+        },
+      );
+    this.pending = pending;
+  }
+
+  /**
+   * The pending load's outcome when it was begun for this very request and
+   * has not failed yet, once; undefined otherwise, and whatever was pending
+   * is dropped. The outcome is undefined when the attempt found the phone offline.
+   */
+  take(name: string): Promise<HttpOutcome | undefined> | undefined {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (!pending || pending.failed || pending.name !== name) return undefined;
+    if (this.clock.now().getTime() - pending.at > this.keepMs) return undefined;
+    return pending.answer;
+  }
+
+  drop(): void {
+    this.pending = undefined;
+  }
+
+  /** A screen's page is in the app (shown or under the shown one) until `closed`. */
+  opened(screen: string): void {
+    this.open.set(screen, (this.open.get(screen) ?? 0) + 1);
+  }
+
+  closed(screen: string): void {
+    const count = (this.open.get(screen) ?? 0) - 1;
+    if (count > 0) this.open.set(screen, count);
+    else this.open.delete(screen);
+  }
 }
 
 /**
@@ -145,8 +249,12 @@ export class CachedLoad<K, T> {
     let hide: HideLoading = () => undefined;
     const overlay = options.quiet ? undefined : spec.overlay;
     if (overlay && !overlay.onlineOnly) hide = spec.life.overlay(overlay.text, overlay.ms);
+    // Only the screen's first load takes what its address began: never a tab change, a refresh or a quiet one.
+    const early = ticket === 1 && !options.quiet && spec.headStart ? spec.headStart.pending?.take(spec.headStart.nameOf(key)) : undefined;
     try {
-      const online = await spec.network.isOnline();
+      const taken = early && (await early);
+      if (!current()) return;
+      const online = taken !== undefined || (await spec.network.isOnline());
       if (!current()) return;
       if (!online) {
         const kept = this.fromCache(key);
@@ -155,7 +263,7 @@ export class CachedLoad<K, T> {
         return;
       }
       if (overlay?.onlineOnly) hide = spec.life.overlay(overlay.text, overlay.ms);
-      const outcome = await spec.fetch(key);
+      const outcome = taken ?? (await spec.fetch(key));
       if (!current()) return;
       if (!outcome) return;
       const reading: Reading<T> = outcome.ok ? spec.read(outcome.body, key) : UNUSABLE;

@@ -15,4 +15,5 @@ export const board = (context: ScreenContext, list: { closeOptions(): void }) =>
     afterPaint,
     live: context.ports,
     t: context.catalogue.t,
+    headStart: context.headStart,
   });

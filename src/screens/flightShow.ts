@@ -20,6 +20,7 @@ export const flightShow = (context: ScreenContext) => {
       push: ports.push,
       siteNotifications: clients.siteNotifications,
       displayLanguage: catalogue.displayLanguage,
+      headStart: context.headStart,
     },
     { type: routeParam(params.type), volId: routeParam(params.volId) },
   );

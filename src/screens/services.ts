@@ -1,7 +1,7 @@
 import { ServicesController } from '../controllers/ServicesController';
 import { afterPaint, type ScreenContext } from './context';
 
-export const services = ({ reactive, ports, cache, catalogue, clients, settings }: ScreenContext) =>
+export const services = ({ reactive, ports, cache, catalogue, clients, settings, headStart }: ScreenContext) =>
   new ServicesController({
     reactive,
     siteServices: clients.siteServices,
@@ -12,4 +12,5 @@ export const services = ({ reactive, ports, cache, catalogue, clients, settings 
     catalogue,
     imageBase: settings.imageBase,
     afterPaint,
+    headStart,
   });

@@ -9,6 +9,7 @@ import { readConfiguration } from '../../src/app/configuration';
 import type { AppContext } from '../../src/app/context';
 import { routes } from '../../src/app/routes';
 import { LaunchOrigin } from '../../src/app/launchOrigin';
+import { HeadStart } from '../../src/controllers/cachedLoad';
 import { LocalCache } from '../../src/services/LocalCache';
 import { APP_CONTEXT, SHELL } from '../../src/templates/useApp';
 import { fakePorts, type FakePorts } from '../fakes/ports';
@@ -40,6 +41,7 @@ export async function mount(
     clients: createClients(ports.http, configuration, cache, ports.navigation, ports.random),
     appOrigin: window.location.origin,
     launch: new LaunchOrigin(),
+    headStart: new HeadStart(ports.network, ports.clock),
   };
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push('/app/home');

@@ -277,6 +277,29 @@ describe('day board', () => {
     await done(context);
   });
 
+  it('sends its request at the tap, before its code has arrived, and its first load sends no other', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    // The board's code is held back until the test lets it through.
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/FlightsView-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await openApp(page);
+      await currentPage(page).locator('[data-test=tile-departures]').click();
+      await expect.poll(requests, { timeout: 4000 }).toEqual([dayQuery('flightdir')]);
+      expect(await page.locator('[data-test=flight-tabs]').count()).toBe(0);
+    } finally {
+      release();
+    }
+    expect((await rowsShown(page)).length).toBeGreaterThan(3);
+    await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
+    expect(await requests()).toEqual([dayQuery('flightdir')]);
+    await done(context);
+  });
+
   it('offline with an empty cache shows the card alone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);

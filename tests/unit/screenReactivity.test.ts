@@ -1,11 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { effect, isReactive, shallowReactive, toRaw } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createCatalogue } from '../../src/app/catalogue';
-import { createClients } from '../../src/app/clients';
-import { readConfiguration } from '../../src/app/configuration';
-import type { AppContext } from '../../src/app/context';
-import { LaunchOrigin } from '../../src/app/launchOrigin';
 import { ScreenState, type Observe } from '../../src/controllers/screenState';
 import { adverts, promotion } from '../../src/screens/ads';
 import { board } from '../../src/screens/board';
@@ -28,7 +23,7 @@ import { tickets } from '../../src/screens/tickets';
 import { ticketShow } from '../../src/screens/ticketShow';
 import { userLogin } from '../../src/screens/userLogin';
 import { userShow } from '../../src/screens/userShow';
-import { LocalCache } from '../../src/services/LocalCache';
+import { fakeAppContext, screenContextOf } from '../fakes/appContext';
 import { fakePorts, flush, type FakePorts, type PendingRequest } from '../fakes/ports';
 
 // A view shows a screen through the observed state it builds the screen on:
@@ -38,7 +33,6 @@ import { fakePorts, flush, type FakePorts, type PendingRequest } from '../fakes/
 // starts it, answers every request it sends, and then compares what the view
 // last saw with what the screen holds.
 
-const { configuration, settings } = readConfiguration({});
 const USER = { uniquid: 'u1', username: 'claire', first_name: 'Claire', last_name: 'Martin' };
 const FLIGHT = {
   flightid: 'D1',
@@ -80,20 +74,7 @@ function answerFor(request: PendingRequest): unknown {
 }
 
 /** What a view hands its screen's function: the app's context over the fake ports, the observed state, no address parameters. */
-function contextOf(ports: FakePorts, reactive: Observe): ScreenContext {
-  const cache = new LocalCache(ports.store);
-  const app: AppContext = {
-    ports,
-    cache,
-    catalogue: createCatalogue('fr', settings.airportAddress),
-    configuration,
-    settings,
-    clients: createClients(ports.http, configuration, cache, ports.navigation, ports.random),
-    appOrigin: 'http://localhost:8790',
-    launch: new LaunchOrigin(),
-  };
-  return { ...app, reactive, params: {} };
-}
+const contextOf = (ports: FakePorts, reactive: Observe): ScreenContext => screenContextOf(fakeAppContext(ports), reactive);
 
 /** Built, but observed by nothing: the bare object. */
 const unobserved: Observe = (state) => state;
