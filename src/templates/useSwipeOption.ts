@@ -12,6 +12,7 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: (
   const optionIndex = ref<number | null>(null);
   let gesture: { index: number; x: number; y: number; base: number; width: number; dragging: boolean; pointerId: number } | null = null;
   let swallowClick = false;
+  let verticalDrag: number | undefined;
   let removeTimer: ReturnType<typeof setTimeout> | undefined;
 
   const faceOf = (index: number): HTMLElement | null =>
@@ -65,6 +66,8 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: (
     const dy = event.clientY - gesture.y;
     if (!gesture.dragging) {
       if (Math.abs(dy) > 10 && Math.abs(dy) > Math.abs(dx)) {
+        // A drag down the list (a scroll, a pull to refresh) is no tap on the row it ends on.
+        verticalDrag = gesture.pointerId;
         gesture = null;
         return;
       }
@@ -80,6 +83,12 @@ export function useSwipeOption(scroller: Ref<HTMLElement | null>, optionWidth: (
   }
 
   function onPointerUp(event: PointerEvent): void {
+    if (verticalDrag === event.pointerId) {
+      // Only the click this release makes, which follows it in the same task; a later Enter still opens.
+      verticalDrag = undefined;
+      swallowClick = true;
+      setTimeout(() => (swallowClick = false));
+    }
     if (!gesture || event.pointerId !== gesture.pointerId) return;
     const { index, dragging, base, x, width } = gesture;
     gesture = null;

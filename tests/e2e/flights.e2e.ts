@@ -274,6 +274,10 @@ describe('day board', () => {
     for (let y = 340; y <= 700 && !(await fired.count()); y += 20) await page.mouse.move(200, y, { steps: 2 });
     await page.mouse.up();
     await expect.poll(async () => (await requests()).length).toBe(before + 1);
+    // The drag ended on a row: it is no tap, so no flight opened (its request would have left at once).
+    await page.waitForTimeout(500);
+    expect(await requests()).toHaveLength(before + 1);
+    expect(page.url()).toMatch(/#\/app\/vols$/);
     await done(context);
   });
 
