@@ -160,6 +160,8 @@ export interface BarePage {
   evaluate<T>(expression: string): Promise<T>;
   /** Polls `expression` until it is truthy. */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** Milliseconds of tasks the page's main thread has run so far (DevTools' Performance domain). */
+  mainThreadMs(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -232,6 +234,7 @@ export async function launchBare(): Promise<BareBrowser> {
       const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
       const page = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
       await page('Page.enable');
+      await page('Performance.enable');
       if (options.network) await page('Network.enable');
       await page('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
       await page('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -269,6 +272,10 @@ export async function launchBare(): Promise<BareBrowser> {
             if (await evaluate<boolean>(inPage).catch(() => false)) return;
             if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
           }
+        },
+        async mainThreadMs() {
+          const { metrics } = await page<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
+          return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
         },
         close: async () => void (await send('Target.disposeBrowserContext', { browserContextId })),
       };

@@ -42,6 +42,8 @@ interface Run {
   afterAnswerMs: number;
   services: number;
   groups: number;
+  /** The page's main thread busy from the entry to the rows (bare page only). */
+  mainThreadMs?: number;
 }
 
 /** What a run reads back from the page once the rows are in view. */
@@ -72,13 +74,15 @@ async function onceBare(bare: BareBrowser, network: boolean): Promise<Run> {
     seen = count;
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
+  const before = await page.mainThreadMs();
   await page.evaluate(`__enter('#/app/restaurants')`);
   await page.waitFor(`window.__rowsAt !== undefined`);
+  const mainThreadMs = (await page.mainThreadMs()) - before;
   const { firstRowsMs, afterAnswerMs } = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number }>(READ_RUN);
   await page.waitFor(`localStorage.getItem('services') !== null`);
   const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
   await page.close();
-  return { firstRowsMs, afterAnswerMs, ...kept };
+  return { firstRowsMs, afterAnswerMs, mainThreadMs, ...kept };
 }
 
 async function once(browser: Browser): Promise<Run> {
@@ -100,8 +104,11 @@ async function once(browser: Browser): Promise<Run> {
 }
 
 /** The ways a size is measured, in this order, runs interleaved. */
+// BENCH_PLAYWRIGHT=0 leaves out the Playwright page, for a shorter sitting.
 const DRIVERS: { label: string; run: (browser: Browser, bare: BareBrowser) => Promise<Run> }[] = [
-  { label: 'Playwright page (DevTools network agent on; the figure as measured before)', run: (browser) => once(browser) },
+  ...(process.env.BENCH_PLAYWRIGHT === '0'
+    ? []
+    : [{ label: 'Playwright page (DevTools network agent on; the figure as measured before)', run: (browser: Browser) => once(browser) }]),
   ...(process.env.BENCH_NETWORK_AGENT === '1'
     ? [{ label: 'bare DevTools page, network agent on', run: (_: Browser, bare: BareBrowser) => onceBare(bare, true) }]
     : []),
@@ -148,6 +155,14 @@ runBench(
               "   (the rest is the request and the answer's transfer; NaN: fetched off the page's thread)",
             ),
           );
+          if (mine[0]!.mainThreadMs !== undefined)
+            console.log(
+              runsLine(
+                '    main thread busy, entry -> rows ',
+                mine.map((r) => r.mainThreadMs!),
+                '',
+              ),
+            );
         }
         console.log('');
       }
