@@ -17,8 +17,8 @@ import { otherScreensFetched } from '../tests/e2e/harness';
 import { BASE, CPU_SLOWDOWN, launchBare, median, phonePage, RUNS, runBench, runsLine, type BareBrowser } from './benchKit';
 import { seedServices } from './servicesSeed';
 
-/** Services per category; ten categories each time. */
-const SIZES = [100, 1000];
+/** Services per category; ten categories each time (BENCH_SIZES=100 for one size). */
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
 
 /** Page-side probe: the time at which a services row is first laid out in view. */
 function probes(): void {
@@ -78,7 +78,10 @@ async function onceBare(bare: BareBrowser, network: boolean): Promise<Run> {
   await page.evaluate(`__enter('#/app/restaurants')`);
   await page.waitFor(`window.__rowsAt !== undefined`);
   const mainThreadMs = (await page.mainThreadMs()) - before;
-  const { firstRowsMs, afterAnswerMs } = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number }>(READ_RUN);
+  const read = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number | null }>(READ_RUN);
+  // DevTools hands a NaN back as null.
+  const { firstRowsMs } = read;
+  const afterAnswerMs = read.afterAnswerMs ?? NaN;
   await page.waitFor(`localStorage.getItem('services') !== null`);
   const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
   await page.close();
@@ -148,13 +151,15 @@ runBench(
               target,
             ),
           );
-          console.log(
-            runsLine(
-              '    answer in -> first rows      ',
-              mine.map((r) => r.afterAnswerMs),
-              "   (the rest is the request and the answer's transfer; NaN: fetched off the page's thread)",
-            ),
-          );
+          if (mine.some((r) => Number.isFinite(r.afterAnswerMs)))
+            console.log(
+              runsLine(
+                '    answer in -> first rows      ',
+                mine.map((r) => r.afterAnswerMs),
+                "   (the rest is the request and the answer's transfer)",
+              ),
+            );
+          else console.log("    answer in -> first rows: not seen (the answer was fetched off the page's thread)");
           if (mine[0]!.mainThreadMs !== undefined)
             console.log(
               runsLine(
