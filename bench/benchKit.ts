@@ -176,3 +176,145 @@ export function runBench(
     process.exit(1);
   });
 }
+
+/**
+ * A page driven by bare DevTools calls, through the browser's pipe: no
+ * automation library's agents are switched on. Playwright enables the Network
+ * domain on every page, and with it DevTools keeps a copy of every answer's
+ * body on the page's own thread; a phone's web view runs no such agent. Only
+ * `Page` (for the probes before the app's scripts) and `Emulation` are used,
+ * and `Network` only when a run asks for it, to show what it costs.
+ */
+export interface BarePage {
+  goto(url: string): Promise<void>;
+  /** The value of `expression` in the page (awaited when it is a promise). */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Polls `expression` until it is truthy. */
+  waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** Milliseconds of tasks the page's main thread has run so far (DevTools' Performance domain). */
+  mainThreadMs(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface BareBrowser {
+  /** A cold phone as `phonePage` makes it; `network` switches DevTools' network agent on, as Playwright does. */
+  phonePage(probes: () => void, options?: { network?: boolean }): Promise<BarePage>;
+  close(): Promise<void>;
+}
+
+/** Chromium on its DevTools pipe (fds 3 and 4: messages in, messages out, each ending in a NUL). */
+export async function launchBare(): Promise<BareBrowser> {
+  const { spawn } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const profile = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  const child = spawn(
+    await chromiumPath(),
+    [
+      ...BROWSER_ARGS,
+      // The ones of Playwright's own defaults that touch timing, so the two figures compare.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      '--disable-ipc-flooding-protection',
+      // As Playwright launches it: without the sandbox (these hosts run as root).
+      '--no-sandbox',
+      '--headless',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', process.env.BENCH_BARE_LOG ? 'inherit' : 'ignore', 'pipe', 'pipe'] },
+  );
+  const input = child.stdio[3] as NodeJS.WritableStream;
+  const output = child.stdio[4] as NodeJS.ReadableStream;
+  let nextId = 0;
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let buffered = '';
+  const gone = (error: Error) => {
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  output.on('error', gone);
+  child.once('exit', (code) => gone(new Error(`Chromium exited (${code}); BENCH_BARE_LOG=1 shows its messages`)));
+  output.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString('utf8');
+    let end: number;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string } };
+      buffered = buffered.slice(end + 1);
+      const waiting = message.id === undefined ? undefined : pending.get(message.id);
+      if (!waiting) continue;
+      pending.delete(message.id!);
+      if (message.error) waiting.reject(new Error(message.error.message));
+      else waiting.resolve(message.result);
+    }
+  });
+  const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      input.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+    });
+
+  return {
+    async phonePage(probes, options = {}) {
+      const { browserContextId } = await send<{ browserContextId: string }>('Target.createBrowserContext');
+      const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+      const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+      const page = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
+      await page('Page.enable');
+      await page('Performance.enable');
+      if (options.network) await page('Network.enable');
+      await page('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+      await page('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      await page('Emulation.setUserAgentOverride', { userAgent: ANDROID_UA, acceptLanguage: 'fr-FR' });
+      await page('Emulation.setLocaleOverride', { locale: 'fr-FR' });
+      for (const source of ['window.__name = (fn) => fn;', `(${visibleProbe.toString()})();`, `(${probes.toString()})();`])
+        await page('Page.addScriptToEvaluateOnNewDocument', { source });
+      await page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const evaluate = async <T>(expression: string): Promise<T> => {
+        const { result, exceptionDetails } = await page<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>(
+          'Runtime.evaluate',
+          { expression, returnByValue: true, awaitPromise: true },
+        );
+        if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+        return result.value as T;
+      };
+      return {
+        goto: async (url) => void (await page('Page.navigate', { url })),
+        evaluate,
+        async waitFor(expression, timeoutMs = 60_000) {
+          const until = Date.now() + timeoutMs;
+          // Polled in the page at each frame, as Playwright's waitForFunction does, not by a round trip each time.
+          const inPage = `new Promise((resolve) => {
+            const end = performance.now() + 1000;
+            const tick = () => {
+              let met = false;
+              try { met = Boolean(${expression}); } catch {}
+              if (met || performance.now() > end) resolve(met);
+              else requestAnimationFrame(tick);
+            };
+            tick();
+          })`;
+          for (;;) {
+            // A navigation under way destroys the context the expression ran in: try again.
+            if (await evaluate<boolean>(inPage).catch(() => false)) return;
+            if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+          }
+        },
+        async mainThreadMs() {
+          const { metrics } = await page<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
+          return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+        },
+        close: async () => void (await send('Target.disposeBrowserContext', { browserContextId })),
+      };
+    },
+    async close() {
+      await send('Browser.close').catch(() => undefined);
+      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -3,14 +3,22 @@
 // index holding ten categories of services. It prints the time from entering
 // the screen to its first rows visible; it asserts nothing.
 //
+// Each size is measured twice: in Playwright's page (the figure as it was
+// measured before), and in a page driven by bare DevTools calls without the
+// network agent that Playwright switches on: that agent keeps a copy of every
+// answer's body on the page's thread, which a phone's web view does not. The
+// second is the passenger's figure. BENCH_NETWORK_AGENT=1 adds the bare page
+// with the agent on, to show the agent's own cost in one browser.
+//
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
+import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, median, phonePage, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, launchBare, median, phonePage, RUNS, runBench, runsLine, type BareBrowser } from './benchKit';
 import { seedServices } from './servicesSeed';
 
-/** Services per category; ten categories each time. */
-const SIZES = [100, 1000];
+/** Services per category; ten categories each time (BENCH_SIZES=100 for one size). */
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
 
 /** Page-side probe: the time at which a services row is first laid out in view. */
 function probes(): void {
@@ -34,6 +42,50 @@ interface Run {
   afterAnswerMs: number;
   services: number;
   groups: number;
+  /** The page's main thread busy from the entry to the rows (bare page only). */
+  mainThreadMs?: number;
+}
+
+/** What a run reads back from the page once the rows are in view. */
+const READ_RUN = `(() => {
+  const answer = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.startTime >= __enteredAt && /apiType%3Aservices/.test(entry.name));
+  // A request made off the page's thread has no entry here.
+  return { firstRowsMs: __rowsAt - __enteredAt, afterAnswerMs: answer ? __rowsAt - answer.responseEnd : NaN };
+})()`;
+
+const READ_KEPT = `(() => {
+  const kept = JSON.parse(localStorage.getItem('services'));
+  return { groups: kept.groups.length, services: kept.groups.reduce((sum, group) => sum + group.doclist.docs.length, 0) };
+})()`;
+
+/** The same run in a bare DevTools page: the home, its prefetch settled (no new resource for 500 ms), then the list. */
+async function onceBare(bare: BareBrowser, network: boolean): Promise<Run> {
+  const page = await bare.phonePage(probes, { network });
+  await page.goto(`${BASE}/#/app/home`);
+  await page.waitFor(`document.querySelector('[data-test=home-tiles]')`);
+  await page.waitFor(`performance.getEntriesByType('resource').some((entry) => /\\/assets\\/DatePicker-[^/]*\\.js$/.test(entry.name))`);
+  let seen = -1;
+  for (let quiet = 0; quiet < 500;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const count = await page.evaluate<number>(`performance.getEntriesByType('resource').length`);
+    quiet = count === seen ? quiet + 100 : 0;
+    seen = count;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const before = await page.mainThreadMs();
+  await page.evaluate(`__enter('#/app/restaurants')`);
+  await page.waitFor(`window.__rowsAt !== undefined`);
+  const mainThreadMs = (await page.mainThreadMs()) - before;
+  const read = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number | null }>(READ_RUN);
+  // DevTools hands a NaN back as null.
+  const { firstRowsMs } = read;
+  const afterAnswerMs = read.afterAnswerMs ?? NaN;
+  await page.waitFor(`localStorage.getItem('services') !== null`);
+  const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
+  await page.close();
+  return { firstRowsMs, afterAnswerMs, mainThreadMs, ...kept };
 }
 
 async function once(browser: Browser): Promise<Run> {
@@ -46,60 +98,81 @@ async function once(browser: Browser): Promise<Run> {
   await page.waitForTimeout(500);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-  const { firstRowsMs, afterAnswerMs } = await page.evaluate(() => {
-    const w = window as unknown as { __rowsAt: number; __enteredAt: number };
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.startTime >= w.__enteredAt && /apiType%3Aservices/.test(entry.name)) as PerformanceResourceTiming | undefined;
-    return { firstRowsMs: w.__rowsAt - w.__enteredAt, afterAnswerMs: answer ? w.__rowsAt - answer.responseEnd : NaN };
-  });
+  const { firstRowsMs, afterAnswerMs } = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number }>(READ_RUN);
   // What the list holds, from its kept copy, once it has been written.
   await page.waitForFunction(() => localStorage.getItem('services') !== null, null, { timeout: 60_000 });
-  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('services')!) as { groups: { doclist: { docs: unknown[] } }[] });
+  const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
   await context.close();
-  return {
-    firstRowsMs,
-    afterAnswerMs,
-    groups: kept.groups.length,
-    services: kept.groups.reduce((sum, group) => sum + group.doclist.docs.length, 0),
-  };
+  return { firstRowsMs, afterAnswerMs, ...kept };
 }
+
+/** The ways a size is measured, in this order, runs interleaved. */
+// BENCH_PLAYWRIGHT=0 leaves out the Playwright page, for a shorter sitting.
+const DRIVERS: { label: string; run: (browser: Browser, bare: BareBrowser) => Promise<Run> }[] = [
+  ...(process.env.BENCH_PLAYWRIGHT === '0'
+    ? []
+    : [{ label: 'Playwright page (DevTools network agent on; the figure as measured before)', run: (browser: Browser) => once(browser) }]),
+  ...(process.env.BENCH_NETWORK_AGENT === '1'
+    ? [{ label: 'bare DevTools page, network agent on', run: (_: Browser, bare: BareBrowser) => onceBare(bare, true) }]
+    : []),
+  { label: "bare DevTools page, no network agent (the passenger's figure)", run: (_, bare) => onceBare(bare, false) },
+];
 
 runBench(
   async (browser) => {
-    console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians.`);
+    console.log(`Services list bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size and page, medians.`);
     console.log("The index's answer is made once per size and served as made: the figures leave out the stand-in's own time.\n");
-    const medians: number[] = [];
-    for (const perCategory of SIZES) {
-      await seedServices(perCategory);
-      // A first run, not counted, has the stand-in make the answer that the counted runs get.
-      await once(browser);
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
-      const first = runs[0]!;
-      console.log(
-        `${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories)`,
-      );
-      medians.push(median(runs.map((r) => r.firstRowsMs)));
-      const target =
-        medians.length === 1
-          ? '   (target <= 300 ms)'
-          : `   (${(medians.at(-1)! / medians[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
-      console.log(
-        runsLine(
-          '  entry -> first rows visible  ',
-          runs.map((r) => r.firstRowsMs),
-          target,
-        ),
-      );
-      console.log(
-        runsLine(
-          '  answer in -> first rows      ',
-          runs.map((r) => r.afterAnswerMs),
-          "   (the rest is the request and the answer's transfer)",
-        ),
-      );
-      console.log('');
+    const bare = await launchBare();
+    try {
+      const medians = DRIVERS.map(() => [] as number[]);
+      for (const perCategory of SIZES) {
+        await seedServices(perCategory);
+        // A first run, not counted, has the stand-in make the answer that the counted runs get.
+        await once(browser);
+        const runs: Run[][] = DRIVERS.map(() => []);
+        for (let i = 0; i < RUNS; i++) for (const [d, driver] of DRIVERS.entries()) runs[d]!.push(await driver.run(browser, bare));
+        const first = runs[0]![0]!;
+        console.log(
+          `${perCategory} services in each of ten categories (the list holds ${first.services} services in ${first.groups} categories; load ${loadavg()
+            .map((l) => l.toFixed(2))
+            .join(' ')})`,
+        );
+        for (const [d, driver] of DRIVERS.entries()) {
+          const mine = runs[d]!;
+          medians[d]!.push(median(mine.map((r) => r.firstRowsMs)));
+          const sizes = medians[d]!;
+          const target =
+            sizes.length === 1 ? '   (target <= 300 ms)' : `   (${(sizes.at(-1)! / sizes[0]!).toFixed(2)}x the first size; target <= 1.3x)`;
+          console.log(`  ${driver.label}`);
+          console.log(
+            runsLine(
+              '    entry -> first rows visible  ',
+              mine.map((r) => r.firstRowsMs),
+              target,
+            ),
+          );
+          if (mine.some((r) => Number.isFinite(r.afterAnswerMs)))
+            console.log(
+              runsLine(
+                '    answer in -> first rows      ',
+                mine.map((r) => r.afterAnswerMs),
+                "   (the rest is the request and the answer's transfer)",
+              ),
+            );
+          else console.log("    answer in -> first rows: not seen (the answer was fetched off the page's thread)");
+          if (mine[0]!.mainThreadMs !== undefined)
+            console.log(
+              runsLine(
+                '    main thread busy, entry -> rows ',
+                mine.map((r) => r.mainThreadMs!),
+                '',
+              ),
+            );
+        }
+        console.log('');
+      }
+    } finally {
+      await bare.close();
     }
   },
   { keptAnswers: true },

@@ -33,6 +33,8 @@ export function contentSecurityPolicy(configuration: Configuration, settings: Se
     // The shop's pages come from the website; promotions' and adverts' pages from anywhere on https.
     `frame-src ${originOf(configuration.website_uri)} https:`,
     `script-src 'self' ${inlineHashes.join(' ')} ${originOf(settings.mapsScriptUri)}`,
+    // The app's own workers only (the JSON GETs' worker, the offline copy's service worker); without it they would fall back to script-src, which names the map script's origin.
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     // The installable app's manifest, from this origin only.

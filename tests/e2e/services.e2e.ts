@@ -1,6 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf, transitionOver } from './harness';
+import {
+  BASE,
+  closeBrowser,
+  control,
+  currentPage,
+  newPhone,
+  openApp,
+  otherScreensFetched,
+  screenshot,
+  storageOf,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -102,6 +113,41 @@ describe('services', () => {
       await done(context);
     },
   );
+
+  it('fetches and reads the list off the page’s thread; entered again, an error status or a body that is not JSON shows the kept rows under the card saying the update failed', async () => {
+    const { page, context } = await newPhone();
+    const refused: string[] = [];
+    page.on('console', (message) => /Content Security Policy/i.test(message.text()) && refused.push(message.text()));
+    await launch(page);
+    await goTo(page, '/app/restaurants');
+    const rows = currentPage(page).locator('[data-test=service-row]');
+    await rows.first().waitFor();
+    await overlayGone(page);
+    const shown = await rows.allInnerTexts();
+    // The page's own timeline has no services request: the worker made it.
+    const onPage = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect((await onPage()).filter((name) => name.includes('apiType%3Aservices'))).toEqual([]);
+    const worker = page.workers().find((w) => /\/assets\/httpWorker-[^/]*\.js$/.test(w.url()));
+    expect(worker).toBeDefined();
+    const inWorker = () => worker!.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect((await inWorker()).filter((name) => name.includes('apiType%3Aservices'))).toHaveLength(1);
+
+    // Entered again with the index failing: the kept rows under the card saying so, as on the page's thread.
+    for (const [mode, made] of [
+      ['500', 2],
+      ['notjson', 3],
+    ] as const) {
+      await control('solr/failure', { mode });
+      await goTo(page, '/app/home');
+      await goTo(page, '/app/restaurants');
+      await currentPage(page).locator('[data-test=stale-card]').waitFor();
+      expect((await inWorker()).filter((name) => name.includes('apiType%3Aservices'))).toHaveLength(made);
+      // The card takes a row's room from the bottom of the window.
+      expect((await rows.allInnerTexts()).slice(0, 8)).toEqual(shown.slice(0, 8));
+    }
+    expect(refused).toEqual([]);
+    await done(context);
+  });
 
   it('shows a service’s header and body items and opens its site outside the app', async () => {
     const { page, context } = await newPhone();

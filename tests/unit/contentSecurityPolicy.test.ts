@@ -24,6 +24,8 @@ describe("the page's Content-Security-Policy", () => {
     expect(policy.get('form-action')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'", "'sha256-AAAA'", 'https://maps.example.com']);
     expect(policy.get('connect-src')).toContain('https://index.tressant.example');
+    // Workers from the app's own files only, not from the map script's origin that script-src names.
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
     // frame-ancestors means nothing in a <meta> policy; the web server sends it.
     expect(policy.has('frame-ancestors')).toBe(false);
   });

@@ -4,6 +4,7 @@ import { ionicPopups } from '../ionic/IonicOverlays';
 import { ScreenLoading } from '../ui/ScreenLoading';
 import type { IonicNavigation } from '../ionic/IonicNavigation';
 import { WebHttp } from './WebHttp';
+import { WorkerHttp } from './WorkerHttp';
 import { WebPush } from './WebPush';
 import { WebStore } from './WebStore';
 import {
@@ -23,7 +24,8 @@ import { WebShare, webCalendarFiles } from './WebShare';
 
 export function createWebPorts(settings: Settings, navigation: IonicNavigation): Ports {
   return {
-    http: new WebHttp(),
+    // JSON GETs are fetched and parsed off the page's thread once the worker is up.
+    http: new WorkerHttp(new WebHttp()),
     store: new WebStore(),
     network: webNetwork,
     push: new WebPush(settings.pushUri),
