@@ -309,7 +309,15 @@ export async function focusIndicators(page: Page, stops = 24): Promise<NonTextRe
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
     await painted(page);
-    const now = await focused(page);
+    let now = await focused(page);
+    // The focus may scroll the screen or bring more rows (an endless list): shoot once its place holds still.
+    for (let tries = 0; now && tries < 10; tries++) {
+      await painted(page);
+      const again = await focused(page);
+      const moved = !again || Math.abs(again.box.x - now.box.x) > 0.5 || Math.abs(again.box.y - now.box.y) > 0.5;
+      now = again;
+      if (!moved) break;
+    }
     if (!now) break;
     // Rows of one list share their style: two of each kind tell as much as all.
     const seen = names.get(now.name) ?? 0;
