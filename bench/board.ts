@@ -97,10 +97,15 @@ async function once(browser: Browser, count: number): Promise<Run> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
   const { firstRowsMs, requestMs } = await page.evaluate(() => {
-    const w = window as unknown as { __rowsAt: number; __tapAt: number };
-    // The board's request: the first one to the index after the tap.
-    const request = performance.getEntriesByType('resource').find((entry) => entry.startTime >= w.__tapAt && /voljour/.test(entry.name));
-    return { firstRowsMs: w.__rowsAt - w.__tapAt, requestMs: request ? request.startTime - w.__tapAt : NaN };
+    const w = window as unknown as { __rowsAt: number; __tapAt: number; __workerPosts: { at: number; text: string }[] };
+    // The board's request: the first one to the index after the tap, from the page or handed to the fetch worker.
+    const fromPage = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= w.__tapAt && /voljour/.test(entry.name))
+      .map((entry) => entry.startTime);
+    const toWorker = w.__workerPosts.filter((p) => p.at >= w.__tapAt && /voljour/.test(p.text)).map((p) => p.at);
+    const leaves = Math.min(...fromPage, ...toWorker);
+    return { firstRowsMs: w.__rowsAt - w.__tapAt, requestMs: Number.isFinite(leaves) ? leaves - w.__tapAt : NaN };
   });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
 

@@ -23,6 +23,13 @@ export function boardProbes(): void {
     watch('.row-slot [data-test=flight-row]', '__rowsAt');
   };
   addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
+  // A GET handed to the app's fetch worker leaves from there: the page's resource timeline never sees it.
+  w.__workerPosts = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+    (w.__workerPosts as { at: number; text: string }[]).push({ at: performance.now(), text: JSON.stringify(args[0]) ?? '' });
+    return post.apply(this, args);
+  } as Worker['postMessage'];
   w.__keys = [];
   let keyAt = 0;
   addEventListener('keydown', () => (keyAt = performance.now()), true);
