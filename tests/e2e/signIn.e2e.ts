@@ -116,17 +116,28 @@ describe('web sign-in pop-up', () => {
     const { page, context, popup } = await providerPopup('login-google');
     await currentPage(page).locator('[data-test=login-username]').fill('claire');
     await popup.close();
-    // Twice the pop-up's closed check, and more.
-    await page.waitForTimeout(1_500);
     const screen = currentPage(page);
+    // The app sees the close at its second check of the pop-up (a busy machine
+    // runs its timers late); until then a tap on another provider is ignored, as
+    // a second sign-in under way would be. So tap until a pop-up opens: the first
+    // attempt has then ended.
+    const opened: Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    for (let tries = 0; !opened.length && tries < 20; tries++) {
+      await screen.locator('[data-test=login-facebook]').click();
+      await expect
+        .poll(() => opened.length, { timeout: 1_000 })
+        .toBeGreaterThan(0)
+        .catch(() => undefined);
+    }
+    const second = opened[0];
+    expect(second, 'a second try opens its pop-up').toBeDefined();
     expect(await screen.locator('[data-test=login-failed]').count()).toBe(0);
     expect(await screen.locator('[data-test=login-username]').inputValue()).toBe('claire');
     expect(await storageOf(page, 'myuser')).toBeNull();
     await screenshot(page, 'login-after-closed-popup');
-    // A second try after the close still signs in.
-    const again = context.waitForEvent('page');
-    await screen.locator('[data-test=login-facebook]').click();
-    await (await again).locator('[data-profile]').first().click();
+    // The second try still signs in.
+    await second!.locator('[data-profile]').first().click();
     await page.waitForURL(/#\/app\/compte$/);
     await context.close();
   });
