@@ -281,6 +281,29 @@ describe('day board', () => {
     await done(context);
   });
 
+  it('a pull held on after it fired, and dragged on, asks the index once', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await tapTile(page, 'tile-departures');
+    await boardAtTop(page);
+    await overlayGone(page);
+    await transitionOver(page);
+    await page.waitForTimeout(300);
+    const before = (await requests()).length;
+    await page.mouse.move(200, 330);
+    await page.mouse.down();
+    const fired = board(page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing');
+    let y = 340;
+    for (; y <= 700 && !(await fired.count()); y += 20) await page.mouse.move(200, y, { steps: 2 });
+    // The thumb stays down past the refresher's re-arming, then pulls on.
+    await page.waitForTimeout(1_000);
+    for (let more = 0; more < 15; more++) await page.mouse.move(200, Math.min(y + 20 * more, 800), { steps: 2 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    expect(await requests()).toHaveLength(before + 1);
+    await done(context);
+  });
+
   it('sends its request at the tap, before its code has arrived, and its first load sends no other', async () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     // The board's code is held back until the test lets it through.
