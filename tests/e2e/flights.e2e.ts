@@ -257,31 +257,12 @@ describe('day board', () => {
     await done(context);
   });
 
-  it('asks the index again on a pull from the top of the list', async () => {
-    const { page, context } = await newPhone();
-    await openApp(page);
-    await tapTile(page, 'tile-departures');
-    await boardAtTop(page);
-    await overlayGone(page);
-    await transitionOver(page);
-    await page.waitForTimeout(300);
-    const before = (await requests()).length;
-    await page.mouse.move(200, 330);
-    await page.mouse.down();
-    // Let go once the refresher has fired, as a thumb does: held on, it re-arms
-    // 600 ms after it ends and a slow drag (a busy machine) would pull twice.
-    const fired = board(page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing');
-    for (let y = 340; y <= 700 && !(await fired.count()); y += 20) await page.mouse.move(200, y, { steps: 2 });
-    await page.mouse.up();
-    await expect.poll(async () => (await requests()).length).toBe(before + 1);
-    // The drag ended on a row: it is no tap, so no flight opened (its request would have left at once).
-    await page.waitForTimeout(500);
-    expect(await requests()).toHaveLength(before + 1);
-    expect(page.url()).toMatch(/#\/app\/vols$/);
-    await done(context);
-  });
-
-  it('a pull held on after it fired, and dragged on, asks the index once', async () => {
+  // Let go once the refresher has fired, as a thumb does; or stay down past its
+  // re-arming (600 ms after it ends) and pull on: one pull is one refresh either way.
+  it.each([
+    ['asks the index again on a pull from the top of the list', false],
+    ['a pull held on after it fired, and dragged on, asks the index once', true],
+  ] as const)('%s', async (_name, heldOn) => {
     const { page, context } = await newPhone();
     await openApp(page);
     await tapTile(page, 'tile-departures');
@@ -295,12 +276,16 @@ describe('day board', () => {
     const fired = board(page).locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing');
     let y = 340;
     for (; y <= 700 && !(await fired.count()); y += 20) await page.mouse.move(200, y, { steps: 2 });
-    // The thumb stays down past the refresher's re-arming, then pulls on.
-    await page.waitForTimeout(1_000);
-    for (let more = 0; more < 15; more++) await page.mouse.move(200, Math.min(y + 20 * more, 800), { steps: 2 });
+    if (heldOn) {
+      await page.waitForTimeout(1_000);
+      for (let more = 0; more < 15; more++) await page.mouse.move(200, Math.min(y + 20 * more, 800), { steps: 2 });
+    }
     await page.mouse.up();
+    await expect.poll(async () => (await requests()).length).toBe(before + 1);
+    // The drag ended on a row: it is no tap, so no flight opened (its request would have left at once).
     await page.waitForTimeout(800);
     expect(await requests()).toHaveLength(before + 1);
+    expect(page.url()).toMatch(/#\/app\/vols$/);
     await done(context);
   });
 
