@@ -58,7 +58,8 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const loaded: Promise<{ type: string; url: string; raw: number; gzip: number }>[] = [];
   page.on('request', (request) => {
     const type = request.resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
+    // Cold loads alone close the page at the tiles, under answers still coming: no bytes read.
+    if (COLD_ONLY || (type !== 'script' && type !== 'stylesheet')) return;
     loaded.push(
       request
         .response()
