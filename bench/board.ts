@@ -6,6 +6,8 @@
 // (bench/bare/), in alternating order, to print the ratio of the two.
 //
 //   npm run bench            (builds dist/ first)
+//   BENCH_SIZES=1000 ...     (the sizes to run; 1000 is the one paired with the bare app)
+//   BENCH_COLD_ONLY=1 ...    (the cold loads and the bare app only: no tap, no keystroke, no bytes)
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -14,7 +16,9 @@ import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
 import { BASE, CPU_SLOWDOWN, median, phonePage, post, probeReports, RUNS, runBench, runsLine } from './benchKit';
 import { boardProbes } from './boardProbes';
 
-const SIZES = [100, 1000];
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
+/** Only the cold loads, for an A/B of two builds with more pairs in the same time. */
+const COLD_ONLY = process.env.BENCH_COLD_ONLY === '1';
 /** The size at which the app's cold loads are paired with the bare app's. */
 const PAIRED = 1000;
 /** The app's cold load against the bare app's, both to their first screen. */
@@ -54,7 +58,8 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const loaded: Promise<{ type: string; url: string; raw: number; gzip: number }>[] = [];
   page.on('request', (request) => {
     const type = request.resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
+    // Cold loads alone close the page at the tiles, under answers still coming: no bytes read.
+    if (COLD_ONLY || (type !== 'script' && type !== 'stylesheet')) return;
     loaded.push(
       request
         .response()
@@ -66,6 +71,20 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const reported = await probeReports(page);
   await page.goto(`${BASE}/#/app/home`);
   const tilesAt = await reported('__tilesAt');
+  if (COLD_ONLY) {
+    await context.close();
+    const none = { raw: 0, gzip: 0 };
+    return {
+      js: none,
+      beforePaint: none,
+      css: none,
+      prefetched: none,
+      tilesMs: tilesAt,
+      firstRowsMs: NaN,
+      requestMs: NaN,
+      keystrokesMs: [],
+    };
+  }
   // The other screens' code follows once the first screen has settled.
   await otherScreensFetched(page);
   const files = await Promise.all(loaded);
@@ -154,12 +173,14 @@ runBench(
       const first = runs[0]!;
       const keys = runs.flatMap((run) => run.keystrokesMs);
       console.log(`${count} flights of the day, one direction`);
-      console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
-      console.log(
-        `    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`,
-      );
-      console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
-      console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
+      if (!COLD_ONLY) {
+        console.log(`  first screen JS   ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   (target <= 130 KB gzip)`);
+        console.log(
+          `    of which asked for before the tiles showed  ${kb(first.beforePaint.raw)} raw, ${kb(first.beforePaint.gzip)} gzip (the rest: the slides' component, after them)`,
+        );
+        console.log(`  first screen CSS  ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip`);
+        console.log(`  then fetched once idle (other screens' code)  ${kb(first.prefetched.raw)} raw, ${kb(first.prefetched.gzip)} gzip`);
+      }
       console.log(
         runsLine(
           '  cold load -> home tiles visible      ',
@@ -182,23 +203,25 @@ runBench(
           `  the bare app's page shown / its rows  ${(median(barePageMs) / median(bareMs)).toFixed(2)}x of medians   (a first screen that waits for a toolkit page gets no lower)`,
         );
       }
-      console.log(
-        runsLine(
-          '  tap departures -> first rows visible  ',
-          runs.map((r) => r.firstRowsMs),
-          '   (target <= 400 ms)',
-        ),
-      );
-      console.log(
-        runsLine(
-          '  tap departures -> its request leaves  ',
-          runs.map((r) => r.requestMs),
-          '',
-        ),
-      );
-      console.log(
-        `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
-      );
+      if (!COLD_ONLY) {
+        console.log(
+          runsLine(
+            '  tap departures -> first rows visible  ',
+            runs.map((r) => r.firstRowsMs),
+            '   (target <= 400 ms)',
+          ),
+        );
+        console.log(
+          runsLine(
+            '  tap departures -> its request leaves  ',
+            runs.map((r) => r.requestMs),
+            '',
+          ),
+        );
+        console.log(
+          `  keystroke -> filtered list painted    ${median(keys).toFixed(0)} ms median of ${keys.length}   (per run: ${runs.map((r) => median(r.keystrokesMs).toFixed(0)).join(', ')}; slowest ${Math.max(...keys).toFixed(0)} ms)${count === 1000 ? '   (target <= 30 ms)' : ''}`,
+        );
+      }
       console.log('');
     }
     console.log(`Load average at the end ${load()}.`);
