@@ -10,7 +10,8 @@ async function restrictedAt(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => /restricted-syntax/.test(m.ruleId ?? '')).map((m) => m.message);
 }
 
-describe('one owner per shared helper', () => {
+// The first lint loads the configuration and its parsers: seconds on a busy machine.
+describe('one owner per shared helper', { timeout: 30_000 }, () => {
   it.each<[string, string, string, RegExp]>([
     [
       'a text() copy in a view',

@@ -54,7 +54,8 @@ describe('the live refresh of a screen', () => {
     expect(s.calls()).toBe(2);
   });
 
-  it('asks at most once a period over ten minutes, whatever the draw', async () => {
+  // 1,800 steps of a second, each let through the event loop: seconds on a busy machine.
+  it('asks at most once a period over ten minutes, whatever the draw', { timeout: 30_000 }, async () => {
     for (const random of [0, 0.3, 0.9999]) {
       const s = setup(random);
       s.live.start();
