@@ -8,6 +8,7 @@ import {
   currentPage,
   newPhone,
   openApp,
+  otherScreensFetched,
   screenshot,
   storageOf,
   screenCodeLoaded,
@@ -309,6 +310,22 @@ describe('day board', () => {
     expect((await rowsShown(page)).length).toBeGreaterThan(3);
     await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
     expect(await requests()).toEqual([dayQuery('flightdir')]);
+    await done(context);
+  });
+
+  it('once home has fetched the other screens at idle, a tap on a tile fetches no code before the board is shown', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await openApp(page);
+    await otherScreensFetched(page);
+    await screenCodeLoaded(page, 'FramedPage');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await tapTile(page, 'tile-departures');
+    await rows(page).first().waitFor();
+    await transitionOver(page);
+    expect(scripts).toEqual([]);
     await done(context);
   });
 
