@@ -92,9 +92,11 @@ function taskContent(task: TraceEvent, within: TraceEvent[]): string {
     .join(', ');
 }
 
+/** The main thread's kinds of work that the trace's sums and each task's content count. */
 const STEP_KINDS = new Set([
   'FunctionCall',
   'EvaluateScript',
+  'v8.compile',
   'v8.compileModule',
   'v8.evaluateModule',
   'UpdateLayoutTree',
@@ -105,9 +107,12 @@ const STEP_KINDS = new Set([
   'TimerFire',
   'FireAnimationFrame',
   'EventDispatch',
+  'ParseHTML',
+  'HitTest',
   'RunMicrotasks',
-  'MinorGC',
+  'V8.GCScavenger',
   'MajorGC',
+  'MinorGC',
 ]);
 
 /** The run's steps from the tap to the rows seen, on the trace's clock, and the tasks between them. */
@@ -182,28 +187,7 @@ runBench(async (browser) => {
     }
     for (const e of events) {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.ts < tap || e.ts > end) continue;
-      if (
-        ![
-          'FunctionCall',
-          'EvaluateScript',
-          'v8.compile',
-          'UpdateLayoutTree',
-          'Layout',
-          'Paint',
-          'PrePaint',
-          'Layerize',
-          'TimerFire',
-          'FireAnimationFrame',
-          'EventDispatch',
-          'ParseHTML',
-          'HitTest',
-          'RunMicrotasks',
-          'V8.GCScavenger',
-          'MajorGC',
-          'MinorGC',
-        ].includes(e.name)
-      )
-        continue;
+      if (!STEP_KINDS.has(e.name)) continue;
       const kind = e.name === 'EventDispatch' ? `EventDispatch ${String(e.args?.data?.type)}` : e.name;
       kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
     }
