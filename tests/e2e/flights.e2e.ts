@@ -168,6 +168,8 @@ describe('day board', () => {
     expect(await board(page).locator('[data-test=flight-tabs]').innerText()).toMatch(/Départs\s+Arrivées/);
     await overlayGone(page);
     expect((await groupIn(page, 'flights_1'))?.groupValue).toBe(1);
+    // The cache is written as the page's transition starts: the picture is of the screen once it is over.
+    await transitionOver(page);
     await screenshot(page, 'board-departures');
 
     await board(page).locator('[data-test=tab-second]').click();
