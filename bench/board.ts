@@ -11,7 +11,7 @@
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { otherScreensFetched } from '../tests/e2e/harness';
+import { otherScreensFetched, screenCodeLoaded } from '../tests/e2e/harness';
 import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
 import { BASE, CPU_SLOWDOWN, median, phonePage, post, probeReports, RUNS, runBench, runsLine } from './benchKit';
 import { boardProbes } from './boardProbes';
@@ -85,8 +85,11 @@ async function once(browser: Browser, count: number): Promise<Run> {
       keystrokesMs: [],
     };
   }
-  // The other screens' code follows once the first screen has settled.
+  // The other screens' code follows once the first screen has settled; the
+  // tap comes after the last of it (the framed page's), so that no run's tap
+  // shares the main thread with the end of that prefetch.
   await otherScreensFetched(page);
+  await screenCodeLoaded(page, 'FramedPage', 60_000);
   const files = await Promise.all(loaded);
   // When each request left, on the page's own clock, the tiles' clock.
   const startedAt = new Map(

@@ -4,9 +4,14 @@
 // work (events by type) and the functions of most self time, by chunk and
 // line; a build's functions carry minified names, so read the lines in the
 // chunk (dist/assets/) or build a copy without minifying to trace.
+// Each run also prints its steps on the way: the board's page put in the
+// document, its first row put in, the page shown (Ionic removes
+// `ion-page-invisible` as its transition starts), the rows seen, and every
+// main-thread task of 15 ms or more between them, with what filled it.
 //
 //   npm run build && npx tsx bench/traceBoard.ts [flights=1000] [runs=3]
 import type { CDPSession } from 'playwright-core';
+import { otherScreensFetched, screenCodeLoaded } from '../tests/e2e/harness';
 import { BASE, phonePage, post, runBench } from './benchKit';
 import { boardProbes } from './boardProbes';
 
@@ -28,6 +33,106 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
+/**
+ * Page-side: a user-timing mark at each step of the tap's way to the rows,
+ * which the trace carries on its own clock.
+ */
+function stepMarks(): void {
+  const mark = (name: string) => performance.mark(`step:${name}`);
+  addEventListener('pointerdown', () => mark('tap'), true);
+  addEventListener('ionViewWillEnter', () => mark('ionViewWillEnter'), true);
+  let page: Element | undefined;
+  let row = false;
+  let shown = false;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (!page) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.querySelector('[data-test=board-scroller]')) {
+            page = node.closest('.ion-page') ?? node;
+            mark('board page in the document');
+          }
+        }
+      }
+      if (page && !row && page.querySelector('.row-slot')) {
+        row = true;
+        mark('first row in the document');
+      }
+      if (page && !shown && page.isConnected && !page.classList.contains('ion-page-invisible') && record.target === page) {
+        shown = true;
+        mark('page shown (its transition starts)');
+      }
+    }
+  });
+  addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
+  );
+}
+
+/** What filled a task: its children's time by kind (and script, for calls), the largest first. */
+function taskContent(task: TraceEvent, within: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const kinds = new Map<string, number>();
+  for (const e of within) {
+    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || !STEP_KINDS.has(e.name)) continue;
+    const data = e.args?.data ?? {};
+    const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
+    const kind =
+      e.name === 'EventDispatch' || e.name === 'TimerFire'
+        ? `${e.name} ${String(data.type ?? '')}`.trim()
+        : e.name === 'FunctionCall' && script
+          ? `FunctionCall ${script}`
+          : e.name;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+/** The main thread's kinds of work that the trace's sums and each task's content count. */
+const STEP_KINDS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'ParseHTML',
+  'HitTest',
+  'RunMicrotasks',
+  'V8.GCScavenger',
+  'MajorGC',
+  'MinorGC',
+]);
+
+/** The run's steps from the tap to the rows seen, on the trace's clock, and the tasks between them. */
+function printSteps(events: TraceEvent[], main: TraceEvent, rowsMs: number): void {
+  const tapMark = events.find((e) => e.name === 'step:tap');
+  const tap = tapMark?.ts ?? main.ts;
+  const end = tap + rowsMs * 1000;
+  const at = (ts: number) => `${((ts - tap) / 1000).toFixed(0).padStart(6)} ms`;
+  const lines: [number, string][] = [[end, 'rows seen on a page shown (the figure)']];
+  for (const e of events) {
+    if (e.name.startsWith('step:') && e.name !== 'step:tap' && e.ts >= tap && e.ts <= end + 50_000) lines.push([e.ts, e.name.slice(5)]);
+  }
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= tap && e.ts <= end);
+  for (const task of own) {
+    if (task.name !== 'RunTask' || (task.dur ?? 0) < 15_000) continue;
+    lines.push([task.ts, `  task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${taskContent(task, own)}`]);
+  }
+  for (const [ts, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${at(ts)}  ${line}`);
+}
+
 async function collect(cdp: CDPSession, stop: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
@@ -45,14 +150,17 @@ runBench(async (browser) => {
     await post('/__control/reset');
     await post('/__control/solr/seed', { dayCount: COUNT, direction: 1 });
     const { context, page } = await phonePage(browser, boardProbes, () => localStorage.setItem('current_tab', '1'));
+    await context.addInitScript(stepMarks);
     await page.goto(`${BASE}/#/app/home`);
     await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
-    await page.waitForTimeout(3000);
+    // As in bench/board.ts: the tap after the idle prefetch of the other screens' code, its last chunk included.
+    await otherScreensFetched(page);
+    await screenCodeLoaded(page, 'FramedPage', 60_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
       transferMode: 'ReportEvents',
     });
     await cdp.send('Profiler.start');
@@ -79,28 +187,7 @@ runBench(async (browser) => {
     }
     for (const e of events) {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.ts < tap || e.ts > end) continue;
-      if (
-        ![
-          'FunctionCall',
-          'EvaluateScript',
-          'v8.compile',
-          'UpdateLayoutTree',
-          'Layout',
-          'Paint',
-          'PrePaint',
-          'Layerize',
-          'TimerFire',
-          'FireAnimationFrame',
-          'EventDispatch',
-          'ParseHTML',
-          'HitTest',
-          'RunMicrotasks',
-          'V8.GCScavenger',
-          'MajorGC',
-          'MinorGC',
-        ].includes(e.name)
-      )
-        continue;
+      if (!STEP_KINDS.has(e.name)) continue;
       const kind = e.name === 'EventDispatch' ? `EventDispatch ${String(e.args?.data?.type)}` : e.name;
       kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
     }
@@ -117,6 +204,7 @@ runBench(async (browser) => {
       for (const [k, v] of self) bySelf.set(k, [...(bySelf.get(k) ?? []), v]);
     }
     console.log(`run ${run + 1}: tap -> rows ${ms.toFixed(0)} ms`);
+    if (main) printSteps(events, main, ms);
     await context.close();
   }
   const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / RUNS;

@@ -13,6 +13,7 @@ import { CONFIGURATION, SETTINGS } from './app/configuration';
 import type { AppContext } from './app/context';
 import { chooseLanguage } from './app/language';
 import { linkedScreen } from './app/launchAddress';
+import { loadPageTransitions } from './app/pageTransitions';
 import { LaunchOrigin } from './app/launchOrigin';
 import { routes } from './app/routes';
 import { screenCodeArrived, screenCodeFailed } from './app/screenCode';
@@ -226,7 +227,8 @@ async function keepOfflineCopy(): Promise<void> {
 
 /** One chunk after another, so a tap on a tile meanwhile never waits behind them all. */
 async function prefetchScreens(): Promise<void> {
-  const loaders: (() => Promise<unknown>)[] = [];
+  // The page transition first: every tap on a tile waits for it.
+  const loaders: (() => Promise<unknown>)[] = [loadPageTransitions];
   for (const route of routes) {
     if (typeof route.component === 'function') loaders.push(route.component as () => Promise<unknown>);
   }

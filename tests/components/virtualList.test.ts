@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { defineComponent, h, ref, type Component } from 'vue';
+import { defineComponent, h, ref, type Component, type Ref } from 'vue';
 import VirtualList from '../../src/templates/components/lists/VirtualList.vue';
 import { mount } from './mount';
 
@@ -13,9 +13,18 @@ const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${
 
 /**
  * A screen's use of the list: rows named by their content, the events logged.
- * `linked` listens to `open`; `swiped` passes an option and listens to it.
+ * `linked` listens to `open`; `swiped` passes an option and listens to it;
+ * `pulled` listens to `refresh`, with rows that come when `items` is set.
  */
-function host({ linked = false, swiped = false }: { linked?: boolean; swiped?: boolean }) {
+function host({
+  linked = false,
+  swiped = false,
+  pulled,
+}: {
+  linked?: boolean;
+  swiped?: boolean;
+  pulled?: { items: Ref<Flight[] | undefined> };
+}) {
   const log = ref<string[]>([]);
   const props = {
     ...(linked ? { onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`) } : {}),
@@ -25,6 +34,7 @@ function host({ linked = false, swiped = false }: { linked?: boolean; swiped?: b
           onOption: (flight: Flight) => log.value.push(`option:${flight.number}`),
         }
       : {}),
+    ...(pulled ? { onRefresh: () => log.value.push('refresh') } : {}),
   };
   const component = defineComponent({
     setup() {
@@ -33,7 +43,7 @@ function host({ linked = false, swiped = false }: { linked?: boolean; swiped?: b
           // A generic component's slot types do not pass through h(): the row slots are checked by the tests instead.
           VirtualList as unknown as Component,
           {
-            items: FLIGHTS,
+            items: pulled ? pulled.items.value : FLIGHTS,
             rowHeight: 60,
             name: 'board',
             heading: 'Vols du jour',
@@ -159,5 +169,28 @@ describe('the virtual list', () => {
     expect(page.getByRole('button', { name: 'Suivre', exact: true }).query()).toBeNull();
     face.click();
     expect(log.value).toEqual(['open:TS102']);
+  });
+});
+
+describe("the list's refresher", () => {
+  const frames = (count: number) =>
+    new Promise<void>((resolve) => {
+      const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+      next(count);
+    });
+
+  it('is made once rows are painted on a page Ionic shows, not while its page waits to be shown', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const { component } = host({ pulled: { items } });
+    await mount(component);
+    // As Ionic's outlet holds an entering page until its transition starts.
+    const ionPage = document.querySelector('.ion-page')!;
+    ionPage.classList.add('ion-page-invisible');
+    items.value = FLIGHTS;
+    await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
+    await frames(5);
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    ionPage.classList.remove('ion-page-invisible');
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
   });
 });

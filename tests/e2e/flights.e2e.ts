@@ -8,6 +8,7 @@ import {
   currentPage,
   newPhone,
   openApp,
+  otherScreensFetched,
   screenshot,
   storageOf,
   screenCodeLoaded,
@@ -167,6 +168,8 @@ describe('day board', () => {
     expect(await board(page).locator('[data-test=flight-tabs]').innerText()).toMatch(/Départs\s+Arrivées/);
     await overlayGone(page);
     expect((await groupIn(page, 'flights_1'))?.groupValue).toBe(1);
+    // The cache is written as the page's transition starts: the picture is of the screen once it is over.
+    await transitionOver(page);
     await screenshot(page, 'board-departures');
 
     await board(page).locator('[data-test=tab-second]').click();
@@ -309,6 +312,22 @@ describe('day board', () => {
     expect((await rowsShown(page)).length).toBeGreaterThan(3);
     await expect.poll(() => storageOf(page, 'flights_1')).not.toBeNull();
     expect(await requests()).toEqual([dayQuery('flightdir')]);
+    await done(context);
+  });
+
+  it('once home has fetched the other screens at idle, a tap on a tile fetches no code before the board is shown', async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    await openApp(page);
+    await otherScreensFetched(page);
+    await screenCodeLoaded(page, 'FramedPage');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await tapTile(page, 'tile-departures');
+    await rows(page).first().waitFor();
+    await transitionOver(page);
+    expect(scripts).toEqual([]);
     await done(context);
   });
 
