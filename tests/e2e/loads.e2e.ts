@@ -218,7 +218,11 @@ describe('loads that overlap, stall or come back', () => {
     await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
     const offline = await boardDests(page);
     expect(offline).not.toContain('Wombat Creek');
-    expect(offline).toEqual(today.slice(0, offline.length));
+    // The board opens at the first flight not yet gone: one that went between the two visits moves its start.
+    const from = today.indexOf(offline[0]!);
+    expect(from).toBeGreaterThanOrEqual(0);
+    expect(from).toBeLessThanOrEqual(1);
+    expect(offline.slice(0, today.length - from)).toEqual(today.slice(from, from + offline.length));
     await context.close();
   });
 });
