@@ -146,17 +146,39 @@ export function foldPlan(bundle: Bundle, small = SMALL_CHUNK_GZIP): Map<string, 
 }
 
 /**
- * Set while the plan's own build runs, so the step stands aside in it. On the
- * process, not the module: that build loads the config file, and so this
- * module, afresh.
+ * The plan of the build in memory under way, if one is: there the step only
+ * applies it. On the process, not the module: that build loads the config
+ * file, and so this module, afresh.
  */
 const PROBING = Symbol.for('fold-small-chunks:probing');
-const probe = globalThis as { [PROBING]?: boolean };
+const probe = globalThis as { [PROBING]?: Map<string, string> };
+
+/** Rounds of plan and build in memory before the real build: the first folds, the next mend what the bundler split anew. */
+const MAX_ROUNDS = 4;
+
+function namedGroups(plan: () => Map<string, string>) {
+  return {
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Every module is named, so nothing is left to the groups' own pulling of dependencies.
+            groups: [
+              { name: (id: string) => plan().get(id) ?? null, debugName: 'fold-small-chunks', includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
+    },
+  };
+}
 
 /**
- * Builds once with the bundler's own split (in memory, this step aside),
- * names every module's chunk by the plan for the real build, and stops that
- * build if a small chunk could still be folded.
+ * Builds in memory with the bundler's own split (this step aside) and folds
+ * its chunks; builds again with that plan and folds what is left (a screen's
+ * own chunk is left to the bundler, which may split off part of it), until
+ * nothing is; then names every module's chunk of the real build by the plan,
+ * and stops that build if a small chunk could still be folded.
  */
 export function foldChunks(): Plugin {
   let plan = new Map<string, string>();
@@ -165,20 +187,12 @@ export function foldChunks(): Plugin {
     name: 'fold-small-chunks',
     apply: 'build',
     config() {
-      if (probe[PROBING]) return;
+      const probing = probe[PROBING];
+      if (probing) return probing.size > 0 ? namedGroups(() => probing) : undefined;
       return {
-        build: {
-          rolldownOptions: {
-            output: {
-              codeSplitting: {
-                // Every module is named, so nothing is left to the groups' own pulling of dependencies.
-                groups: [
-                  { name: (id: string) => plan.get(id) ?? null, debugName: 'fold-small-chunks', includeDependenciesRecursively: false },
-                ],
-              },
-            },
-          },
-        },
+        ...namedGroups(() => plan),
+        // The builds in memory are most of the build's time, by design: the bundler's timing report would say so every time.
+        build: { rolldownOptions: { ...namedGroups(() => plan).build.rolldownOptions, checks: { bundlerTimings: false } } },
       };
     },
     configResolved(resolved) {
@@ -186,26 +200,38 @@ export function foldChunks(): Plugin {
     },
     async buildStart() {
       if (probe[PROBING] || !config) return;
-      probe[PROBING] = true;
-      try {
-        const output = await build({
-          configFile: config.configFile,
-          mode: config.mode,
-          root: config.root,
-          logLevel: 'silent',
-          build: { write: false },
-        });
-        const bundles = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
-        const bundle = Object.fromEntries(bundles.flatMap((b) => b.output).map((file) => [file.fileName, file])) as unknown as Bundle;
-        plan = foldPlan(bundle);
-      } finally {
-        probe[PROBING] = false;
+      const inMemory = async (with_: Map<string, string>): Promise<Bundle> => {
+        probe[PROBING] = with_;
+        try {
+          const output = await build({
+            configFile: config!.configFile,
+            mode: config!.mode,
+            root: config!.root,
+            logLevel: 'silent',
+            build: { write: false },
+          });
+          const bundles = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+          return Object.fromEntries(bundles.flatMap((b) => b.output).map((file) => [file.fileName, file])) as unknown as Bundle;
+        } finally {
+          delete probe[PROBING];
+        }
+      };
+      let next = foldPlan(await inMemory(new Map()));
+      for (let round = 1; round < MAX_ROUNDS; round++) {
+        const bundle = await inMemory(next);
+        plan = next;
+        if (foldableChunks(bundle).length === 0) return;
+        next = foldPlan(bundle);
       }
     },
-    generateBundle(_options, bundle) {
-      if (probe[PROBING]) return;
-      const problems = foldableChunks(bundle as unknown as Bundle);
-      if (problems.length > 0) this.error(`small chunks a screen loads alone: ${problems.join('; ')}`);
+    generateBundle: {
+      // After Vite has taken out the chunks that only held styles.
+      order: 'post',
+      handler(_options, bundle) {
+        if (probe[PROBING]) return;
+        const problems = foldableChunks(bundle as unknown as Bundle);
+        if (problems.length > 0) this.error(`small chunks a screen loads alone: ${problems.join('; ')}`);
+      },
     },
   };
 }
