@@ -76,6 +76,21 @@ export function foldableChunks(bundle: Bundle, small = SMALL_CHUNK_GZIP): string
   return problems.sort();
 }
 
+/** Modules the build writes into more than one chunk: a screen would download a copy of code it already has. */
+export function copiedModules(bundle: Bundle): string[] {
+  const seen = new Map<string, string>();
+  const problems: string[] = [];
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue;
+    for (const id of chunk.moduleIds) {
+      const first = seen.get(id);
+      if (first) problems.push(`${id.replace(/^.*\/node_modules\//, '')} is in ${first} and ${chunk.fileName}`);
+      else seen.set(id, chunk.fileName);
+    }
+  }
+  return problems;
+}
+
 /** A chunk being folded: its modules, its screens, its bytes. */
 interface Part {
   name: string;
@@ -229,8 +244,8 @@ export function foldChunks(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         if (probe[PROBING]) return;
-        const problems = foldableChunks(bundle as unknown as Bundle);
-        if (problems.length > 0) this.error(`small chunks a screen loads alone: ${problems.join('; ')}`);
+        const problems = [...foldableChunks(bundle as unknown as Bundle), ...copiedModules(bundle as unknown as Bundle)];
+        if (problems.length > 0) this.error(`the screens' chunks: ${problems.join('; ')}`);
       },
     },
   };

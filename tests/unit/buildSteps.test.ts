@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { firstScreenProblems } from '../../scripts/firstScreenBudget';
-import { foldableChunks, foldPlan } from '../../scripts/foldChunks';
+import { copiedModules, foldableChunks, foldPlan } from '../../scripts/foldChunks';
 import { annotatePureComponents, findWrappers } from '../../scripts/ionicWrappers';
 
 // The build steps that keep the first screen small, held to the code they read.
@@ -121,6 +121,12 @@ describe("a screen's small chunks", () => {
     ],
   ])("are left alone when %s, as are the first screen's", (_case, changes) => {
     expect(foldableChunks(split(changes))).toEqual([]);
+  });
+
+  it('hold each module once', () => {
+    expect(copiedModules(split())).toEqual([]);
+    const copied = { ...chunk('list.js', [], 'large'), moduleIds: ['/app/src/list.ts', '/app/src/tabs.ts'] };
+    expect(copiedModules(split({ 'list.js': copied }))).toEqual(['/app/src/tabs.ts is in tabs.js and list.js']);
   });
 
   it('are named into the chunk of fewest screens that all of theirs load; the rest keep their chunk', () => {
