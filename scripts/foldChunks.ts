@@ -222,8 +222,10 @@ export function foldChunks(): Plugin {
             configFile: config!.configFile,
             mode: config!.mode,
             root: config!.root,
+            base: config!.base,
             logLevel: 'silent',
-            build: { write: false },
+            // What the command line may set that changes the chunks' code, and so their sizes.
+            build: { write: false, minify: config!.build.minify, target: config!.build.target },
           });
           const bundles = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
           return Object.fromEntries(bundles.flatMap((b) => b.output).map((file) => [file.fileName, file])) as unknown as Bundle;
