@@ -21,14 +21,25 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 /** A chunk under this, gzip, is small: a request costs more than its bytes. */
 export const SMALL_CHUNK_GZIP = 1.5 * 1024;
 
-type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'name' | 'isEntry' | 'isDynamicEntry' | 'imports' | 'moduleIds' | 'code'>;
+type Chunk = Pick<
+  Rollup.OutputChunk,
+  'type' | 'fileName' | 'name' | 'isEntry' | 'isDynamicEntry' | 'imports' | 'dynamicImports' | 'moduleIds' | 'code'
+>;
 type Bundle = Record<string, Chunk | { type: 'asset' }>;
 
 /**
- * The chunks of the first screen (the entry and its static imports), and for
- * every other chunk the screens (lazy chunks) whose static chain holds it.
+ * The chunks of the first screen (the entry and its static imports); the
+ * chunks an `import()` asks for: a screen's, or one holding the module an
+ * `import()` names among others (Ionic's keyboard assist, which the entry asks
+ * for, rides in a chunk of the modals' code); and for every other chunk, those
+ * of them whose static chain holds it.
  */
-function screensOf(bundle: Bundle): { chunks: Map<string, Chunk>; first: Set<string>; users: Map<string, Set<string>> } {
+function screensOf(bundle: Bundle): {
+  chunks: Map<string, Chunk>;
+  first: Set<string>;
+  asked: Set<string>;
+  users: Map<string, Set<string>>;
+} {
   const chunks = new Map(
     Object.values(bundle)
       .filter((c): c is Chunk => c.type === 'chunk')
@@ -49,10 +60,14 @@ function screensOf(bundle: Bundle): { chunks: Map<string, Chunk>; first: Set<str
     new Set(),
   );
   const users = new Map<string, Set<string>>();
-  for (const screen of [...chunks.values()].filter((c) => c.isDynamicEntry && !first.has(c.fileName))) {
+  const targets = new Set([...chunks.values()].flatMap((c) => c.dynamicImports));
+  const asked = new Set(
+    [...chunks.values()].filter((c) => (c.isDynamicEntry || targets.has(c.fileName)) && !first.has(c.fileName)).map((c) => c.fileName),
+  );
+  for (const screen of [...asked].map((name) => chunks.get(name)!)) {
     for (const name of chain([screen.fileName], first)) (users.get(name) ?? users.set(name, new Set()).get(name)!).add(screen.fileName);
   }
-  return { chunks, first, users };
+  return { chunks, first, asked, users };
 }
 
 const holds = (wide: Set<string>, narrow: Set<string>) => [...narrow].every((screen) => wide.has(screen));
@@ -63,11 +78,11 @@ const holds = (wide: Set<string>, narrow: Set<string>) => [...narrow].every((scr
  * screen's own, under `small` gzip, whose screens all load some other chunk.
  */
 export function foldableChunks(bundle: Bundle, small = SMALL_CHUNK_GZIP): string[] {
-  const { chunks, users } = screensOf(bundle);
+  const { chunks, asked, users } = screensOf(bundle);
   const problems: string[] = [];
   for (const [name, screens] of users) {
     const chunk = chunks.get(name)!;
-    if (chunk.isDynamicEntry) continue;
+    if (asked.has(name)) continue;
     const gzip = gzipSync(chunk.code).length;
     if (gzip >= small) continue;
     const along = [...users].find(([other, wide]) => other !== name && holds(wide, screens));
@@ -97,7 +112,7 @@ interface Part {
   modules: string[];
   screens: Set<string>;
   size: number;
-  /** A screen's own chunk stays its own. */
+  /** A chunk an `import()` asks for stays as it is: named, it would no longer be the import's target. */
   own: boolean;
 }
 
@@ -109,7 +124,7 @@ interface Part {
  * The first screen's chunks keep their modules.
  */
 export function foldPlan(bundle: Bundle, small = SMALL_CHUNK_GZIP): Map<string, string> {
-  const { chunks, first, users } = screensOf(bundle);
+  const { chunks, first, asked, users } = screensOf(bundle);
   const parts = new Map<string, Part>();
   for (const [fileName, screens] of users) {
     const chunk = chunks.get(fileName)!;
@@ -118,7 +133,7 @@ export function foldPlan(bundle: Bundle, small = SMALL_CHUNK_GZIP): Map<string, 
       modules: [...chunk.moduleIds],
       screens,
       size: gzipSync(chunk.code).length,
-      own: chunk.isDynamicEntry,
+      own: asked.has(fileName),
     });
   }
   const order = (a: Part, b: Part) => a.size - b.size || a.name.localeCompare(b.name);

@@ -84,6 +84,7 @@ describe("a screen's small chunks", () => {
     isEntry: kind === 'entry',
     isDynamicEntry: kind === 'screen',
     imports,
+    dynamicImports: [] as string[],
     moduleIds: [`/app/src/${fileName.replace(/\.js$/, '')}.ts`],
     code: size === 'small' ? `export const ${fileName.replace(/\W/g, '')} = 1;` : large,
   });
@@ -112,6 +113,11 @@ describe("a screen's small chunks", () => {
   it.each([
     ['large', { 'tabs.js': chunk('tabs.js', [], 'large'), 'filter.js': chunk('filter.js', [], 'large') }],
     ["a screen's own", { 'tabs.js': chunk('tabs.js', [], 'small', 'screen'), 'filter.js': chunk('filter.js', [], 'small', 'screen') }],
+    // An import() of the entry names a module that the bundler put in the tabs' chunk, as Ionic's keyboard assist.
+    [
+      'asked for by an import()',
+      { 'index.js': { ...chunk('index.js', ['vendor.js'], 'large', 'entry'), dynamicImports: ['tabs.js', 'filter.js'] } },
+    ],
     [
       'loaded by screens that share nothing else',
       {
