@@ -78,11 +78,11 @@ const holds = (wide: Set<string>, narrow: Set<string>) => [...narrow].every((scr
  * screen's own, under `small` gzip, whose screens all load some other chunk.
  */
 export function foldableChunks(bundle: Bundle, small = SMALL_CHUNK_GZIP): string[] {
-  const { chunks, asked, users } = screensOf(bundle);
+  const { chunks, users } = screensOf(bundle);
   const problems: string[] = [];
   for (const [name, screens] of users) {
     const chunk = chunks.get(name)!;
-    if (asked.has(name)) continue;
+    if (chunk.isDynamicEntry) continue;
     const gzip = gzipSync(chunk.code).length;
     if (gzip >= small) continue;
     const along = [...users].find(([other, wide]) => other !== name && holds(wide, screens));
@@ -112,7 +112,7 @@ interface Part {
   modules: string[];
   screens: Set<string>;
   size: number;
-  /** A chunk an `import()` asks for stays as it is: named, it would no longer be the import's target. */
+  /** A screen's own chunk stays its own: named, it would no longer be its import's target. */
   own: boolean;
 }
 
@@ -124,7 +124,7 @@ interface Part {
  * The first screen's chunks keep their modules.
  */
 export function foldPlan(bundle: Bundle, small = SMALL_CHUNK_GZIP): Map<string, string> {
-  const { chunks, first, asked, users } = screensOf(bundle);
+  const { chunks, first, users } = screensOf(bundle);
   const parts = new Map<string, Part>();
   for (const [fileName, screens] of users) {
     const chunk = chunks.get(fileName)!;
@@ -133,7 +133,7 @@ export function foldPlan(bundle: Bundle, small = SMALL_CHUNK_GZIP): Map<string, 
       modules: [...chunk.moduleIds],
       screens,
       size: gzipSync(chunk.code).length,
-      own: asked.has(fileName),
+      own: chunk.isDynamicEntry,
     });
   }
   const order = (a: Part, b: Part) => a.size - b.size || a.name.localeCompare(b.name);
