@@ -15,8 +15,9 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 // the entry as soon as one is set: the entry came apart into 30 files. Its
 // module graph holds imports that tree-shaking drops (@ionic/vue imports every
 // component), so a plan drawn from it put the date picker in the entry. So the
-// step builds once in memory with the bundler's own split, folds that split's
-// chunks, and names every module of the real build's chunks after it.
+// step builds in memory with the bundler's own split, folds that split's
+// chunks, builds again with the plan to fold what the bundler split anew, and
+// names every module of the real build's chunks after the last plan.
 
 /** A chunk under this, gzip, is small: a request costs more than its bytes. */
 export const SMALL_CHUNK_GZIP = 1.5 * 1024;
@@ -37,7 +38,6 @@ type Bundle = Record<string, Chunk | { type: 'asset' }>;
 function screensOf(bundle: Bundle): {
   chunks: Map<string, Chunk>;
   first: Set<string>;
-  asked: Set<string>;
   users: Map<string, Set<string>>;
 } {
   const chunks = new Map(
@@ -67,7 +67,7 @@ function screensOf(bundle: Bundle): {
   for (const screen of [...asked].map((name) => chunks.get(name)!)) {
     for (const name of chain([screen.fileName], first)) (users.get(name) ?? users.set(name, new Set()).get(name)!).add(screen.fileName);
   }
-  return { chunks, first, asked, users };
+  return { chunks, first, users };
 }
 
 const holds = (wide: Set<string>, narrow: Set<string>) => [...narrow].every((screen) => wide.has(screen));
