@@ -24,8 +24,11 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     })),
   );
 
+  // The one virtualiser, read without tracking: the rows' refs are set while the list renders,
+  // and a read there would render the list again at each of the virtualiser's notices.
+  const instance = virtualizer.value;
   function measure(element: Element | ComponentPublicInstance | null): void {
-    if (element === null || element instanceof HTMLElement) virtualizer.value.measureElement(element);
+    if (element === null || element instanceof HTMLElement) instance.measureElement(element);
   }
 
   function scrollTop(): void {

@@ -25,6 +25,8 @@ function host({
   swiped?: boolean;
   pulled?: { items: Ref<Flight[] | undefined> };
 }) {
+  /** Each row's content drawn, by the row's flight: what a scroll costs. */
+  const drawn: string[] = [];
   const log = ref<string[]>([]);
   const props = {
     ...(linked ? { onOpen: (flight: Flight) => log.value.push(`open:${flight.number}`) } : {}),
@@ -50,12 +52,15 @@ function host({
             ...props,
           },
           {
-            default: ({ item }: { item: Flight }) => h('span', { class: 'row-text' }, `${item.number} ${item.city}`),
+            default: ({ item }: { item: Flight }) => (
+              drawn.push(item.number),
+              h('span', { class: 'row-text' }, `${item.number} ${item.city}`)
+            ),
           },
         );
     },
   });
-  return { component, log };
+  return { component, log, drawn };
 }
 
 /** Presses Tab until `element` has the focus, as a keyboard user goes through the screen; false when it never comes. */
@@ -155,6 +160,43 @@ describe('the virtual list', () => {
       // The end of a swipe is no tap: nothing opened.
       expect(log.value).toEqual([]);
     }
+  });
+
+  it('a scroll draws only the rows it brings: none when the rows shown stay the same', async () => {
+    const { component, drawn } = host({ linked: true });
+    await mount(component);
+    await thirdRow();
+    const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
+    const indices = () => new Set([...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => row.dataset.index));
+    // The virtualiser's "scrolling" state ends 150 ms after the last scroll event.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+
+    drawn.length = 0;
+    // Nor are the rows measured again: each measure is a layout the browser must do at once.
+    const measured: string[] = [];
+    const boxOf = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains('row-slot')) measured.push(this.dataset.index ?? '');
+      return boxOf.call(this);
+    };
+    try {
+      // As the board opening at now: the scroller set where it already is.
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = boxOf;
+    }
+    expect(drawn).toEqual([]);
+    expect(measured).toEqual([]);
+
+    const before = indices();
+    scroller.scrollTop = 5 * 60;
+    await expect.poll(() => indices().has('40')).toBe(true);
+    await settle();
+    const came = [...indices()].filter((index) => !before.has(index)).map((index) => FLIGHTS[Number(index)]!.number);
+    expect(came.length).toBeGreaterThan(0);
+    expect(drawn.toSorted()).toEqual(came.toSorted());
   });
 
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
