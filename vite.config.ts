@@ -5,7 +5,6 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readConfiguration } from './src/app/configuration.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
-import { foldChunks } from './scripts/foldChunks.ts';
 import { launchPreloads } from './scripts/launchPreloads.ts';
 import { ionicSideEffects } from './scripts/ionicSideEffects.ts';
 import { splitIonicWrappers } from './scripts/ionicWrappers.ts';
@@ -60,8 +59,6 @@ export default defineConfig(
         firstScreenBudget(),
         // Ionic's components that nothing imports drop out.
         ionicSideEffects(),
-        // A screen's small shared chunks travel inside a larger chunk that its screens load anyway.
-        foldChunks(),
       ],
       envPrefix: 'VITE_',
       build: {
