@@ -15,7 +15,10 @@
 // chosen port (in dist-lighthouse/, beside the other builds).
 import { serve, type ServerType } from '@hono/node-server';
 import lighthouse from 'lighthouse';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { createStandIns } from '../demo/app';
@@ -178,6 +181,10 @@ async function printSimulatedPath(local: (u: string) => string): Promise<void> {
         bytes += node.request?.transferSize ?? 0;
       } else cpu += t.endTime - t.startTime;
     }
+    // How many requests the simulation lets run at once: the link is shared among them, and a
+    // request beyond its connections waits for one to come free.
+    const spans = [...timings].filter(([node]) => node.type === 'network').map(([, t]) => t);
+    const atOnce = Math.max(0, ...spans.map((a) => spans.filter((b) => b.startTime <= a.startTime && b.endTime > a.startTime).length));
     let last = [...timings].sort((a, b) => b[1].endTime - a[1].endTime)[0];
     const path: string[] = [];
     while (last) {
@@ -190,9 +197,67 @@ async function printSimulatedPath(local: (u: string) => string): Promise<void> {
         .sort((a, b) => b[1].endTime - a[1].endTime)[0];
     }
     console.log(
-      `  simulated ${label}: ${network} requests (${(bytes / 1024).toFixed(0)} KB), CPU ${Math.round(cpu)} ms; path back: ${path.join(' ← ')}`,
+      `  simulated ${label}: ${network} requests (${(bytes / 1024).toFixed(0)} KB, at most ${atOnce} at once), CPU ${Math.round(cpu)} ms; path back: ${path.join(' ← ')}`,
     );
   }
+}
+
+interface DevtoolsEvent {
+  method: string;
+  params: { response?: { url: string; protocol?: string; connectionId?: number; connectionReused?: boolean } };
+}
+
+/**
+ * How the observed load used its connections, per origin: the protocol, the
+ * connections it opened and how many answers came on a connection already
+ * open. The simulation keeps each HTTP/1.1 origin to as many connections as
+ * the load opened (six at least), one request on each at a time.
+ */
+function printConnections(log: readonly DevtoolsEvent[] | undefined, local: (u: string) => string): void {
+  const byOrigin = new Map<string, { protocols: Set<string>; connections: Set<number>; answers: number; reused: number }>();
+  for (const { method, params } of log ?? []) {
+    const response = method === 'Network.responseReceived' ? params.response : undefined;
+    if (!response || !/^https?:/.test(response.url)) continue;
+    const origin = new URL(response.url).origin;
+    const entry =
+      byOrigin.get(origin) ?? byOrigin.set(origin, { protocols: new Set(), connections: new Set(), answers: 0, reused: 0 }).get(origin)!;
+    entry.protocols.add(response.protocol ?? '?');
+    if (response.connectionId) entry.connections.add(response.connectionId);
+    entry.answers++;
+    if (response.connectionReused) entry.reused++;
+  }
+  for (const [origin, { protocols, connections, answers, reused }] of byOrigin) {
+    console.log(
+      `  connections to ${local(origin) || 'the app'}: ${[...protocols].join('/')}, ${answers} answers on ${connections.size} connections (${reused} on one already open)`,
+    );
+  }
+}
+
+/** Files (paths under the build) a launch on the address asks for: the page's scripts and preloads, and its screen's from the launch table. */
+function launchFiles(html: string, address: string): string[] {
+  const files = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/?([^"]+)"/g)].map(
+    ([, file]) => file!,
+  );
+  const table = /for \(const \[pattern, scripts, styles\] of (\[.*?\])\) \{/.exec(html)?.[1];
+  for (const [pattern, scripts] of (table ? JSON.parse(table) : []) as [string, string[]][]) {
+    if (!new RegExp(pattern).test(address)) continue;
+    files.push(...scripts);
+    break;
+  }
+  return [...new Set(files)];
+}
+
+/** For each page and build: the scripts its launch asks for, and their bytes gzip. */
+function printLaunchFiles(dists: readonly string[], pages: readonly { name: string; address: string }[]): void {
+  for (const page of pages) {
+    const each = dists.map((dist) => {
+      const files = launchFiles(readFileSync(join(dist, 'index.html'), 'utf8'), page.address.replace(/^#?/, '#'));
+      const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+      return `${dist}: ${files.length} scripts, ${(gzip / 1024).toFixed(1)} KB gzip`;
+    });
+    console.log(`${page.name}, scripts of the launch: ${each.join('; ')}`);
+  }
+  console.log('');
 }
 
 function metric(id: string, value: number | undefined): string {
@@ -276,7 +341,9 @@ async function main(): Promise<void> {
 
   try {
     console.log(`Lighthouse, mobile (simulated slow 4G, CPU slowed 4x), Chromium ${browser.version()}\n`);
-    for (const page of PAGES.filter((p) => !ONLY || ONLY.some((word) => p.name.includes(word)))) {
+    const pages = PAGES.filter((p) => !ONLY || ONLY.some((word) => p.name.includes(word)));
+    printLaunchFiles(dists, pages);
+    for (const page of pages) {
       const url = `http://localhost:${appPort}/${page.address}`;
       const runs = new Map<string, Result[]>(dists.map((dist) => [dist, []]));
       for (let run = 0; run < RUNS; run++) {
@@ -288,6 +355,7 @@ async function main(): Promise<void> {
           runs.get(dist)!.push(result.lhr);
           if (DETAILS && run === RUNS - 1) {
             if (dists.length > 1) console.log(`  ${dist}:`);
+            printConnections((result.artifacts as { DevtoolsLog?: DevtoolsEvent[] }).DevtoolsLog, local);
             await printSimulatedPath(local);
           }
         }
