@@ -211,6 +211,7 @@ function dropLaunchShellOnceShown(): void {
  */
 const PREFETCH_DELAY_MS = 1500;
 const SW_DELAY_MS = 5000;
+const SCREENS_PREFETCHED = 'screens-prefetched';
 
 async function keepOfflineCopy(): Promise<void> {
   await afterFirstScreen();
@@ -234,6 +235,9 @@ async function prefetchScreens(): Promise<void> {
   }
   loaders.push(loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
   for (const load of loaders) await load().catch(() => undefined);
+  // In the page's timeline, so whatever must know that every screen can open
+  // without network (the browser scenarios, the benches) reads one sign.
+  performance.mark(SCREENS_PREFETCHED);
 }
 
 void boot();

@@ -319,7 +319,6 @@ describe('day board', () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await openApp(page);
     await otherScreensFetched(page);
-    await screenCodeLoaded(page, 'FramedPage');
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

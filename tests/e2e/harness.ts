@@ -166,21 +166,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Waits until the app has fetched a lazily loaded screen's code (it does so
- * once idle), so a scenario that goes offline next can still open it.
+ * Waits until every lazily loaded screen can open without network: the app
+ * fetches them one after another once idle and marks the end in the page's
+ * timeline. A screen's own file arriving is not enough: the files it imports
+ * may still be in flight when a scenario goes offline next.
  */
+export async function otherScreensFetched(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('screens-prefetched', 'mark').length > 0, undefined, { timeout });
+}
+
+/** Waits until a lazily loaded screen's code is in, with everything it imports (see otherScreensFetched). */
 export async function screenCodeLoaded(page: Page, view: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name)),
     view,
     { timeout },
   );
-}
-
-/** Waits for the end of the web build's prefetch of the other screens' code: the date picker's chunk comes last. */
-export async function otherScreensFetched(page: Page, timeout = 60_000): Promise<void> {
-  await screenCodeLoaded(page, 'DatePicker', timeout);
-  await page.waitForLoadState('networkidle');
+  await otherScreensFetched(page);
 }
 
 /** Waits until one screen alone is shown: the page transition is over and its gestures are set up. */
