@@ -261,7 +261,7 @@ export function contrastOfEveryScreen(scheme: Scheme): void {
 }
 
 /** What sticks out sideways, or is cut off: the page's own scroll width and every element of the screen and its overlays. */
-async function overflow(page: Page): Promise<{ page: boolean; wide: string[]; overlap: string[] }> {
+async function overflow(page: Page): Promise<{ page: boolean; wide: string[]; overlap: string[]; broken: string[] }> {
   return page.evaluate(() => {
     const root = document.scrollingElement!;
     const width = document.documentElement.clientWidth;
@@ -365,26 +365,65 @@ async function overflow(page: Page): Promise<{ page: boolean; wide: string[]; ov
         const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (x > 2 && y > 2) overlap.push(`${label(a.el)} × ${label(b.el)}`);
       }
-    return { page: root.scrollWidth > root.clientWidth, wide: wide.slice(0, 10), overlap: [...new Set(overlap)].slice(0, 10) };
+    // A word (a run of letters and digits) split over two lines although its line had room for it whole ("Departur / es").
+    // The box that gives the word its line: a flex or grid item shrinks to its words, so its container's.
+    const block = (el: Element): Element => {
+      let e: Element = el;
+      while (getComputedStyle(e).display.startsWith('inline') && parent(e)) e = parent(e)!;
+      const up = parent(e);
+      return up && /flex|grid/.test(getComputedStyle(up).display) ? up : e;
+    };
+    const room = (el: Element) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    const broken = lines
+      .map(({ el }) => el)
+      .filter((el, i, els) => els.indexOf(el) === i)
+      .flatMap((el) =>
+        [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .flatMap((n) => [...n.textContent!.matchAll(/\S+/g)].map((token) => ({ el, n, token }))),
+      )
+      .flatMap(({ el, n, token }) => {
+        const range = document.createRange();
+        const parts = (from: number, length: number) => {
+          range.setStart(n, from);
+          range.setEnd(n, from + length);
+          return [...range.getClientRects()].filter((r) => r.width > 0);
+        };
+        // What has no space and is wider than the line (an e-mail address) must break somewhere.
+        if (parts(token.index, token[0].length).reduce((sum, r) => sum + r.width, 0) > room(block(el)) + 1) return [];
+        return [...token[0].matchAll(/[\p{L}\p{N}]+/gu)]
+          .filter((word) => new Set(parts(token.index + word.index, word[0].length).map((r) => Math.round(r.top))).size > 1)
+          .map((word) => ({ el, word }));
+      })
+      .map(({ el, word }) => `${label(el)} "${word[0]}"`);
+    return {
+      page: root.scrollWidth > root.clientWidth,
+      wide: wide.slice(0, 10),
+      overlap: [...new Set(overlap)].slice(0, 10),
+      broken: [...new Set(broken)].slice(0, 10),
+    };
   });
 }
 
 /** Text at 200 %, or the whole page zoomed to 200 % on a phone: 195 CSS pixels across. */
-export function reflowOfEveryScreen(how: 'text 200 %' | '195 px'): void {
-  describe('text at 200 % and a 195 px screen', () => {
+export function reflowOfEveryScreen(how: 'text 200 %' | '195 px', locale = 'fr-FR'): void {
+  describe(`text at 200 % and a 195 px screen (${locale})`, () => {
     it.each(SCREENS.map((screen) => [screen.name, how, screen] as const))(
-      '%s reflows without sideways scrolling or a cut-off part (%s)',
+      '%s reflows without sideways scrolling, a cut-off part or a broken word (%s)',
       async (name, how, { open, adverts }) => {
-        const { page, context } = await newPhone({ storage: signedIn, adverts });
+        const { page, context } = await newPhone({ storage: signedIn, adverts, locale });
         if (how === '195 px') await page.setViewportSize({ width: 195, height: 422 });
         await launch(page, 'light', adverts);
         if (how === 'text 200 %') await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await open(page);
         await page.waitForTimeout(300);
-        await screenshot(page, `palette-large-${name}-${how}`);
+        await screenshot(page, `palette-large-${name}-${how}-${locale}`);
         const found = await overflow(page);
         await context.close();
-        expect(found).toEqual({ page: false, wide: [], overlap: [] });
+        expect(found).toEqual({ page: false, wide: [], overlap: [], broken: [] });
       },
     );
   });

@@ -5,6 +5,7 @@ import { launch, reflowOfEveryScreen, settle } from './paletteSupport';
 afterAll(closeBrowser);
 
 reflowOfEveryScreen('text 200 %');
+reflowOfEveryScreen('text 200 %', 'en-GB');
 
 describe('reduced motion', () => {
   it.each([
