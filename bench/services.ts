@@ -20,12 +20,36 @@ import { seedServices } from './servicesSeed';
 /** Services per category; ten categories each time (BENCH_SIZES=100 for one size). */
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
 
-/** Page-side probe: the time at which a services row is first laid out in view. */
+/**
+ * Page-side probes. `__rowsAt`: the first animation frame that finds a
+ * services row laid out in view (the figure as measured before). It comes one
+ * frame late: the rows are drawn inside the frame whose callbacks found none
+ * yet, and the next frame waits for the tasks queued meanwhile (the pictures'
+ * documents, the list's copy being kept). `__paintedAt`: when a row's title was
+ * first painted in view, from the browser's own element timing (the mark is
+ * set as the row is inserted, before any paint of it).
+ */
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
   const visible = () => (w.__visible as (selector: string) => boolean)('[data-test=service-row]');
+  new MutationObserver(() => {
+    for (const title of document.querySelectorAll('[data-test=service-title]:not([elementtiming])'))
+      title.setAttribute('elementtiming', 'bench-row');
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      intersectionRect: DOMRectReadOnly;
+    })[]) {
+      const at = entry.renderTime || entry.startTime;
+      if (entry.identifier !== 'bench-row' || entry.intersectionRect.height === 0 || w.__enteredAt === undefined) continue;
+      if (at >= (w.__enteredAt as number) && (w.__paintedAt === undefined || at < (w.__paintedAt as number))) w.__paintedAt = at;
+    }
+  }).observe({ type: 'element', buffered: true });
   w.__enter = (hash: string) => {
     w.__rowsAt = undefined;
+    w.__paintedAt = undefined;
     w.__enteredAt = performance.now();
     location.hash = hash;
     const tick = () => {
@@ -38,6 +62,8 @@ function probes(): void {
 
 interface Run {
   firstRowsMs: number;
+  /** From entering the screen to a row's first paint in view (the browser's element timing). */
+  paintedMs: number;
   /** From the answer's last byte to the first rows: the app's own share. */
   afterAnswerMs: number;
   services: number;
@@ -52,7 +78,11 @@ const READ_RUN = `(() => {
     .getEntriesByType('resource')
     .find((entry) => entry.startTime >= __enteredAt && /apiType%3Aservices/.test(entry.name));
   // A request made off the page's thread has no entry here.
-  return { firstRowsMs: __rowsAt - __enteredAt, afterAnswerMs: answer ? __rowsAt - answer.responseEnd : NaN };
+  return {
+    firstRowsMs: __rowsAt - __enteredAt,
+    paintedMs: window.__paintedAt === undefined ? NaN : __paintedAt - __enteredAt,
+    afterAnswerMs: answer ? __rowsAt - answer.responseEnd : NaN,
+  };
 })()`;
 
 const READ_KEPT = `(() => {
@@ -78,14 +108,17 @@ async function onceBare(bare: BareBrowser, network: boolean): Promise<Run> {
   await page.evaluate(`__enter('#/app/restaurants')`);
   await page.waitFor(`window.__rowsAt !== undefined`);
   const mainThreadMs = (await page.mainThreadMs()) - before;
-  const read = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number | null }>(READ_RUN);
+  // The element timing's entry is handed to the observer after the paint: a frame more.
+  await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)))`);
+  const read = await page.evaluate<{ firstRowsMs: number; paintedMs: number | null; afterAnswerMs: number | null }>(READ_RUN);
   // DevTools hands a NaN back as null.
   const { firstRowsMs } = read;
+  const paintedMs = read.paintedMs ?? NaN;
   const afterAnswerMs = read.afterAnswerMs ?? NaN;
   await page.waitFor(`localStorage.getItem('services') !== null`);
   const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
   await page.close();
-  return { firstRowsMs, afterAnswerMs, mainThreadMs, ...kept };
+  return { firstRowsMs, paintedMs, afterAnswerMs, mainThreadMs, ...kept };
 }
 
 async function once(browser: Browser): Promise<Run> {
@@ -98,12 +131,16 @@ async function once(browser: Browser): Promise<Run> {
   await page.waitForTimeout(500);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
-  const { firstRowsMs, afterAnswerMs } = await page.evaluate<{ firstRowsMs: number; afterAnswerMs: number }>(READ_RUN);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  const read = await page.evaluate<{ firstRowsMs: number; paintedMs: number | null; afterAnswerMs: number | null }>(READ_RUN);
+  const { firstRowsMs } = read;
+  const paintedMs = read.paintedMs ?? NaN;
+  const afterAnswerMs = read.afterAnswerMs ?? NaN;
   // What the list holds, from its kept copy, once it has been written.
   await page.waitForFunction(() => localStorage.getItem('services') !== null, null, { timeout: 60_000 });
   const kept = await page.evaluate<{ groups: number; services: number }>(READ_KEPT);
   await context.close();
-  return { firstRowsMs, afterAnswerMs, ...kept };
+  return { firstRowsMs, paintedMs, afterAnswerMs, ...kept };
 }
 
 /** The ways a size is measured, in this order, runs interleaved. */
@@ -149,6 +186,13 @@ runBench(
               '    entry -> first rows visible  ',
               mine.map((r) => r.firstRowsMs),
               target,
+            ),
+          );
+          console.log(
+            runsLine(
+              '    entry -> a row painted in view ',
+              mine.map((r) => r.paintedMs),
+              "   (the browser's element timing: the frame that draws the rows)",
             ),
           );
           if (mine.some((r) => Number.isFinite(r.afterAnswerMs)))

@@ -6,6 +6,13 @@
 //   npm run build && npx tsx bench/servicesTrace.ts
 //   TRACE_SIZES=1000 TRACE_RUNS=1 TRACE_FILE=trace.json ...   (one size, one run, the trace kept)
 //
+// It traces in Playwright's page, whose DevTools network agent keeps a copy of
+// every answer's body on the page's thread (bench/services.ts measures that
+// agent's cost beside the bare page): read its figures as the shape of the
+// time, the bench's bare page for the figure itself. The rows are painted in
+// the frame whose animation-frame callbacks found none yet: the probe's mark
+// comes a frame later, after the tasks queued behind that frame.
+//
 // The functions carry the minified build's names; a build without minifying
 // (and so without the first screen's budget, which it exceeds) keeps the
 // source's names, at the cost of a larger entry chunk to evaluate.
@@ -99,7 +106,9 @@ async function once(browser: Browser): Promise<Traced> {
 
 runBench(
   async (browser) => {
-    console.log(`Services list trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs per size.\n`);
+    console.log(
+      `Services list trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs per size (Playwright's page: DevTools' network agent on).\n`,
+    );
     for (const perCategory of SIZES) {
       await seedServices(perCategory);
       await once(browser);

@@ -2,7 +2,8 @@ import type { Opener } from '../platform/ports';
 import type { ContentRecord } from '../services/ContentRecord';
 import type { SiteInformations } from '../services/SiteInformations';
 import { informationEntry } from './contentEntries';
-import { ContentDetail, type ContentDeps } from './contentScreen';
+import { ContentDetail } from './contentDetail';
+import type { ContentDeps } from './contentScreen';
 
 export interface InformationShowDeps extends ContentDeps {
   siteInformations: Pick<SiteInformations, 'getone'>;

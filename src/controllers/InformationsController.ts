@@ -5,7 +5,8 @@ import { percentEncode } from '../services/percentEncode';
 import type { SiteInformations } from '../services/SiteInformations';
 import { text } from '../services/values';
 import { informationsEntry } from './contentEntries';
-import { ContentScreen, detailMarkup, readRecords, type ContentDeps, type ContentLoadSpec } from './contentScreen';
+import { detailMarkup } from './contentDetail';
+import { ContentScreen, readRecords, type ContentDeps, type ContentLoadSpec } from './contentScreen';
 
 export interface InformationsDeps extends ContentDeps {
   siteInformations: Pick<SiteInformations, 'getinformations'>;

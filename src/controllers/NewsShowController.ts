@@ -2,7 +2,7 @@ import type { Loading, Network } from '../platform/ports';
 import type { ContentRecord } from '../services/ContentRecord';
 import type { LocalCache } from '../services/LocalCache';
 import type { SiteNews } from '../services/SiteNews';
-import { ContentDetail } from './contentScreen';
+import { ContentDetail } from './contentDetail';
 import { newsItemEntry } from './contentEntries';
 import { pictureOf } from './newsItems';
 import type { Observed } from './screenState';

@@ -5,7 +5,8 @@ import type { ContentRecord } from '../services/ContentRecord';
 import type { SiteServices } from '../services/SiteServices';
 import { text } from '../services/values';
 import { serviceEntry } from './contentEntries';
-import { ContentDetail, type ContentDeps } from './contentScreen';
+import { ContentDetail } from './contentDetail';
+import type { ContentDeps } from './contentScreen';
 
 export interface ServiceShowDeps extends ContentDeps {
   siteServices: Pick<SiteServices, 'getone'>;

@@ -1,4 +1,4 @@
-import { addHours, addMinutes, format, isValid, parseISO } from 'date-fns';
+import { addHours, addMinutes, isValid, lightFormat, parseISO } from 'date-fns';
 import { LOADING_TEXT } from '../app/fixedTexts';
 import type { Loading, Network } from '../platform/ports';
 import type { FlightGroupField, FlightRecord } from '../services/FlightRecord';
@@ -126,7 +126,7 @@ export class ShuttlesController extends ScreenState {
     if (!isValid(instant)) return '';
     const offset =
       OFFSETS[this.position === 'vol-arrivees' ? 'vol-arrivees' : 'vol-departs'][state === 'departure' ? 'departure' : 'arrival'];
-    return format(addMinutes(addHours(instant, offset.hours), offset.minutes), 'HH:mm');
+    return lightFormat(addMinutes(addHours(instant, offset.hours), offset.minutes), 'HH:mm');
   }
 
   /** The rows the filter keeps, in the order received. */

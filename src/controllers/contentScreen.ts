@@ -1,11 +1,7 @@
 import type { Catalogue } from '../app/catalogue';
-import { removeCDATA } from '../app/filters';
-import type { HttpOutcome, Loading, Network, Opener } from '../platform/ports';
+import type { Loading, Network } from '../platform/ports';
 import { usableContentDocsOf, type ContentRecord } from '../services/ContentRecord';
-import { pictureAddress } from '../services/contentPicture';
-import type { CacheEntry, LocalCache } from '../services/LocalCache';
-import { safeMarkup } from '../services/richText';
-import { text } from '../services/values';
+import type { LocalCache } from '../services/LocalCache';
 import {
   CachedLoad,
   EMPTY,
@@ -18,12 +14,12 @@ import {
   type OnlineState,
   type Reading,
 } from './cachedLoad';
-import { LOADING_TEXT } from '../app/fixedTexts';
 import { ScreenState, type Observed } from './screenState';
 
 // What the news, services and practical-information screens share: the
-// online state, the screen's life and its one cached load, and for a detail
-// the record by its key with its title, picture and description.
+// online state, the screen's life and its one cached load. A detail's record
+// and its sanitised description are contentDetail.ts's: the lists do not
+// carry the sanitiser's code to their first paint.
 
 /** A list answer's records; an answer without a list, or whose list holds no record at all, is unusable. */
 export function readRecords(body: unknown): Reading<ContentRecord[]> {
@@ -37,18 +33,6 @@ export function readFirstRecord(body: unknown): Reading<ContentRecord> {
   if (!docs) return UNUSABLE;
   return docs[0] ? value(docs[0]) : EMPTY;
 }
-
-const CDATA_OPEN = '<![CDATA[';
-
-/**
- * A description shown in full: without its closing "]]>" and its opening
- * "<![CDATA[" (which the browser's parser would read as a comment running up
- * to the first ">", swallowing the first tag), then sanitised.
- */
-export const detailMarkup = (description: unknown): string => {
-  const body = removeCDATA(text(description));
-  return safeMarkup(body.startsWith(CDATA_OPEN) ? body.slice(CDATA_OPEN.length) : body);
-};
 
 /** What every content screen but the news is built with. */
 export interface ContentDeps extends Observed {
@@ -90,64 +74,5 @@ export abstract class ContentScreen<K, T> extends ScreenState implements OnlineS
   /** The screen is left: its overlay goes and late answers are dropped. */
   stop(): void {
     this.life.end();
-  }
-}
-
-/** Where a detail's record comes from and what it opens. */
-export interface ContentDetailSource extends Observed {
-  language: 'FR' | 'EN';
-  network: Network;
-  /** The loading overlay; absent, the detail loads without one. */
-  loading?: Loading;
-  fetch(language: 'FR' | 'EN', key: string): Promise<HttpOutcome>;
-  entry(key: string): CacheEntry<ContentRecord>;
-  imageBase: string;
-  /** Where links of the description open; absent, they open nothing. */
-  opener?: Pick<Opener, 'openExternal'>;
-}
-
-/** One record in full, by the key in the screen's address; offline, its kept copy. */
-export abstract class ContentDetail extends ContentScreen<string, ContentRecord> {
-  /** The record shown: none before an answer, nor when the key names none. */
-  record: ContentRecord | undefined = undefined;
-
-  constructor(
-    private readonly source: ContentDetailSource,
-    private readonly key: string,
-  ) {
-    super(source, source.language, source.loading);
-  }
-
-  protected loadSpec(): ContentLoadSpec<string, ContentRecord> {
-    const source = this.source;
-    return {
-      network: source.network,
-      overlay: source.loading ? { text: LOADING_TEXT } : undefined,
-      fetch: (key) => source.fetch(this.language, key),
-      read: readFirstRecord,
-      entry: (key) => source.entry(key),
-      show: (record) => (this.record = record),
-    };
-  }
-
-  start(): Promise<void> {
-    return this.loader.run(this.key);
-  }
-
-  get title(): string {
-    return text(this.record?.title);
-  }
-
-  get picture(): string | undefined {
-    return pictureAddress(this.source.imageBase, this.record?.image);
-  }
-
-  get description(): string {
-    return detailMarkup(this.record?.description);
-  }
-
-  /** A tap on a link inside the description. */
-  openLink(address: string | undefined): void {
-    if (address !== undefined) this.source.opener?.openExternal(address);
   }
 }

@@ -1,6 +1,7 @@
 import { onMounted, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ComponentContext } from '../screens/context';
 import { observe, observed } from './observe';
+import { afterPageShown } from './pageShown';
 import { useApp } from './useApp';
 
 interface Startable {
@@ -16,16 +17,28 @@ interface Startable {
  * drops late answers and hides its overlay. `make` is the component's
  * function in src/screens/, handed the app's context and the observed state,
  * as a screen's is. The component binds `root` to its root element (`ref="root"`),
- * by which its screen is found.
+ * by which its screen is found. With `afterShown`, the controller starts only
+ * once its screen is painted shown: what it asks for then does not come
+ * before the screen's own first frame (the page's largest paint).
  */
 export function useDisplayComponent<C extends Startable>(
   make: (context: ComponentContext) => C,
+  options: { afterShown?: boolean } = {},
 ): { root: Ref<HTMLElement | null>; ctrl: ShallowRef<C> } {
   const app = useApp();
   const root = ref<HTMLElement | null>(null);
+  let gone = false;
   const build = (): C => {
     const controller = observed(make({ ...app, reactive: observe }));
-    void controller.start();
+    if (!options.afterShown) void controller.start();
+    else
+      afterPageShown(
+        () => root.value,
+        () => {
+          // A screen left (or this component gone) before then: this controller never starts.
+          if (!gone && !left && current.value === controller) void controller.start();
+        },
+      );
     return controller;
   };
   const current = shallowRef(build()) as ShallowRef<C>;
@@ -47,6 +60,7 @@ export function useDisplayComponent<C extends Startable>(
     page?.addEventListener('ionViewWillLeave', leave);
   });
   onUnmounted(() => {
+    gone = true;
     page?.removeEventListener('ionViewWillEnter', enter);
     page?.removeEventListener('ionViewWillLeave', leave);
     current.value.stop();

@@ -27,8 +27,21 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
   // The one virtualiser, read without tracking: the rows' refs are set while the list renders,
   // and a read there would render the list again at each of the virtualiser's notices.
   const instance = virtualizer.value;
+  // Each row is measured once the render that brings it is over, all of them in one go: measured
+  // as each was inserted, every row made the browser lay the list out again (some twenty layouts
+  // in the first frame of a screen's rows).
+  const placed = new Set<HTMLElement>();
+  function measurePlaced(): void {
+    const rows = [...placed];
+    placed.clear();
+    for (const row of rows) if (row.isConnected) instance.measureElement(row);
+  }
   function measure(element: Element | ComponentPublicInstance | null): void {
-    if (element === null || element instanceof HTMLElement) instance.measureElement(element);
+    if (element === null) instance.measureElement(null);
+    else if (element instanceof HTMLElement) {
+      if (placed.size === 0) queueMicrotask(measurePlaced);
+      placed.add(element);
+    }
   }
 
   function scrollTop(): void {

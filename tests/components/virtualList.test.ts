@@ -199,6 +199,32 @@ describe('the virtual list', () => {
     expect(drawn.toSorted()).toEqual(came.toSorted());
   });
 
+  it('the rows a render brings are measured once they are all in place: one layout for them, not one per row', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const { component } = host({ pulled: { items } });
+    await mount(component);
+    await expect.element(page.getByRole('region', { name: 'Vols du jour' })).toBeVisible();
+    // At each row's measure, how many rows stand in the list: a row measured before the next is inserted
+    // makes the browser lay the list out again for each one.
+    const standing: number[] = [];
+    const boxOf = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains('row-slot')) standing.push(document.querySelectorAll('.row-slot').length);
+      return boxOf.call(this);
+    };
+    try {
+      items.value = FLIGHTS;
+      await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(5);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = boxOf;
+    }
+    // The render's rows were all in place at its first measures.
+    expect(standing.length).toBeGreaterThan(5);
+    expect(standing[0]).toBeGreaterThan(5);
+    expect(standing.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => standing[0]));
+  });
+
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
     const { component, log } = host({ swiped: true, linked: true });
     await mount(component);

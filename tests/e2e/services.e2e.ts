@@ -195,6 +195,87 @@ describe('services', () => {
   });
 });
 
+describe('the services list’s first frame', () => {
+  /**
+   * Page-side: the time of the first animation frame in which the services
+   * title stands in a page Ionic shows, and the title's largest-paint entries.
+   */
+  function titleProbe(): void {
+    const w = window as unknown as { __titleFrameAt?: number; __titlePaints: number[] };
+    w.__titlePaints = [];
+    // The other screens' code fetched at idle would fill the default buffer before the promotion's entry.
+    performance.setResourceTimingBufferSize(2000);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+        if (entry.element?.closest('.services-top')) w.__titlePaints.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const tick = () => {
+      const title = document.querySelector('.services-top [data-test=screen-title]');
+      if (title?.closest('.ion-page') && !title.closest('.ion-page-invisible, .ion-page-hidden')) w.__titleFrameAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+  const isPromotion = (url: URL) => decodeURIComponent(url.search).includes('q=apiType:promo&fq=position:services');
+
+  it.each([
+    ['opened at its address', true],
+    ['entered from home', false],
+  ] as const)(
+    '%s: its title is drawn before the promotion is asked for, and the promotion fills its place when it comes',
+    async (_, cold) => {
+      const { page, context } = await newPhone();
+      await page.addInitScript(titleProbe);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const asked: string[] = [];
+      await page.route(isPromotion, async (route) => {
+        asked.push(route.request().url());
+        await held;
+        await route.continue();
+      });
+      if (cold) await openApp(page, '/app/restaurants');
+      else {
+        await launch(page);
+        await goTo(page, '/app/restaurants');
+      }
+      const screen = currentPage(page);
+      await screen.locator('.services-top [data-test=screen-title]').waitFor();
+      await expect.poll(() => asked.length).toBe(1);
+      // Held: the title and the rows are on screen, the place holds no banner yet.
+      await screen.locator('[data-test=service-row]').first().waitFor();
+      expect(await screen.locator('[data-test=promotion-banner]').count()).toBe(0);
+      release();
+      await screen.locator('[data-test=promotion-banner]').waitFor({ state: 'attached' });
+      // The request leaves from the page or from the app's fetching thread: both timelines, in the clock's time.
+      const askedIn = () => {
+        const promotion = performance
+          .getEntriesByType('resource')
+          .find((entry) => decodeURIComponent(entry.name).includes('q=apiType:promo&fq=position:services'));
+        return promotion ? performance.timeOrigin + promotion.startTime : undefined;
+      };
+      const askedAt = (await Promise.all([page.evaluate(askedIn), ...page.workers().map((worker) => worker.evaluate(askedIn))])).find(
+        (at) => at !== undefined,
+      );
+      const { frameAt, paints } = await page.evaluate(() => {
+        const w = window as unknown as { __titleFrameAt?: number; __titlePaints: number[] };
+        const at = (time: number) => performance.timeOrigin + time;
+        return { frameAt: w.__titleFrameAt === undefined ? undefined : at(w.__titleFrameAt), paints: w.__titlePaints.map(at) };
+      });
+      expect(frameAt).toBeDefined();
+      expect(askedAt).toBeDefined();
+      expect(askedAt!).toBeGreaterThan(frameAt!);
+      // Opened cold, the title is the page's largest paint, and that paint comes before the promotion's request.
+      if (cold) {
+        expect(paints.length).toBeGreaterThan(0);
+        expect(askedAt!).toBeGreaterThan(paints[0]!);
+      }
+      expect(asked).toHaveLength(1);
+      await done(context);
+    },
+  );
+});
+
 describe('practical information', () => {
   it.each([
     ['fr-FR', 'FR'],
