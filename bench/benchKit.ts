@@ -87,6 +87,61 @@ export async function phonePage(browser: Browser, probes: () => void, init?: () 
 }
 
 /**
+ * Waits until home is at rest, as a passenger's tap some seconds after the
+ * launch finds it: the idle prefetch of the other screens over and the
+ * service worker's install done (the web build registers its worker only
+ * once the prefetch's last import has run, and the install downloads every
+ * file of the build), and the cover advert closed (it closes itself ten
+ * seconds after the ad server's answer; a tap meanwhile waits for it and
+ * lands on its dismissal). Waiting on one file's arrival instead let the tap
+ * land at a different point of that work from one build to another.
+ */
+export async function homeAtRest(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => undefined),
+      new Promise((_resolve, reject) => setTimeout(() => reject(new Error('no service worker active in 60 s')), 60_000)),
+    ]),
+  );
+  // A shown modal lacks Ionic's `overlay-hidden`.
+  await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden)'), null, { timeout: 60_000 });
+}
+
+/** Resolves once the page's main thread has run no long task for `quietMs`. */
+export async function quietThread(page: Page, quietMs = 1000): Promise<void> {
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        const observer = new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) last = Math.max(last, task.startTime + task.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          if (performance.now() - last < quiet) return void setTimeout(check, 100);
+          observer.disconnect();
+          resolve();
+        };
+        setTimeout(check, 100);
+      }),
+    quietMs,
+  );
+}
+
+/**
+ * Taps the middle of what `selector` finds, on a quiet main thread. The
+ * element is found first: Playwright compiles its page script for that, some
+ * tens of milliseconds at 4x, and its tap's own checks run script in the page
+ * just before the touch; the touch itself is sent bare.
+ */
+export async function tapAtRest(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox({ timeout: 60_000 });
+  if (!box) throw new Error(`${selector} is not laid out`);
+  await quietThread(page);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * The times the page's probes hand over with `__report(name, ms)`, awaited by
  * name. Waiting on a probe with waitForFunction would have Playwright compile
  * its own page script as the load ends, on the main thread being measured

@@ -11,9 +11,8 @@
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { otherScreensFetched, screenCodeLoaded } from '../tests/e2e/harness';
 import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, median, phonePage, post, probeReports, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, homeAtRest, median, phonePage, post, probeReports, RUNS, runBench, runsLine, tapAtRest } from './benchKit';
 import { boardProbes } from './boardProbes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
@@ -86,10 +85,9 @@ async function once(browser: Browser, count: number): Promise<Run> {
     };
   }
   // The other screens' code follows once the first screen has settled; the
-  // tap comes after the last of it (the framed page's), so that no run's tap
-  // shares the main thread with the end of that prefetch.
-  await otherScreensFetched(page);
-  await screenCodeLoaded(page, 'FramedPage', 60_000);
+  // tap comes once home is at rest, so that no run's tap shares the main
+  // thread with the end of that prefetch, the worker's install or the cover.
+  await homeAtRest(page);
   const files = await Promise.all(loaded);
   // When each request left, on the page's own clock, the tiles' clock.
   const startedAt = new Map(
@@ -116,7 +114,7 @@ async function once(browser: Browser, count: number): Promise<Run> {
   const tilesMs = tilesAt;
 
   await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
-  await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
+  await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
   const { firstRowsMs, requestMs } = await page.evaluate(() => {
     const w = window as unknown as { __rowsAt: number; __tapAt: number; __workerPosts: { at: number; text: string }[] };

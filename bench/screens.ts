@@ -7,8 +7,7 @@
 //
 //   npm run bench            (builds dist/ first, runs after the board's and the services' benches)
 import type { Browser, Page } from 'playwright-core';
-import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, phonePage, post, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, RUNS, runBench, runsLine } from './benchKit';
 
 /**
  * Page-side probes: `__watch(selector)` notes the time at which an element
@@ -44,13 +43,13 @@ async function shownAfterAsking(page: Page): Promise<number> {
   });
 }
 
-/** A cold phone on home, once the other screens' code is in (as the bundled app has it). */
+/** A cold phone on home at rest: the other screens' code in (as the bundled app has it), the cover closed. */
 async function settledHome(browser: Browser) {
   const opened = await phonePage(browser, probes, () => localStorage.setItem('current_tab', '1'));
   await opened.page.goto(`${BASE}/#/app/home`);
   await opened.page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
-  await otherScreensFetched(opened.page);
-  await opened.page.waitForTimeout(500);
+  await homeAtRest(opened.page);
+  await quietThread(opened.page);
   return opened;
 }
 

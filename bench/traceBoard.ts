@@ -11,18 +11,21 @@
 //
 //   npm run build && npx tsx bench/traceBoard.ts [flights=1000] [runs=3]
 import type { CDPSession } from 'playwright-core';
-import { otherScreensFetched, screenCodeLoaded } from '../tests/e2e/harness';
-import { BASE, phonePage, post, runBench } from './benchKit';
+import { BASE, homeAtRest, phonePage, post, runBench, tapAtRest } from './benchKit';
 import { boardProbes } from './boardProbes';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const RUNS = Number(process.argv[3] ?? 3);
+/** How far before the tap the steps and tasks are printed (TRACE_BEFORE_MS): what the tap landed on. */
+const BEFORE_MS = Number(process.env.TRACE_BEFORE_MS ?? 0);
 
 interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event: the work, without the waits of a busy host or of the slowdown. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { data?: Record<string, unknown> };
@@ -41,6 +44,7 @@ function stepMarks(): void {
   const mark = (name: string) => performance.mark(`step:${name}`);
   addEventListener('pointerdown', () => mark('tap'), true);
   addEventListener('ionViewWillEnter', () => mark('ionViewWillEnter'), true);
+  for (const name of ['ionModalWillPresent', 'ionModalWillDismiss', 'ionModalDidDismiss']) addEventListener(name, () => mark(name), true);
   let page: Element | undefined;
   let row = false;
   let shown = false;
@@ -121,11 +125,13 @@ function printSteps(events: TraceEvent[], main: TraceEvent, rowsMs: number): voi
   const tap = tapMark?.ts ?? main.ts;
   const end = tap + rowsMs * 1000;
   const at = (ts: number) => `${((ts - tap) / 1000).toFixed(0).padStart(6)} ms`;
+  const from = tap - BEFORE_MS * 1000;
   const lines: [number, string][] = [[end, 'rows seen on a page shown (the figure)']];
+  if (BEFORE_MS > 0) lines.push([tap, 'tap']);
   for (const e of events) {
-    if (e.name.startsWith('step:') && e.name !== 'step:tap' && e.ts >= tap && e.ts <= end + 50_000) lines.push([e.ts, e.name.slice(5)]);
+    if (e.name.startsWith('step:') && e.name !== 'step:tap' && e.ts >= from && e.ts <= end + 50_000) lines.push([e.ts, e.name.slice(5)]);
   }
-  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= tap && e.ts <= end);
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= from && e.ts <= end);
   for (const task of own) {
     if (task.name !== 'RunTask' || (task.dur ?? 0) < 15_000) continue;
     lines.push([task.ts, `  task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${taskContent(task, own)}`]);
@@ -153,9 +159,8 @@ runBench(async (browser) => {
     await context.addInitScript(stepMarks);
     await page.goto(`${BASE}/#/app/home`);
     await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
-    // As in bench/board.ts: the tap after the idle prefetch of the other screens' code, its last chunk included.
-    await otherScreensFetched(page);
-    await screenCodeLoaded(page, 'FramedPage', 60_000);
+    // As in bench/board.ts: the tap once home is at rest.
+    await homeAtRest(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -165,7 +170,7 @@ runBench(async (browser) => {
     });
     await cdp.send('Profiler.start');
     await page.evaluate(() => (window as unknown as { __watchRows: () => void }).__watchRows());
-    await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
+    await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
     await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
     const ms = await page.evaluate(() => {
       const w = window as unknown as { __rowsAt: number; __tapAt: number };
@@ -184,6 +189,7 @@ runBench(async (browser) => {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.ts < tap || e.ts > end) continue;
       if (!['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) continue;
       kinds.set('task', (kinds.get('task') ?? 0) + (e.dur ?? 0) / 1000);
+      kinds.set('task, thread time', (kinds.get('task, thread time') ?? 0) + (e.tdur ?? 0) / 1000);
     }
     for (const e of events) {
       if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.ts < tap || e.ts > end) continue;
@@ -203,7 +209,9 @@ runBench(async (browser) => {
       }
       for (const [k, v] of self) bySelf.set(k, [...(bySelf.get(k) ?? []), v]);
     }
-    console.log(`run ${run + 1}: tap -> rows ${ms.toFixed(0)} ms`);
+    console.log(
+      `run ${run + 1}: tap -> rows ${ms.toFixed(0)} ms; main thread's tasks ${(kinds.get('task') ?? 0).toFixed(0)} ms, of its own time ${(kinds.get('task, thread time') ?? 0).toFixed(0)} ms`,
+    );
     if (main) printSteps(events, main, ms);
     await context.close();
   }
