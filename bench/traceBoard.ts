@@ -10,6 +10,8 @@
 // main-thread task of 15 ms or more between them, with what filled it.
 //
 //   npm run build && npx tsx bench/traceBoard.ts [flights=1000] [runs=3]
+//   TRACE_BEFORE_MS=1500 ...   (also what ran in the 1.5 s before the tap: what the tap landed on)
+//   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { CDPSession } from 'playwright-core';
 import { BASE, homeAtRest, phonePage, post, runBench, tapAtRest } from './benchKit';
 import { boardProbes } from './boardProbes';
