@@ -13,8 +13,19 @@
 //   npm run bench            (builds dist/ first, runs the board's bench before this one)
 import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
-import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, launchBare, median, phonePage, RUNS, runBench, runsLine, type BareBrowser } from './benchKit';
+import {
+  BASE,
+  CPU_SLOWDOWN,
+  launchBare,
+  median,
+  homeAtRest,
+  phonePage,
+  quietThread,
+  RUNS,
+  runBench,
+  runsLine,
+  type BareBrowser,
+} from './benchKit';
 import { seedServices } from './servicesSeed';
 
 /** Services per category; ten categories each time (BENCH_SIZES=100 for one size). */
@@ -126,9 +137,10 @@ async function once(browser: Browser): Promise<Run> {
 
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
-  // The screen's code is fetched once the first screen has settled, as on a phone the bundled app has it.
-  await otherScreensFetched(page);
-  await page.waitForTimeout(500);
+  // Entered from a home at rest: the screen's code fetched at idle (as a phone's bundled app has it)
+  // and the cover advert closed, so its dismissal is not measured with the list.
+  await homeAtRest(page);
+  await quietThread(page);
   await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));

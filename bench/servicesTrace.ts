@@ -18,8 +18,7 @@
 // source's names, at the cost of a larger entry chunk to evaluate.
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { otherScreensFetched } from '../tests/e2e/harness';
-import { BASE, CPU_SLOWDOWN, phonePage, runBench } from './benchKit';
+import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, quietThread, runBench } from './benchKit';
 import { seedServices } from './servicesSeed';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
@@ -87,8 +86,10 @@ async function once(browser: Browser): Promise<Traced> {
   const { context, page } = await phonePage(browser, probes);
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
-  await otherScreensFetched(page);
-  await page.waitForTimeout(500);
+  // Entered from a home at rest: the screen's code fetched at idle (as a phone's bundled app has it)
+  // and the cover advert closed, so its dismissal is not measured with the list.
+  await homeAtRest(page);
+  await quietThread(page);
   const cdp = await context.newCDPSession(page);
   const events = await traced(cdp, async () => {
     await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/restaurants'));
