@@ -15,10 +15,14 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
       getScrollElement: () => scroller.value,
       estimateSize: () => rowHeight,
       overscan: 6,
+      // Rows are sized by the ResizeObserver that follows each one: its first report comes
+      // after the frame's layout and before its paint. Measured as it is put in (no entry),
+      // a row would force a layout of the list at each row of a render; it keeps its size.
       // A row measured while its page is still hidden (or before Ionic has
       // rendered) is 0 px tall; taking that would make every row "visible".
-      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined) => {
-        const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance) => {
+        if (!entry) return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? rowHeight;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         return height > 0 ? height : rowHeight;
       },
     })),

@@ -20,10 +20,13 @@ function host({
   linked = false,
   swiped = false,
   pulled,
+  tall,
 }: {
   linked?: boolean;
   swiped?: boolean;
   pulled?: { items: Ref<Flight[] | undefined> };
+  /** Rows drawn taller than the others (and than the list's guess): a row's content that wraps. */
+  tall?: (flight: Flight) => boolean;
 }) {
   /** Each row's content drawn, by the row's flight: what a scroll costs. */
   const drawn: string[] = [];
@@ -54,7 +57,11 @@ function host({
           {
             default: ({ item }: { item: Flight }) => (
               drawn.push(item.number),
-              h('span', { class: 'row-text' }, `${item.number} ${item.city}`)
+              h(
+                'span',
+                { class: 'row-text', style: tall?.(item) ? { display: 'block', height: '150px' } : undefined },
+                `${item.number} ${item.city}`,
+              )
             ),
           },
         );
@@ -197,6 +204,42 @@ describe('the virtual list', () => {
     const came = [...indices()].filter((index) => !before.has(index)).map((index) => FLIGHTS[Number(index)]!.number);
     expect(came.length).toBeGreaterThan(0);
     expect(drawn.toSorted()).toEqual(came.toSorted());
+  });
+
+  it('rows drawn for the first time are placed by the sizes the browser reports, with no layout forced per row', async () => {
+    // Every third row is taller than the list's guess: placed by the guess alone, the rows would overlap.
+    const { component } = host({ linked: true, tall: (flight) => Number(flight.number.slice(2)) % 3 === 0 });
+    const measured: string[] = [];
+    const boxOf = HTMLElement.prototype.getBoundingClientRect;
+    const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains('row-slot')) measured.push(this.dataset.index ?? '');
+      return boxOf.call(this);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('row-slot')) measured.push(this.dataset.index ?? '');
+        return heightOf.get!.call(this) as number;
+      },
+    });
+    try {
+      await mount(component);
+      await thirdRow();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = boxOf;
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf);
+    }
+    expect(measured).toEqual([]);
+    // Each row starts where the one before it ends.
+    const rows = [...document.querySelectorAll<HTMLElement>('.row-slot')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    expect(rows.length).toBeGreaterThan(5);
+    for (const [i, row] of rows.entries()) {
+      if (i === 0) continue;
+      const above = rows[i - 1]!.getBoundingClientRect();
+      expect(row.getBoundingClientRect().top, `row ${row.dataset.index}`).toBeCloseTo(above.bottom, 0);
+    }
   });
 
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
