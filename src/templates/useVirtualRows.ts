@@ -9,10 +9,19 @@ import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vu
 export function useVirtualRows(count: () => number, rowHeight: number) {
   const scroller = ref<HTMLElement | null>(null);
 
+  // The virtualiser reads the scroller's size as it takes it, a layout of the page at once:
+  // at the list's mount that layout is of a page whose Ionic parts have not drawn themselves
+  // yet, and it is done again at the first frame. It takes the scroller with the first rows, for good.
+  let attached = false;
+  function getScrollElement(): HTMLElement | null {
+    if (count() > 0) attached = true;
+    return attached ? scroller.value : null;
+  }
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: count(),
-      getScrollElement: () => scroller.value,
+      getScrollElement,
       estimateSize: () => rowHeight,
       overscan: 6,
       // Rows are sized by the ResizeObserver that follows each one: its first report comes
