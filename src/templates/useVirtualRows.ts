@@ -1,6 +1,11 @@
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
 
+/** Rows drawn either side of those in view, so that a scroll finds them there. */
+const OVERSCAN = 6;
+/** The same before the list's page is first shown, when no one can scroll yet. */
+const FIRST_OVERSCAN = 1;
+
 /**
  * A virtualised list of rows keyed by position, for the flight lists that can
  * hold 1000 rows. The scroller is the element carrying `ion-content-scroll-host`
@@ -8,6 +13,8 @@ import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vu
  */
 export function useVirtualRows(count: () => number, rowHeight: number) {
   const scroller = ref<HTMLElement | null>(null);
+  // Only the rows in view before the page is first shown: the rows either side come once it is.
+  const overscan = ref(FIRST_OVERSCAN);
 
   // The virtualiser reads the scroller's size as it takes it, a layout of the page at once:
   // at the list's mount that layout is of a page whose Ionic parts have not drawn themselves
@@ -23,7 +30,7 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
       count: count(),
       getScrollElement,
       estimateSize: () => rowHeight,
-      overscan: 6,
+      overscan: overscan.value,
       // Rows are sized by the ResizeObserver that follows each one: its first report comes
       // after the frame's layout and before its paint. Measured as it is put in (no entry),
       // a row would force a layout of the list at each row of a render; it keeps its size.
@@ -76,5 +83,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     void nextTick(() => v.scrollToIndex(index, { align: 'start' }));
   });
 
-  return { scroller, virtualizer, measure, scrollTop, scrollToIndex };
+  /** The rows either side of those in view, drawn ahead of a scroll. */
+  function drawAhead(): void {
+    overscan.value = OVERSCAN;
+  }
+
+  return { scroller, virtualizer, measure, scrollTop, scrollToIndex, drawAhead };
 }

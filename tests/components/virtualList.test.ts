@@ -303,4 +303,21 @@ describe("the list's refresher", () => {
     items.value = FLIGHTS;
     await expect.element(page.getByText('TS102 Ajaccio')).toBeVisible();
   });
+
+  it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const { component } = host({ pulled: { items } });
+    await mount(component);
+    const ionPage = document.querySelector('.ion-page')!;
+    ionPage.classList.add('ion-page-invisible');
+    items.value = FLIGHTS;
+    await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
+    await frames(5);
+    const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
+    const below = () =>
+      [...document.querySelectorAll('.row-slot')].filter((row) => row.getBoundingClientRect().top >= scroller.bottom).length;
+    expect(below()).toBeLessThanOrEqual(1);
+    ionPage.classList.remove('ion-page-invisible');
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
+  });
 });
