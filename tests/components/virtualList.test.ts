@@ -264,7 +264,8 @@ describe("the list's refresher", () => {
       next(count);
     });
 
-  it('is made once rows are painted on a page Ionic shows, not while its page waits to be shown', async () => {
+  /** The list mounted, then given its rows while its page waits to be shown; the page, to show. */
+  async function rowsOnWaitingPage(): Promise<Element> {
     const items = ref<Flight[] | undefined>(undefined);
     const { component } = host({ pulled: { items } });
     await mount(component);
@@ -274,6 +275,11 @@ describe("the list's refresher", () => {
     items.value = FLIGHTS;
     await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
     await frames(5);
+    return ionPage;
+  }
+
+  it('is made once rows are painted on a page Ionic shows, not while its page waits to be shown', async () => {
+    const ionPage = await rowsOnWaitingPage();
     expect(document.querySelector('ion-refresher')).toBeNull();
     ionPage.classList.remove('ion-page-invisible');
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
@@ -305,14 +311,7 @@ describe("the list's refresher", () => {
   });
 
   it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
-    const items = ref<Flight[] | undefined>(undefined);
-    const { component } = host({ pulled: { items } });
-    await mount(component);
-    const ionPage = document.querySelector('.ion-page')!;
-    ionPage.classList.add('ion-page-invisible');
-    items.value = FLIGHTS;
-    await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
-    await frames(5);
+    const ionPage = await rowsOnWaitingPage();
     const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
     const below = () =>
       [...document.querySelectorAll('.row-slot')].filter((row) => row.getBoundingClientRect().top >= scroller.bottom).length;
