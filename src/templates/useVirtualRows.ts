@@ -1,6 +1,11 @@
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
 
+/** Rows drawn either side of those in view, so that a scroll finds them there. */
+const OVERSCAN = 6;
+/** The same before the list's page is first shown, when no one can scroll yet. */
+const FIRST_OVERSCAN = 1;
+
 /**
  * A virtualised list of rows keyed by position, for the flight lists that can
  * hold 1000 rows. The scroller is the element carrying `ion-content-scroll-host`
@@ -8,17 +13,32 @@ import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vu
  */
 export function useVirtualRows(count: () => number, rowHeight: number) {
   const scroller = ref<HTMLElement | null>(null);
+  // Only the rows in view before the page is first shown: the rows either side come once it is.
+  const overscan = ref(FIRST_OVERSCAN);
+
+  // The virtualiser reads the scroller's size as it takes it, a layout of the page at once:
+  // at the list's mount that layout is of a page whose Ionic parts have not drawn themselves
+  // yet, and it is done again at the first frame. It takes the scroller with the first rows, for good.
+  let attached = false;
+  function getScrollElement(): HTMLElement | null {
+    if (count() > 0) attached = true;
+    return attached ? scroller.value : null;
+  }
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: count(),
-      getScrollElement: () => scroller.value,
+      getScrollElement,
       estimateSize: () => rowHeight,
-      overscan: 6,
+      overscan: overscan.value,
+      // Rows are sized by the ResizeObserver that follows each one: its first report comes
+      // after the frame's layout and before its paint. Measured as it is put in (no entry),
+      // a row would force a layout of the list at each row of a render; it keeps its size.
       // A row measured while its page is still hidden (or before Ionic has
       // rendered) is 0 px tall; taking that would make every row "visible".
-      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined) => {
-        const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance) => {
+        if (!entry) return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? rowHeight;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         return height > 0 ? height : rowHeight;
       },
     })),
@@ -27,21 +47,8 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
   // The one virtualiser, read without tracking: the rows' refs are set while the list renders,
   // and a read there would render the list again at each of the virtualiser's notices.
   const instance = virtualizer.value;
-  // Each row is measured once the render that brings it is over, all of them in one go: measured
-  // as each was inserted, every row made the browser lay the list out again (some twenty layouts
-  // in the first frame of a screen's rows).
-  const placed = new Set<HTMLElement>();
-  function measurePlaced(): void {
-    const rows = [...placed];
-    placed.clear();
-    for (const row of rows) if (row.isConnected) instance.measureElement(row);
-  }
   function measure(element: Element | ComponentPublicInstance | null): void {
-    if (element === null) instance.measureElement(null);
-    else if (element instanceof HTMLElement) {
-      if (placed.size === 0) queueMicrotask(measurePlaced);
-      placed.add(element);
-    }
+    if (element === null || element instanceof HTMLElement) instance.measureElement(element);
   }
 
   function scrollTop(): void {
@@ -76,5 +83,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     void nextTick(() => v.scrollToIndex(index, { align: 'start' }));
   });
 
-  return { scroller, virtualizer, measure, scrollTop, scrollToIndex };
+  /** The rows either side of those in view, drawn ahead of a scroll. */
+  function drawAhead(): void {
+    overscan.value = OVERSCAN;
+  }
+
+  return { scroller, virtualizer, measure, scrollTop, scrollToIndex, drawAhead };
 }

@@ -20,10 +20,13 @@ function host({
   linked = false,
   swiped = false,
   pulled,
+  tall,
 }: {
   linked?: boolean;
   swiped?: boolean;
   pulled?: { items: Ref<Flight[] | undefined> };
+  /** Rows drawn taller than the others (and than the list's guess): a row's content that wraps. */
+  tall?: (flight: Flight) => boolean;
 }) {
   /** Each row's content drawn, by the row's flight: what a scroll costs. */
   const drawn: string[] = [];
@@ -54,7 +57,11 @@ function host({
           {
             default: ({ item }: { item: Flight }) => (
               drawn.push(item.number),
-              h('span', { class: 'row-text' }, `${item.number} ${item.city}`)
+              h(
+                'span',
+                { class: 'row-text', style: tall?.(item) ? { display: 'block', height: '150px' } : undefined },
+                `${item.number} ${item.city}`,
+              )
             ),
           },
         );
@@ -199,30 +206,40 @@ describe('the virtual list', () => {
     expect(drawn.toSorted()).toEqual(came.toSorted());
   });
 
-  it('the rows a render brings are measured once they are all in place: one layout for them, not one per row', async () => {
-    const items = ref<Flight[] | undefined>(undefined);
-    const { component } = host({ pulled: { items } });
-    await mount(component);
-    await expect.element(page.getByRole('region', { name: 'Vols du jour' })).toBeVisible();
-    // At each row's measure, how many rows stand in the list: a row measured before the next is inserted
-    // makes the browser lay the list out again for each one.
-    const standing: number[] = [];
+  it('rows drawn for the first time are placed by the sizes the browser reports, with no layout forced per row', async () => {
+    // Every third row is taller than the list's guess: placed by the guess alone, the rows would overlap.
+    const { component } = host({ linked: true, tall: (flight) => Number(flight.number.slice(2)) % 3 === 0 });
+    const measured: string[] = [];
     const boxOf = HTMLElement.prototype.getBoundingClientRect;
+    const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
     HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      if (this.classList.contains('row-slot')) standing.push(document.querySelectorAll('.row-slot').length);
+      if (this.classList.contains('row-slot')) measured.push(this.dataset.index ?? '');
       return boxOf.call(this);
     };
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('row-slot')) measured.push(this.dataset.index ?? '');
+        return heightOf.get!.call(this) as number;
+      },
+    });
     try {
-      items.value = FLIGHTS;
-      await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(5);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await mount(component);
+      await thirdRow();
+      await new Promise((resolve) => setTimeout(resolve, 300));
     } finally {
       HTMLElement.prototype.getBoundingClientRect = boxOf;
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightOf);
     }
-    // The render's rows were all in place at its first measures.
-    expect(standing.length).toBeGreaterThan(5);
-    expect(standing[0]).toBeGreaterThan(5);
-    expect(standing.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => standing[0]));
+    expect(measured).toEqual([]);
+    // Each row starts where the one before it ends.
+    const rows = [...document.querySelectorAll<HTMLElement>('.row-slot')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    expect(rows.length).toBeGreaterThan(5);
+    for (const [i, row] of rows.entries()) {
+      if (i === 0) continue;
+      const above = rows[i - 1]!.getBoundingClientRect();
+      expect(row.getBoundingClientRect().top, `row ${row.dataset.index}`).toBeCloseTo(above.bottom, 0);
+    }
   });
 
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
@@ -247,7 +264,8 @@ describe("the list's refresher", () => {
       next(count);
     });
 
-  it('is made once rows are painted on a page Ionic shows, not while its page waits to be shown', async () => {
+  /** The list mounted, then given its rows while its page waits to be shown; the page, to show. */
+  async function rowsOnWaitingPage(): Promise<Element> {
     const items = ref<Flight[] | undefined>(undefined);
     const { component } = host({ pulled: { items } });
     await mount(component);
@@ -257,8 +275,48 @@ describe("the list's refresher", () => {
     items.value = FLIGHTS;
     await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
     await frames(5);
+    return ionPage;
+  }
+
+  it('is made once rows are painted on a page Ionic shows, not while its page waits to be shown', async () => {
+    const ionPage = await rowsOnWaitingPage();
     expect(document.querySelector('ion-refresher')).toBeNull();
     ionPage.classList.remove('ion-page-invisible');
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('reads no size of its scroller before it has rows: each read is a layout of the page at once', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const { component } = host({ pulled: { items } });
+    const read: string[] = [];
+    const spied = ['clientHeight', 'clientWidth', 'scrollHeight'] as const;
+    const getters = spied.map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const);
+    for (const [name, getter] of getters)
+      Object.defineProperty(Element.prototype, name, {
+        configurable: true,
+        get(this: Element) {
+          if (this.classList.contains('virtual-scroll')) read.push(name);
+          return getter.get!.call(this) as number;
+        },
+      });
+    try {
+      await mount(component);
+      await frames(3);
+      expect(read).toEqual([]);
+    } finally {
+      for (const [name, getter] of getters) Object.defineProperty(Element.prototype, name, getter);
+    }
+    items.value = FLIGHTS;
+    await expect.element(page.getByText('TS102 Ajaccio')).toBeVisible();
+  });
+
+  it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
+    const ionPage = await rowsOnWaitingPage();
+    const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
+    const below = () =>
+      [...document.querySelectorAll('.row-slot')].filter((row) => row.getBoundingClientRect().top >= scroller.bottom).length;
+    expect(below()).toBeLessThanOrEqual(1);
+    ionPage.classList.remove('ion-page-invisible');
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
   });
 });

@@ -315,18 +315,20 @@ describe('day board', () => {
     await done(context);
   });
 
-  it('once home has fetched the other screens at idle, a tap on a tile fetches no code before the board is shown', async () => {
+  it('once home has fetched the other screens at idle, a tap on a tile fetches no code and no pictogram file before the board is shown', async () => {
     const { page, context } = await newPhone({ storage: { current_tab: '1' } });
     await openApp(page);
     await otherScreensFetched(page);
-    const scripts: string[] = [];
+    // A pictogram's file is read as a document of its own, on the main thread, before the frame that shows it.
+    const files: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'script' || path.endsWith('.svg')) files.push(path);
     });
     await tapTile(page, 'tile-departures');
     await rows(page).first().waitFor();
     await transitionOver(page);
-    expect(scripts).toEqual([]);
+    expect(files).toEqual([]);
     await done(context);
   });
 
