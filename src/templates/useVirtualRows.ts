@@ -16,19 +16,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
   // Only the rows in view before the page is first shown: the rows either side come once it is.
   const overscan = ref(FIRST_OVERSCAN);
 
-  // The virtualiser reads the scroller's size as it takes it, a layout of the page at once:
-  // at the list's mount that layout is of a page whose Ionic parts have not drawn themselves
-  // yet, and it is done again at the first frame. It takes the scroller with the first rows, for good.
-  let attached = false;
-  function getScrollElement(): HTMLElement | null {
-    if (count() > 0) attached = true;
-    return attached ? scroller.value : null;
-  }
-
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: count(),
-      getScrollElement,
+      getScrollElement: () => scroller.value,
       estimateSize: () => rowHeight,
       overscan: overscan.value,
       // Rows are sized by the ResizeObserver that follows each one: its first report comes

@@ -285,31 +285,6 @@ describe("the list's refresher", () => {
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
   });
 
-  it('reads no size of its scroller before it has rows: each read is a layout of the page at once', async () => {
-    const items = ref<Flight[] | undefined>(undefined);
-    const { component } = host({ pulled: { items } });
-    const read: string[] = [];
-    const spied = ['clientHeight', 'clientWidth', 'scrollHeight'] as const;
-    const getters = spied.map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const);
-    for (const [name, getter] of getters)
-      Object.defineProperty(Element.prototype, name, {
-        configurable: true,
-        get(this: Element) {
-          if (this.classList.contains('virtual-scroll')) read.push(name);
-          return getter.get!.call(this) as number;
-        },
-      });
-    try {
-      await mount(component);
-      await frames(3);
-      expect(read).toEqual([]);
-    } finally {
-      for (const [name, getter] of getters) Object.defineProperty(Element.prototype, name, getter);
-    }
-    items.value = FLIGHTS;
-    await expect.element(page.getByText('TS102 Ajaccio')).toBeVisible();
-  });
-
   it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
     const ionPage = await rowsOnWaitingPage();
     const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
