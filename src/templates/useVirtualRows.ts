@@ -28,7 +28,7 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
       // A row measured while its page is still hidden (or before Ionic has
       // rendered) is 0 px tall; taking that would make every row "visible".
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance) => {
-        if (!entry) return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? rowHeight;
+        if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? rowHeight;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         return height > 0 ? height : rowHeight;
       },
