@@ -31,6 +31,22 @@ async function holdIndex(page: Page) {
 
 const overlay = (page: Page) => page.locator('[data-test=loading-overlay]');
 const boardDests = (page: Page) => currentPage(page).locator('[data-test=board-rows] [data-test=row-dest]').allInnerTexts();
+/**
+ * The destinations of the rows the passenger sees in the board's scroller. The rows drawn
+ * outside it change with when they are read (fewer are drawn ahead until the page is shown).
+ */
+const boardDestsInView = (page: Page) =>
+  currentPage(page)
+    .locator('[data-test=board-scroller]')
+    .evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      return [...scroller.querySelectorAll<HTMLElement>('[data-test=board-rows] [data-test=row-dest]')]
+        .filter((dest) => {
+          const row = dest.getBoundingClientRect();
+          return row.bottom > view.top && row.top < view.bottom;
+        })
+        .map((dest) => dest.innerText);
+    });
 const oldAnswer = {
   grouped: {
     flightdir: {
@@ -200,8 +216,8 @@ describe('loads that overlap, stall or come back', () => {
     await launch(page);
     await loadScreensCode(page);
     await tapDepartures(page);
-    await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
-    const today = await boardDests(page);
+    await expect.poll(async () => (await boardDestsInView(page)).length).toBeGreaterThan(3);
+    const today = await boardDestsInView(page);
     await backHome(page);
     await openFromHome(page, 'tile-search');
     const input = currentPage(page).locator('[data-test=text-field] input');
@@ -215,14 +231,15 @@ describe('loads that overlap, stall or come back', () => {
     await context.setOffline(true);
     await tapDepartures(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
-    await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
-    const offline = await boardDests(page);
-    expect(offline).not.toContain('Wombat Creek');
+    await expect.poll(async () => (await boardDestsInView(page)).length).toBeGreaterThan(3);
+    const offline = await boardDestsInView(page);
+    expect(await boardDests(page)).not.toContain('Wombat Creek');
     // The board opens at the first flight not yet gone: one that went between the two visits moves its start.
     const from = today.indexOf(offline[0]!);
     expect(from).toBeGreaterThanOrEqual(0);
     expect(from).toBeLessThanOrEqual(1);
-    expect(offline.slice(0, today.length - from)).toEqual(today.slice(from, from + offline.length));
+    const both = Math.min(today.length - from, offline.length) - 1; // the last row in view may be cut by the edge
+    expect(offline.slice(0, both)).toEqual(today.slice(from, from + both));
     await context.close();
   });
 });
