@@ -97,6 +97,9 @@ export interface PhoneOptions {
   adverts?: boolean;
 }
 
+/** A step's longest wait unless it says otherwise: less than a scenario's (30 s). */
+const STEP_TIMEOUT_MS = 20_000;
+
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
@@ -114,6 +117,9 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     locale: options.locale ?? 'fr-FR',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Under the scenario's own time-out, so a step that never ends names itself
+  // (its locator, its call) instead of the scenario timing out with no word.
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   if (options.notifications === 'granted') {
     await context.grantPermissions(['notifications'], { origin: BASE });
     // The packaged headless Chromium grants the permission (the Permissions
