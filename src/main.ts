@@ -32,6 +32,7 @@ import { text } from './services/values';
 import { loadDatePicker } from './templates/components/flights/datePicker';
 import { loadFramedPage, loadOfflineCard, loadPromotionPlace } from './templates/components/frame/frameParts';
 import AppShell from './templates/menu/AppShell.vue';
+import { loadSideMenu } from './templates/menu/sideMenu';
 import { focusScreenHeading, keepFocusOnScreen, pageTitle } from './templates/screenFocus';
 import { APP_CONTEXT, ATTACH_ROUTER, SHELL } from './templates/useApp';
 
@@ -233,7 +234,9 @@ async function prefetchScreens(): Promise<void> {
   for (const route of routes) {
     if (typeof route.component === 'function') loaders.push(route.component as () => Promise<unknown>);
   }
-  loaders.push(loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
+  // The menu's own fetch began with the first screen; awaited here so that the
+  // sign below also means the menu can open without network.
+  loaders.push(loadSideMenu, loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
   for (const load of loaders) await load().catch(() => undefined);
   // In the page's timeline, so whatever must know that every screen can open
   // without network (the browser scenarios, the benches) reads one sign.

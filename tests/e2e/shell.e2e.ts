@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf } from './harness';
+import { BASE, closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf } from './harness';
 
 afterAll(closeBrowser);
 
@@ -69,6 +69,21 @@ describe('shell and navigation', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button')?.getAttribute('data-test') ?? null))
       .toBe('menu-button');
+    await context.close();
+  });
+
+  it('counts the menu among the code it fetches for offline use: once that is in, the menu opens without network', async () => {
+    const { page, context } = await newPhone();
+    // The menu's code comes slowly (a poor network): the other screens' may all be in before it.
+    await page.route('**/assets/SideMenu-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.fallback().catch(() => undefined);
+    });
+    await openApp(page);
+    await otherScreensFetched(page);
+    await context.setOffline(true);
+    await openMenu(page);
+    await page.locator('[data-test="menu-app.actualites"]').waitFor();
     await context.close();
   });
 
