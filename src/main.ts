@@ -95,6 +95,10 @@ async function boot(): Promise<void> {
   let reloading = false;
   const reloadForNewBuild = (error: unknown) => !native && isChunkFailure(error) && reloadOnceForNewBuild(staleBuildPage());
   window.addEventListener('vite:preloadError', (event) => {
+    // The idle prefetch's own failures are not the passenger's: the page they
+    // read stays, and a screen whose code did not come is fetched (or the page
+    // reloaded at it, below) when they ask for it.
+    if (prefetching) return;
     if (!reloading && reloadForNewBuild((event as Event & { payload?: unknown }).payload)) reloading = true;
   });
   // A screen whose code could not be fetched: offline (a browser offline before
@@ -227,6 +231,9 @@ async function keepOfflineCopy(): Promise<void> {
   }
 }
 
+/** While the idle prefetch runs (its failures reload nothing). */
+let prefetching = false;
+
 /** One chunk after another, so a tap on a tile meanwhile never waits behind them all. */
 async function prefetchScreens(): Promise<void> {
   // The page transition first: every tap on a tile waits for it.
@@ -237,7 +244,9 @@ async function prefetchScreens(): Promise<void> {
   // The menu's own fetch began with the first screen; awaited here so that the
   // sign below also means the menu can open without network.
   loaders.push(loadSideMenu, loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
+  prefetching = true;
   for (const load of loaders) await load().catch(() => undefined);
+  prefetching = false;
   // In the page's timeline, so whatever must know that every screen can open
   // without network (the browser scenarios, the benches) reads one sign.
   performance.mark(SCREENS_PREFETCHED);

@@ -260,6 +260,31 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('a screen’s code the idle fetch could not get leaves the passenger’s page as it is; the screen still opens when asked for', async () => {
+    const { page, context } = await newPhone();
+    let documents = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) documents++;
+    });
+    // A poor network: the news list's code fails once, while the app fetches it at idle.
+    let failed = false;
+    await page.route('**/assets/NewsView-*.js', (route) => {
+      if (failed) return route.fallback();
+      failed = true;
+      return route.abort('connectionreset');
+    });
+    await openApp(page);
+    await otherScreensFetched(page);
+    expect(failed).toBe(true);
+    await page.waitForTimeout(500);
+    expect(documents).toBe(1);
+    await openMenu(page);
+    await page.locator('[data-test="menu-app.actualites"]').click();
+    await page.waitForURL(/#\/app\/actualites$/);
+    await currentPage(page).locator('[data-test=news-slide]').first().waitFor();
+    await context.close();
+  });
+
   it('shows the signed-out state: account pictogram and the sign-in link', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
