@@ -53,6 +53,8 @@ interface Traced {
   pageMs: number;
   /** The main thread's CPU time (its own clock) in tasks from navigation to the content shown: less moved by a busy host than the wall time. */
   cpuMs: number;
+  /** The longest main-thread task before the content is shown (where the entry is evaluated and the first screen mounted): its start from navigation, and its length. */
+  longest: { at: number; ms: number };
   steps: Map<string, number[]>;
   fns: Map<string, number[]>;
   files: { file: string; sent: number; done: number; bytes: number }[];
@@ -97,15 +99,18 @@ async function once(browser: Browser, target: Target): Promise<Traced> {
   }
   const pageShown = mark('bench:page')?.ts ?? shown.ts;
   const mountedMs = (mounted - nav) / 1000;
-  const cpuMs =
-    events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= nav && e.ts < shown.ts)
-      .reduce((sum, e) => sum + ((e as TraceEvent & { tdur?: number }).tdur ?? 0), 0) / 1000;
+  const tasks = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= nav && e.ts < shown.ts,
+  );
+  const cpuMs = tasks.reduce((sum, e) => sum + ((e as TraceEvent & { tdur?: number }).tdur ?? 0), 0) / 1000;
+  const top = tasks.reduce<TraceEvent | undefined>((best, e) => (best && best.dur! >= e.dur! ? best : e), undefined);
+  const longest = top ? { at: (top.ts - nav) / 1000, ms: top.dur! / 1000 } : { at: NaN, ms: NaN };
   const pageMs = (pageShown - nav) / 1000;
   return {
     shownMs,
     mountedMs,
     pageMs,
+    longest,
     cpuMs,
     steps: mainThreadSteps(events, main, windows),
     fns: functions(events, shown.pid, windows),
@@ -140,7 +145,7 @@ runBench(
       const traces = runs.get(target)!;
       const at = (f: (t: Traced) => number) => traces.map((t) => f(t).toFixed(0)).join(', ');
       console.log(
-        `${target.name}: mounted at ${at((t) => t.mountedMs)} ms; page shown at ${at((t) => t.pageMs)} ms; content shown at ${at((t) => t.shownMs)} ms; main thread CPU to it ${at((t) => t.cpuMs)} ms`,
+        `${target.name}: mounted at ${at((t) => t.mountedMs)} ms; page shown at ${at((t) => t.pageMs)} ms; content shown at ${at((t) => t.shownMs)} ms; main thread CPU to it ${at((t) => t.cpuMs)} ms; its longest task ${traces.map((t) => `${t.longest.ms.toFixed(0)} ms at ${t.longest.at.toFixed(0)}`).join(', ')}`,
       );
       printTable(
         'main thread, by trace step',
