@@ -6,13 +6,16 @@
 //
 //   npm run build && npx tsx bench/traceColdLoad.ts
 //   TRACE_RUNS=1 TRACE_FILE=trace.json ...   (one run each, the last traces kept: trace.json, trace.json.bare.json)
+//   TRACE_FLIGHTS=1000 ...                   (the index seeded with that many flights of the day first, as the board bench does)
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { buildBare, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, phonePage, probeReports, runBench } from './benchKit';
+import { BASE, CPU_SLOWDOWN, phonePage, post, probeReports, runBench } from './benchKit';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
+const FLIGHTS = process.env.TRACE_FLIGHTS ? Number(process.env.TRACE_FLIGHTS) : undefined;
 const WINDOWS = ['nav -> mounted', 'mounted -> shown'] as const;
 
 /** Page-side: marks when the app's root first holds an element, and when the first screen is in view. */
@@ -48,12 +51,20 @@ interface Traced {
   /** From navigation: the root first holds an element; Ionic first shows the page (its toolbar). */
   mountedMs: number;
   pageMs: number;
+  /** The main thread's CPU time (its own clock) in tasks from navigation to the content shown: less moved by a busy host than the wall time. */
+  cpuMs: number;
+  /** The longest main-thread task before the content is shown (where the entry is evaluated and the first screen mounted): its start from navigation, and its length. */
+  longest: { at: number; ms: number };
   steps: Map<string, number[]>;
   fns: Map<string, number[]>;
   files: { file: string; sent: number; done: number; bytes: number }[];
 }
 
 async function once(browser: Browser, target: Target): Promise<Traced> {
+  if (FLIGHTS !== undefined) {
+    await post('/__control/reset');
+    await post('/__control/solr/seed', { dayCount: FLIGHTS, direction: 1 });
+  }
   const { context, page } = await phonePage(browser, markProbes(target.selector));
   const cdp = await context.newCDPSession(page);
   const reported = await probeReports(page);
@@ -88,8 +99,23 @@ async function once(browser: Browser, target: Target): Promise<Traced> {
   }
   const pageShown = mark('bench:page')?.ts ?? shown.ts;
   const mountedMs = (mounted - nav) / 1000;
+  const tasks = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= nav && e.ts < shown.ts,
+  );
+  const cpuMs = tasks.reduce((sum, e) => sum + ((e as TraceEvent & { tdur?: number }).tdur ?? 0), 0) / 1000;
+  const top = tasks.reduce<TraceEvent | undefined>((best, e) => (best && best.dur! >= e.dur! ? best : e), undefined);
+  const longest = top ? { at: (top.ts - nav) / 1000, ms: top.dur! / 1000 } : { at: NaN, ms: NaN };
   const pageMs = (pageShown - nav) / 1000;
-  return { shownMs, mountedMs, pageMs, steps: mainThreadSteps(events, main, windows), fns: functions(events, shown.pid, windows), files };
+  return {
+    shownMs,
+    mountedMs,
+    pageMs,
+    longest,
+    cpuMs,
+    steps: mainThreadSteps(events, main, windows),
+    fns: functions(events, shown.pid, windows),
+    files,
+  };
 }
 
 /** The functions' table folded by the script they ran from. */
@@ -107,7 +133,11 @@ function byScript(fns: Map<string, number[]>): Map<string, number[]> {
 const bare = await buildBare();
 runBench(
   async (browser) => {
-    console.log(`Cold load trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs each, interleaved.\n`);
+    console.log(
+      `Cold load trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} traced runs each, interleaved${FLIGHTS === undefined ? '' : `, ${FLIGHTS} flights of the day`}. Load average ${loadavg()
+        .map((v) => v.toFixed(2))
+        .join(' ')}.\n`,
+    );
     for (const target of TARGETS) await once(browser, target);
     const runs = new Map<Target, Traced[]>(TARGETS.map((t) => [t, []]));
     for (let i = 0; i < RUNS; i++) for (const target of TARGETS) runs.get(target)!.push(await once(browser, target));
@@ -115,7 +145,7 @@ runBench(
       const traces = runs.get(target)!;
       const at = (f: (t: Traced) => number) => traces.map((t) => f(t).toFixed(0)).join(', ');
       console.log(
-        `${target.name}: mounted at ${at((t) => t.mountedMs)} ms; page shown at ${at((t) => t.pageMs)} ms; content shown at ${at((t) => t.shownMs)} ms`,
+        `${target.name}: mounted at ${at((t) => t.mountedMs)} ms; page shown at ${at((t) => t.pageMs)} ms; content shown at ${at((t) => t.shownMs)} ms; main thread CPU to it ${at((t) => t.cpuMs)} ms; its longest task ${traces.map((t) => `${t.longest.ms.toFixed(0)} ms at ${t.longest.at.toFixed(0)}`).join(', ')}`,
       );
       printTable(
         'main thread, by trace step',

@@ -183,8 +183,11 @@ describe('cover advert', () => {
     await image.waitFor();
     const stored = Number(await storageOf(page, 'show_cover'));
     const now = Math.floor((await page.evaluate(() => Date.now())) / 1000);
-    expect(stored - now).toBeGreaterThanOrEqual(299);
-    expect(stored - now).toBeLessThanOrEqual(300);
+    // The pause runs 300 s from the cover's opening, which came after the
+    // clock's start and before this read: a loaded host may put seconds between
+    // the opening and the read, so the read's own time only bounds it.
+    expect(stored).toBeGreaterThanOrEqual(Math.floor(start.getTime() / 1000) + 300);
+    expect(stored).toBeLessThanOrEqual(now + 300);
     // The ad server wrote "&amp;" into the attribute: the picture address has a plain "&".
     const src = (await image.getAttribute('src')) ?? '';
     expect(src).toMatch(/\/revive\/www\/delivery\/ai\.php\?filename=cover-parking\.svg&contenttype=svg$/);
