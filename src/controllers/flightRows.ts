@@ -175,8 +175,10 @@ export const GONE_AFTER_MS = 15 * 60_000;
 export function firstNotGone(rows: readonly FlightRecord[], now: number): number {
   const since = now - GONE_AFTER_MS;
   return rows.findIndex((flight) => {
+    // The board asks this of every flight before now, with its answer: each instant is worked out once.
     const scheduled = flightStart(flight);
-    const revised = flightRevisedStart(flight);
-    return (scheduled !== undefined && scheduled >= since) || (revised !== undefined && revised >= since);
+    if (scheduled !== undefined && scheduled >= since) return true;
+    const revised = flightRevisedStart(flight, scheduled);
+    return revised !== undefined && revised >= since;
   });
 }

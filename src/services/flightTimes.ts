@@ -55,10 +55,10 @@ export function flightStart(flight: FlightRecord): number | undefined {
 
 /**
  * When the flight now leaves or lands: its revised time on the flight's day
- * when the index has one, else its scheduled instant.
+ * when the index has one, else its scheduled instant (`scheduled`, when the
+ * caller has it already).
  */
-export function flightRevisedStart(flight: FlightRecord): number | undefined {
-  const scheduled = flightStart(flight);
+export function flightRevisedStart(flight: FlightRecord, scheduled: number | undefined = flightStart(flight)): number | undefined {
   const revised = typeof flight.flightlatedelay === 'string' ? flight.flightlatedelay : '';
   const wall = revised === '' ? undefined : wallTimeOf(flight.flightday, revised);
   if (scheduled === undefined || !wall) return scheduled;

@@ -70,8 +70,13 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     const offset = v.measurementsCache[index]?.start;
     if (offset === undefined) return;
     v.scrollOffset = offset;
-    // Once drawn, the scroller is moved there; the virtualiser's own command keeps it there as rows are measured.
-    void nextTick(() => v.scrollToIndex(index, { align: 'start' }));
+    // Once drawn, the scroller is moved there by one write. Not by the virtualiser's scroll command: it
+    // reads the scroller's scroll size at its start and again at each frame until the rows are still,
+    // a layout forced each time while the page waits to be shown. The rows above the opening one that
+    // the browser then sizes move the scroll with them (the virtualiser's own adjustment).
+    void nextTick(() => {
+      if (scroller.value) scroller.value.scrollTop = offset;
+    });
   });
 
   /** The rows either side of those in view, drawn ahead of a scroll. */

@@ -79,6 +79,13 @@ async function tabTo(element: Element, most = 8): Promise<boolean> {
   return false;
 }
 
+/** Resolves after `count` frames. */
+const frames = (count: number) =>
+  new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
 async function thirdRow(): Promise<HTMLElement> {
   const row = page.getByRole('link', { name: 'TS102 Ajaccio' });
   await expect.element(row).toBeVisible();
@@ -242,6 +249,47 @@ describe('the virtual list', () => {
     }
   });
 
+  it('opens at a row asked before its rows come, reading the scroll size of its scroller no more than once', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const list = ref<{ scrollToIndex(index: number): void } | null>(null);
+    const component = defineComponent({
+      setup: () => () =>
+        h(
+          VirtualList as unknown as Component,
+          { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
+          // Rows of the list's guess, as the board's are: the browser's sizes move no row.
+          {
+            default: ({ item }: { item: Flight }) =>
+              h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
+          },
+        ),
+    });
+    await mount(component);
+    const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
+    // Each read lays the page out when something changed since the last one: the rows are drawn, then sized.
+    let reads = 0;
+    const sizeOf = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')!;
+    Object.defineProperty(Element.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: Element) {
+        if (this === scroller) reads++;
+        return sizeOf.get!.call(this) as number;
+      },
+    });
+    try {
+      // As the board asks for its first flight not yet gone: with its answer, before the rows are drawn.
+      items.value = FLIGHTS;
+      list.value!.scrollToIndex(40);
+      await expect.poll(() => document.querySelector('.row-slot[data-index="40"]')).not.toBeNull();
+      await frames(6);
+    } finally {
+      Object.defineProperty(Element.prototype, 'scrollHeight', sizeOf);
+    }
+    const row = document.querySelector('.row-slot[data-index="40"]')!.getBoundingClientRect();
+    expect(row.top).toBeCloseTo(scroller.getBoundingClientRect().top, 0);
+    expect(reads).toBeLessThanOrEqual(1);
+  });
+
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
     const { component, log } = host({ swiped: true, linked: true });
     await mount(component);
@@ -258,12 +306,6 @@ describe('the virtual list', () => {
 });
 
 describe("the list's refresher", () => {
-  const frames = (count: number) =>
-    new Promise<void>((resolve) => {
-      const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
-      next(count);
-    });
-
   /** The list mounted, then given its rows while its page waits to be shown; the page, to show. */
   async function rowsOnWaitingPage(): Promise<Element> {
     const items = ref<Flight[] | undefined>(undefined);

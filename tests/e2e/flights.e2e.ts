@@ -332,6 +332,33 @@ describe('day board', () => {
     await done(context);
   });
 
+  it("opened cold at its address, asks for its refresher's code only once its page is shown, then has its refresher", async () => {
+    const { page, context } = await newPhone({ storage: { current_tab: '1' } });
+    // When the board's page is first shown: Ionic takes its `ion-page-invisible` away as its transition starts.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __boardShownAt?: number };
+      new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('.ion-page')].some(
+          (page) => page.querySelector('[data-test=board-scroller]') && !page.classList.contains('ion-page-invisible'),
+        );
+        if (shown) w.__boardShownAt ??= performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await openApp(page, '/app/vols');
+    await board(page).locator('ion-refresher').waitFor({ state: 'attached' });
+    // Fetched once, whoever asked (the launch's preloads or the list): after the page was shown.
+    const { shownAt, askedAt } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { __boardShownAt?: number }).__boardShownAt,
+      askedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/PullToRefresh-'))
+        .map((entry) => entry.startTime),
+    }));
+    expect(askedAt).toHaveLength(1);
+    expect(askedAt[0]).toBeGreaterThan(shownAt ?? Infinity);
+    await done(context);
+  });
+
   it('offline with an empty cache shows the card alone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
