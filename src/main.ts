@@ -30,7 +30,7 @@ import { HeadStart } from './controllers/cachedLoad';
 import { LocalCache } from './services/LocalCache';
 import { text } from './services/values';
 import { loadDatePicker } from './templates/components/flights/datePicker';
-import { loadFramedPage, loadOfflineCard, loadPromotionPlace } from './templates/components/frame/frameParts';
+import { loadFramedPage, loadOfflineCard, loadPromotionPlace, loadPullToRefresh } from './templates/components/frame/frameParts';
 import AppShell from './templates/menu/AppShell.vue';
 import { loadSideMenu } from './templates/menu/sideMenu';
 import { focusScreenHeading, keepFocusOnScreen, pageTitle } from './templates/screenFocus';
@@ -243,7 +243,7 @@ async function prefetchScreens(): Promise<void> {
   }
   // The menu's own fetch began with the first screen; awaited here so that the
   // sign below also means the menu can open without network.
-  loaders.push(loadSideMenu, loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage);
+  loaders.push(loadSideMenu, loadDatePicker, loadOfflineCard, loadPromotionPlace, loadFramedPage, loadPullToRefresh);
   prefetching = true;
   for (const load of loaders) await load().catch(() => undefined);
   prefetching = false;

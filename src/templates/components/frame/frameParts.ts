@@ -7,3 +7,5 @@ export const loadOfflineCard = () => import('./OfflineCard.vue');
 export const loadPromotionPlace = () => import('../ads/PromotionPlace.vue');
 // A promotion's page opens in a modal only on a tap: the modal's code waits for it.
 export const loadFramedPage = () => import('./FramedPage.vue');
+// A list's refresher comes once its rows are painted on a page shown; offline later, it is at hand.
+export const loadPullToRefresh = () => import('../lists/PullToRefresh.vue');
