@@ -6,8 +6,18 @@
 // asserts nothing.
 //
 //   npm run bench            (builds dist/ first, runs after the board's and the services' benches)
+//   npx tsx bench/screens.ts [runs=5] [news|detail|both]
+//   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
+import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, RUNS, runBench, runsLine } from './benchKit';
+import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, RUNS as DEFAULT_RUNS, runBench, runsLine } from './benchKit';
+
+const RUNS = Number(process.argv[2] ?? DEFAULT_RUNS);
+const WHICH = process.argv[3] ?? 'both';
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
 
 /**
  * Page-side probes: `__watch(selector)` notes the time at which an element
@@ -77,16 +87,21 @@ async function detailOnce(browser: Browser): Promise<number> {
 }
 
 runBench(async (browser) => {
-  console.log(`News and flight detail bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each, medians.\n`);
-  await post('/__control/reset');
-  const news: number[] = [];
-  for (let i = 0; i < RUNS; i++) news.push(await newsOnce(browser));
-  console.log(runsLine('news: entry -> first slide drawn            ', news, ''));
-
-  await post('/__control/reset');
-  await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
-  const detail: number[] = [];
-  for (let i = 0; i < RUNS; i++) detail.push(await detailOnce(browser));
-  console.log(runsLine('flight detail: tap a row -> content drawn   ', detail, ''));
-  console.log('');
+  console.log(
+    `News and flight detail bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each, medians. Load average ${load()}.\n`,
+  );
+  if (WHICH !== 'detail') {
+    await post('/__control/reset');
+    const news: number[] = [];
+    for (let i = 0; i < RUNS; i++) news.push(await newsOnce(browser));
+    console.log(runsLine('news: entry -> first slide drawn            ', news, ''));
+  }
+  if (WHICH !== 'news') {
+    await post('/__control/reset');
+    await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
+    const detail: number[] = [];
+    for (let i = 0; i < RUNS; i++) detail.push(await detailOnce(browser));
+    console.log(runsLine('flight detail: tap a row -> content drawn   ', detail, ''));
+  }
+  console.log(`\nLoad average at the end ${load()}.`);
 });

@@ -1,0 +1,195 @@
+// Where a tap on a board row -> the flight's detail drawn goes: a cold phone
+// on home at rest opens the board of 100 flights, waits for a quiet main
+// thread, and the main thread is traced from the tap on the first row until
+// the flight's number is laid out in view on a shown page. Each run prints its
+// steps (the tap, the detail's page put in the document, its content put in,
+// the page shown, the content seen), every main-thread task of 8 ms or more
+// between them with what filled it, and every file or request the page asked
+// for on the way; then the main thread's steps and the functions of most self
+// time, medians of the runs.
+//
+//   npm run build && npx tsx bench/traceDetail.ts [runs=3]
+//   TRACE_AS_BENCH=1 ...   (the row tapped as bench/screens.ts taps it: Playwright's tap 500 ms after the rows)
+//   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
+import type { Page } from 'playwright-core';
+import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, runBench, tapAtRest } from './benchKit';
+import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
+
+const RUNS = Number(process.argv[2] ?? 3);
+const AS_BENCH = process.env.TRACE_AS_BENCH === '1';
+const ROW = '.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]';
+
+/** Page-side: a user-timing mark at each step of the tap's way to the content, which the trace carries on its own clock. */
+function detailMarks(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const visible = w.__visible as (selector: string) => boolean;
+  const mark = (name: string) => performance.mark(`step:${name}`);
+  let armed = false;
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (!armed) return;
+      mark('tap');
+      w.__tapAt = performance.now();
+    },
+    true,
+  );
+  addEventListener('ionViewWillEnter', () => armed && mark('ionViewWillEnter'), true);
+  addEventListener('ionViewDidEnter', () => armed && mark('ionViewDidEnter'), true);
+  let page: Element | undefined;
+  let content = false;
+  let shown = false;
+  const observer = new MutationObserver((records) => {
+    if (!armed) return;
+    for (const record of records) {
+      if (!page) {
+        for (const node of record.addedNodes) {
+          const found = node instanceof HTMLElement ? node.querySelector('.flight-show') : null;
+          if (found) {
+            page = found.closest('.ion-page') ?? found;
+            mark('detail page in the document');
+          }
+        }
+      }
+      if (page && !content && page.querySelector('[data-test=flight-number]')) {
+        content = true;
+        mark('content in the document');
+      }
+      if (page && !shown && page.isConnected && !page.classList.contains('ion-page-invisible') && record.target === page) {
+        shown = true;
+        mark('page shown (its transition starts)');
+      }
+    }
+  });
+  addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
+  );
+  w.__arm = () => {
+    armed = true;
+    const tick = () => {
+      if (!visible('[data-test=flight-number]')) return requestAnimationFrame(tick);
+      w.__seenAt = performance.now();
+      mark('content seen');
+    };
+    requestAnimationFrame(tick);
+  };
+}
+
+/** What filled a task: its children's time by kind (and script file, for calls), the largest first. */
+function taskContent(task: TraceEvent, own: TraceEvent[]): string {
+  const end = task.ts + task.dur!;
+  const kinds = new Map<string, number>();
+  for (const e of own) {
+    if (e === task || e.ts < task.ts || e.ts + e.dur! > end || !KINDS.has(e.name)) continue;
+    const data = (e.args?.data ?? {}) as Record<string, unknown>;
+    const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
+    const kind = ['EventDispatch', 'TimerFire'].includes(e.name)
+      ? `${e.name} ${String(data.type ?? '')}`.trim()
+      : e.name === 'FunctionCall' && script
+        ? `FunctionCall ${script}`
+        : e.name;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + e.dur! / 1000);
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+const KINDS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'ParseHTML',
+  'RunMicrotasks',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/** The index among the drawn rows of the first one wholly in view: the rows drawn above the view are not tapped. */
+const firstRowInView = (page: Page) =>
+  page.evaluate((selector) => {
+    const rows = [...document.querySelectorAll(selector)];
+    const scroller = rows[0]?.closest('[data-test=board-scroller]')?.getBoundingClientRect();
+    const index = rows.findIndex((row) => {
+      const box = row.getBoundingClientRect();
+      return scroller !== undefined && box.top >= scroller.top && box.bottom <= scroller.bottom;
+    });
+    if (index < 0) throw new Error('no row wholly in view');
+    return index;
+  }, ROW);
+
+async function boardAtRest(page: Page): Promise<void> {
+  await page.goto(`${BASE}/#/app/home`);
+  await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
+  await homeAtRest(page);
+  await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
+  await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
+  if (AS_BENCH) await page.waitForTimeout(500);
+}
+
+runBench(async (browser) => {
+  console.log(
+    `Flight detail trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs, the row tapped ${AS_BENCH ? "as the bench does (Playwright's tap, 500 ms after the rows)" : 'on a quiet main thread'}.\n`,
+  );
+  const windows = ['tap -> content seen'] as const;
+  const stepTables: Map<string, number[]>[] = [];
+  const functionTables: Map<string, number[]>[] = [];
+  await post('/__control/reset');
+  await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phonePage(browser, detailMarks, () => localStorage.setItem('current_tab', '1'));
+    await boardAtRest(page);
+    const cdp = await context.newCDPSession(page);
+    let ms = NaN;
+    const events = await traced(cdp, async () => {
+      await page.evaluate(() => (window as unknown as { __arm: () => void }).__arm());
+      if (AS_BENCH) await page.locator(ROW).first().tap();
+      else await tapAtRest(page, `${ROW} >> nth=${await firstRowInView(page)}`);
+      await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, null, { timeout: 60_000 });
+      ms = await page.evaluate(() => {
+        const w = window as unknown as { __seenAt: number; __tapAt: number };
+        return w.__seenAt - w.__tapAt;
+      });
+      await quietThread(page, 300);
+    });
+    const tapMark = events.find((e) => e.name === 'step:tap');
+    const main = events.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown');
+    if (!tapMark || !main) throw new Error('no tap in the trace');
+    const tap = tapMark.ts;
+    const end = tap + ms * 1000;
+    const at = (ts: number) => `${((ts - tap) / 1000).toFixed(0).padStart(6)} ms`;
+    const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+    const lines: [number, string][] = [[end, 'content seen on a page shown (the figure)']];
+    for (const e of events) if (e.name.startsWith('step:') && e.name !== 'step:tap' && e.ts >= tap) lines.push([e.ts, e.name.slice(5)]);
+    for (const task of own) {
+      if (task.name !== 'RunTask' || task.dur! < 8_000 || task.ts + task.dur! < tap || task.ts > end + 300_000) continue;
+      lines.push([task.ts, `  task ${(task.dur! / 1000).toFixed(0)} ms: ${taskContent(task, own)}`]);
+    }
+    for (const e of events) {
+      if (e.name !== 'ResourceSendRequest' || e.ts < tap || e.ts > end + 300_000) continue;
+      const url = String((e.args?.data as { url?: string } | undefined)?.url ?? '').replace(BASE, '');
+      lines.push([e.ts, `  request ${url.length > 100 ? `${url.slice(0, 100)}…` : url}`]);
+    }
+    const busy = own.filter((e) => e.name === 'RunTask' && e.ts >= tap && e.ts < end).reduce((sum, e) => sum + e.dur! / 1000, 0);
+    console.log(`run ${run + 1}: tap -> content ${ms.toFixed(0)} ms; main thread busy ${busy.toFixed(0)} ms of it`);
+    for (const [ts, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${at(ts)}  ${line}`);
+    stepTables.push(mainThreadSteps(events, main, [[tap, end]]));
+    functionTables.push(functions(events, main.pid, [[tap, end]]));
+    await context.close();
+  }
+  console.log('');
+  printTable("main thread's steps", medianTable(stepTables, windows), 20, windows);
+  printTable('JavaScript functions', medianTable(functionTables, windows), 30, windows);
+});
