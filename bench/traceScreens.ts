@@ -1,39 +1,48 @@
-// Where a tap on a board row -> the flight's detail drawn goes: a cold phone
-// on home at rest opens the board of 100 flights, waits for a quiet main
-// thread, and the main thread is traced from the tap on the first row until
-// the flight's number is laid out in view on a shown page. Each run prints its
-// steps (the tap, the detail's page put in the document, its content put in,
-// the page shown, the content seen), every main-thread task of 8 ms or more
-// between them with what filled it, and every file or request the page asked
-// for on the way; then the main thread's steps and the functions of most self
-// time, medians of the runs.
+// Where the two paths of bench/screens.ts go. "detail": a cold phone on home
+// at rest opens the board of 100 flights, waits for a quiet main thread, and
+// the main thread is traced from a tap on a row in view until the flight's
+// number is laid out in view on a shown page. "news": from home at rest, the
+// news entered by its address (as the menu does) until its first slide is laid
+// out in view. Each run prints its steps (the tap or entry, the screen's page
+// put in the document, its content put in, the page shown, the content seen),
+// every main-thread task of 8 ms or more with what filled it, and every file or
+// request the page asked for on the way; then the main thread's steps and the
+// functions of most self time, medians of the runs.
 //
-//   npm run build && npx tsx bench/traceDetail.ts [runs=3]
-//   TRACE_AS_BENCH=1 ...   (the row tapped as bench/screens.ts taps it: Playwright's tap 500 ms after the rows)
+//   npm run build && npx tsx bench/traceScreens.ts [detail|news] [runs=3]
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { Page } from 'playwright-core';
 import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, runBench, tapAtRest } from './benchKit';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
-const RUNS = Number(process.argv[2] ?? 3);
+const SCREEN = process.argv[2] === 'news' ? 'news' : 'detail';
+const RUNS = Number(process.argv[3] ?? 3);
 const AS_BENCH = process.env.TRACE_AS_BENCH === '1';
+/** Per screen: what marks its page, and its content. */
+const MARKS = {
+  detail: { page: '.flight-show', content: '[data-test=flight-number]' },
+  news: { page: '.news-screen', content: '[data-test=news-slide]' },
+}[SCREEN];
 const ROW = '.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]';
 
 /** Page-side: a user-timing mark at each step of the tap's way to the content, which the trace carries on its own clock. */
-function detailMarks(): void {
+function screenMarks(): void {
   const w = window as unknown as Record<string, unknown>;
+  let pageSelector = '';
+  let contentSelector = '';
   const visible = w.__visible as (selector: string) => boolean;
   const mark = (name: string) => performance.mark(`step:${name}`);
   let armed = false;
-  addEventListener(
-    'pointerdown',
-    () => {
-      if (!armed) return;
-      mark('tap');
-      w.__tapAt = performance.now();
-    },
-    true,
-  );
+  const asked = () => {
+    if (!armed || w.__tapAt !== undefined) return;
+    mark('tap');
+    w.__tapAt = performance.now();
+  };
+  addEventListener('pointerdown', asked, true);
+  w.__enter = (hash: string) => {
+    asked();
+    location.hash = hash;
+  };
   addEventListener('ionViewWillEnter', () => armed && mark('ionViewWillEnter'), true);
   addEventListener('ionViewDidEnter', () => armed && mark('ionViewDidEnter'), true);
   let page: Element | undefined;
@@ -44,14 +53,14 @@ function detailMarks(): void {
     for (const record of records) {
       if (!page) {
         for (const node of record.addedNodes) {
-          const found = node instanceof HTMLElement ? node.querySelector('.flight-show') : null;
+          const found = node instanceof HTMLElement ? node.querySelector(pageSelector) : null;
           if (found) {
             page = found.closest('.ion-page') ?? found;
             mark('detail page in the document');
           }
         }
       }
-      if (page && !content && page.querySelector('[data-test=flight-number]')) {
+      if (page && !content && page.querySelector(contentSelector)) {
         content = true;
         mark('content in the document');
       }
@@ -64,10 +73,12 @@ function detailMarks(): void {
   addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
   );
-  w.__arm = () => {
+  w.__arm = (marks: { page: string; content: string }) => {
+    pageSelector = marks.page;
+    contentSelector = marks.content;
     armed = true;
     const tick = () => {
-      if (!visible('[data-test=flight-number]')) return requestAnimationFrame(tick);
+      if (!visible(contentSelector)) return requestAnimationFrame(tick);
       w.__seenAt = performance.now();
       mark('content seen');
     };
@@ -129,10 +140,11 @@ const firstRowInView = (page: Page) =>
     return index;
   }, ROW);
 
-async function boardAtRest(page: Page): Promise<void> {
+async function screenAtRest(page: Page): Promise<void> {
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
   await homeAtRest(page);
+  if (SCREEN === 'news') return quietThread(page);
   await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
   await page.locator(ROW).first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
@@ -141,21 +153,25 @@ async function boardAtRest(page: Page): Promise<void> {
 
 runBench(async (browser) => {
   console.log(
-    `Flight detail trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs, the row tapped ${AS_BENCH ? "as the bench does (Playwright's tap, 500 ms after the rows)" : 'on a quiet main thread'}.\n`,
+    SCREEN === 'news'
+      ? `News trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs, the news entered by its address on a quiet main thread.\n`
+      : `Flight detail trace: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs, the row tapped ${AS_BENCH ? "as the bench did (Playwright's tap, 500 ms after the rows)" : 'on a quiet main thread'}.\n`,
   );
-  const windows = ['tap -> content seen'] as const;
+  const windows = ['asked -> content seen'] as const;
   const stepTables: Map<string, number[]>[] = [];
   const functionTables: Map<string, number[]>[] = [];
   await post('/__control/reset');
-  await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
+  if (SCREEN === 'detail') await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, detailMarks, () => localStorage.setItem('current_tab', '1'));
-    await boardAtRest(page);
+    const { context, page } = await phonePage(browser, screenMarks, () => localStorage.setItem('current_tab', '1'));
+    await screenAtRest(page);
     const cdp = await context.newCDPSession(page);
     let ms = NaN;
     const events = await traced(cdp, async () => {
-      await page.evaluate(() => (window as unknown as { __arm: () => void }).__arm());
-      if (AS_BENCH) await page.locator(ROW).first().tap();
+      await page.evaluate((marks) => (window as unknown as { __arm: (m: typeof marks) => void }).__arm(marks), MARKS);
+      if (SCREEN === 'news')
+        await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/actualites'));
+      else if (AS_BENCH) await page.locator(ROW).first().tap();
       else await tapAtRest(page, `${ROW} >> nth=${await firstRowInView(page)}`);
       await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, null, { timeout: 60_000 });
       ms = await page.evaluate(() => {
@@ -165,9 +181,10 @@ runBench(async (browser) => {
       await quietThread(page, 300);
     });
     const tapMark = events.find((e) => e.name === 'step:tap');
-    const main = events.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown');
-    if (!tapMark || !main) throw new Error('no tap in the trace');
-    const tap = tapMark.ts;
+    // The renderer's main thread: the one the page's marks are made on.
+    const main = tapMark;
+    if (!main) throw new Error('no tap in the trace');
+    const tap = main.ts;
     const end = tap + ms * 1000;
     const at = (ts: number) => `${((ts - tap) / 1000).toFixed(0).padStart(6)} ms`;
     const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
