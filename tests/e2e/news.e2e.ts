@@ -128,6 +128,36 @@ describe('news list', () => {
     await done(context);
   });
 
+  it('fetches the pictures of the slides out of view as they come near, not before the list is shown', async () => {
+    const { page, context } = await newPhone();
+    await launch(page);
+    // Each picture from the website is read and decoded on the main thread: ten of them held back the list's first frame.
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openNewsList(page);
+    await expect.poll(() => slides(page).count()).toBe(10);
+    const pictures = currentPage(page).locator('img[data-test=news-picture]');
+    const addresses = await pictures.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    expect(fetched).toContain(addresses[0]);
+    expect(fetched).not.toContain(addresses.at(-1));
+
+    await expect
+      .poll(() =>
+        currentPage(page)
+          .locator('swiper-container')
+          .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
+      )
+      .toBe(true);
+    await currentPage(page)
+      .locator('swiper-container')
+      .evaluate((el) => (el as unknown as { swiper: { slideTo(index: number, speed: number): void } }).swiper.slideTo(9, 0));
+    await expect
+      .poll(() => pictures.last().evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+      .toBe(true);
+    expect(fetched).toContain(addresses.at(-1));
+    await done(context);
+  });
+
   it.each<[string, Record<string, string>, string[]]>([
     ['without a cache: the card alone', {}, []],
     [
