@@ -10,7 +10,19 @@
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, RUNS as DEFAULT_RUNS, runBench, runsLine } from './benchKit';
+import {
+  BASE,
+  CPU_SLOWDOWN,
+  homeAtRest,
+  phonePage,
+  post,
+  quietThread,
+  RUNS as DEFAULT_RUNS,
+  runBench,
+  runsLine,
+  tapAtRest,
+  tapBoardRowAtRest,
+} from './benchKit';
 
 const RUNS = Number(process.argv[2] ?? DEFAULT_RUNS);
 const WHICH = process.argv[3] ?? 'both';
@@ -74,13 +86,12 @@ async function newsOnce(browser: Browser): Promise<number> {
 
 async function detailOnce(browser: Browser): Promise<number> {
   const { context, page } = await settledHome(browser);
-  await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
-  const row = page.locator('.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]').first();
-  await row.waitFor({ timeout: 60_000 });
+  await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
+  await page.locator('.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
-  await page.waitForTimeout(500);
   await watch(page, '[data-test=flight-number]');
-  await row.tap();
+  // A row in view on a quiet thread, as the board bench taps its tile: after a fixed wait the tap landed wherever the board's work after it was shown had got to.
+  await tapBoardRowAtRest(page);
   const ms = await shownAfterAsking(page);
   await context.close();
   return ms;

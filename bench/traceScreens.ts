@@ -12,7 +12,7 @@
 //   npm run build && npx tsx bench/traceScreens.ts [detail|news] [runs=3]
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { Page } from 'playwright-core';
-import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, runBench, tapAtRest } from './benchKit';
+import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, runBench, tapAtRest, tapBoardRowAtRest } from './benchKit';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
 const SCREEN = process.argv[2] === 'news' ? 'news' : 'detail';
@@ -127,19 +127,6 @@ const KINDS = new Set([
   'MajorGC',
 ]);
 
-/** The index among the drawn rows of the first one wholly in view: the rows drawn above the view are not tapped. */
-const firstRowInView = (page: Page) =>
-  page.evaluate((selector) => {
-    const rows = [...document.querySelectorAll(selector)];
-    const scroller = rows[0]?.closest('[data-test=board-scroller]')?.getBoundingClientRect();
-    const index = rows.findIndex((row) => {
-      const box = row.getBoundingClientRect();
-      return scroller !== undefined && box.top >= scroller.top && box.bottom <= scroller.bottom;
-    });
-    if (index < 0) throw new Error('no row wholly in view');
-    return index;
-  }, ROW);
-
 async function screenAtRest(page: Page): Promise<void> {
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
@@ -172,7 +159,7 @@ runBench(async (browser) => {
       if (SCREEN === 'news')
         await page.evaluate(() => (window as unknown as { __enter: (hash: string) => void }).__enter('#/app/actualites'));
       else if (AS_BENCH) await page.locator(ROW).first().tap();
-      else await tapAtRest(page, `${ROW} >> nth=${await firstRowInView(page)}`);
+      else await tapBoardRowAtRest(page);
       await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, null, { timeout: 60_000 });
       ms = await page.evaluate(() => {
         const w = window as unknown as { __seenAt: number; __tapAt: number };
