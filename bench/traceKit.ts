@@ -9,6 +9,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event: the work, without the waits of a busy host or of the slowdown. */
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;

@@ -186,8 +186,12 @@ runBench(async (browser) => {
       const url = String((e.args?.data as { url?: string } | undefined)?.url ?? '').replace(BASE, '');
       lines.push([e.ts, `  request ${url.length > 100 ? `${url.slice(0, 100)}…` : url}`]);
     }
-    const busy = own.filter((e) => e.name === 'RunTask' && e.ts >= tap && e.ts < end).reduce((sum, e) => sum + e.dur! / 1000, 0);
-    console.log(`run ${run + 1}: tap -> content ${ms.toFixed(0)} ms; main thread busy ${busy.toFixed(0)} ms of it`);
+    const tasks = own.filter((e) => e.name === 'RunTask' && e.ts >= tap && e.ts < end);
+    const busy = tasks.reduce((sum, e) => sum + e.dur! / 1000, 0);
+    const work = tasks.reduce((sum, e) => sum + (e.tdur ?? 0) / 1000, 0);
+    console.log(
+      `run ${run + 1}: asked -> content ${ms.toFixed(0)} ms; main thread busy ${busy.toFixed(0)} ms of it, its own time ${work.toFixed(0)} ms`,
+    );
     for (const [ts, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${at(ts)}  ${line}`);
     stepTables.push(mainThreadSteps(events, main, [[tap, end]]));
     functionTables.push(functions(events, main.pid, [[tap, end]]));
