@@ -13,7 +13,7 @@
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { Page } from 'playwright-core';
 import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, runBench, tapAtRest, tapBoardRowAtRest } from './benchKit';
-import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
+import { functions, mainThreadSteps, medianTable, printTable, taskContent, traced } from './traceKit';
 
 const SCREEN = process.argv[2] === 'news' ? 'news' : 'detail';
 const RUNS = Number(process.argv[3] ?? 3);
@@ -85,47 +85,6 @@ function screenMarks(): void {
     requestAnimationFrame(tick);
   };
 }
-
-/** What filled a task: its children's time by kind (and script file, for calls), the largest first. */
-function taskContent(task: TraceEvent, own: TraceEvent[]): string {
-  const end = task.ts + task.dur!;
-  const kinds = new Map<string, number>();
-  for (const e of own) {
-    if (e === task || e.ts < task.ts || e.ts + e.dur! > end || !KINDS.has(e.name)) continue;
-    const data = (e.args?.data ?? {}) as Record<string, unknown>;
-    const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
-    const kind = ['EventDispatch', 'TimerFire'].includes(e.name)
-      ? `${e.name} ${String(data.type ?? '')}`.trim()
-      : e.name === 'FunctionCall' && script
-        ? `FunctionCall ${script}`
-        : e.name;
-    kinds.set(kind, (kinds.get(kind) ?? 0) + e.dur! / 1000);
-  }
-  return [...kinds]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
-    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
-    .join(', ');
-}
-
-const KINDS = new Set([
-  'FunctionCall',
-  'EvaluateScript',
-  'v8.compile',
-  'v8.compileModule',
-  'v8.evaluateModule',
-  'UpdateLayoutTree',
-  'Layout',
-  'Paint',
-  'PrePaint',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'ParseHTML',
-  'RunMicrotasks',
-  'MinorGC',
-  'MajorGC',
-]);
 
 async function screenAtRest(page: Page): Promise<void> {
   await page.goto(`${BASE}/#/app/home`);

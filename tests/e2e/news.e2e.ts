@@ -59,6 +59,17 @@ async function back(page: Page): Promise<void> {
 const slides = (page: Page) => currentPage(page).locator('[data-test=news-slide]');
 const banner = (page: Page) => currentPage(page).locator('[data-test=warning-banner]');
 
+/** Waits until the slider has set itself up. */
+async function sliderStarted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      currentPage(page)
+        .locator('swiper-container')
+        .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
+    )
+    .toBe(true);
+}
+
 async function settledShot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   await overlayGone(page);
@@ -111,13 +122,7 @@ describe('news list', () => {
     await settledShot(page, `news-list-${language.toLowerCase()}`);
 
     // A swipe brings the second slide, once the slider has set itself up and the page stands still.
-    await expect
-      .poll(() =>
-        currentPage(page)
-          .locator('swiper-container')
-          .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
-      )
-      .toBe(true);
+    await sliderStarted(page);
     await transitionOver(page);
     const first = await slides(page).nth(1).boundingBox();
     await page.mouse.move(340, 420);
@@ -141,13 +146,7 @@ describe('news list', () => {
     expect(fetched).toContain(addresses[0]);
     expect(fetched).not.toContain(addresses.at(-1));
 
-    await expect
-      .poll(() =>
-        currentPage(page)
-          .locator('swiper-container')
-          .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
-      )
-      .toBe(true);
+    await sliderStarted(page);
     await currentPage(page)
       .locator('swiper-container')
       .evaluate((el) => (el as unknown as { swiper: { slideTo(index: number, speed: number): void } }).swiper.slideTo(9, 0));
