@@ -142,6 +142,25 @@ export async function tapAtRest(page: Page, selector: string): Promise<void> {
 }
 
 /**
+ * Taps the first board row wholly in view, on a quiet main thread. The rows
+ * drawn above the view are not tapped: Playwright would scroll one into view
+ * first, and the virtual list's work for that scroll would run into the tap.
+ */
+export async function tapBoardRowAtRest(page: Page): Promise<void> {
+  const rows = '.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]';
+  const index = await page.evaluate((selector) => {
+    const drawn = [...document.querySelectorAll(selector)];
+    const view = drawn[0]?.closest('[data-test=board-scroller]')?.getBoundingClientRect();
+    return drawn.findIndex((row) => {
+      const box = row.getBoundingClientRect();
+      return view !== undefined && box.top >= view.top && box.bottom <= view.bottom;
+    });
+  }, rows);
+  if (index < 0) throw new Error('no board row wholly in view');
+  await tapAtRest(page, `${rows} >> nth=${index}`);
+}
+
+/**
  * The times the page's probes hand over with `__report(name, ms)`, awaited by
  * name. Waiting on a probe with waitForFunction would have Playwright compile
  * its own page script as the load ends, on the main thread being measured

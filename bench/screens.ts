@@ -6,8 +6,30 @@
 // asserts nothing.
 //
 //   npm run bench            (builds dist/ first, runs after the board's and the services' benches)
+//   npx tsx bench/screens.ts [runs=5] [news|detail|both]
+//   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
+import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, CPU_SLOWDOWN, homeAtRest, phonePage, post, quietThread, RUNS, runBench, runsLine } from './benchKit';
+import {
+  BASE,
+  CPU_SLOWDOWN,
+  homeAtRest,
+  phonePage,
+  post,
+  quietThread,
+  RUNS as DEFAULT_RUNS,
+  runBench,
+  runsLine,
+  tapAtRest,
+  tapBoardRowAtRest,
+} from './benchKit';
+
+const RUNS = Number(process.argv[2] ?? DEFAULT_RUNS);
+const WHICH = process.argv[3] ?? 'both';
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
 
 /**
  * Page-side probes: `__watch(selector)` notes the time at which an element
@@ -64,29 +86,33 @@ async function newsOnce(browser: Browser): Promise<number> {
 
 async function detailOnce(browser: Browser): Promise<number> {
   const { context, page } = await settledHome(browser);
-  await page.locator('.ion-page:not(.ion-page-hidden) [data-test=tile-departures]').tap();
-  const row = page.locator('.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]').first();
-  await row.waitFor({ timeout: 60_000 });
+  await tapAtRest(page, '.ion-page:not(.ion-page-hidden) [data-test=tile-departures]');
+  await page.locator('.ion-page:not(.ion-page-hidden) .row-slot [data-test=flight-row]').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
-  await page.waitForTimeout(500);
   await watch(page, '[data-test=flight-number]');
-  await row.tap();
+  // A row in view on a quiet thread, as the board bench taps its tile: after a fixed wait the tap landed wherever the board's work after it was shown had got to.
+  await tapBoardRowAtRest(page);
   const ms = await shownAfterAsking(page);
   await context.close();
   return ms;
 }
 
 runBench(async (browser) => {
-  console.log(`News and flight detail bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each, medians.\n`);
-  await post('/__control/reset');
-  const news: number[] = [];
-  for (let i = 0; i < RUNS; i++) news.push(await newsOnce(browser));
-  console.log(runsLine('news: entry -> first slide drawn            ', news, ''));
-
-  await post('/__control/reset');
-  await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
-  const detail: number[] = [];
-  for (let i = 0; i < RUNS; i++) detail.push(await detailOnce(browser));
-  console.log(runsLine('flight detail: tap a row -> content drawn   ', detail, ''));
-  console.log('');
+  console.log(
+    `News and flight detail bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs each, medians. Load average ${load()}.\n`,
+  );
+  if (WHICH !== 'detail') {
+    await post('/__control/reset');
+    const news: number[] = [];
+    for (let i = 0; i < RUNS; i++) news.push(await newsOnce(browser));
+    console.log(runsLine('news: entry -> first slide drawn            ', news, ''));
+  }
+  if (WHICH !== 'news') {
+    await post('/__control/reset');
+    await post('/__control/solr/seed', { dayCount: 100, direction: 1 });
+    const detail: number[] = [];
+    for (let i = 0; i < RUNS; i++) detail.push(await detailOnce(browser));
+    console.log(runsLine('flight detail: tap a row -> content drawn   ', detail, ''));
+  }
+  console.log(`\nLoad average at the end ${load()}.`);
 });

@@ -14,6 +14,7 @@
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { CDPSession } from 'playwright-core';
 import { BASE, homeAtRest, phonePage, post, runBench, tapAtRest } from './benchKit';
+import { STEP_KINDS, taskContent } from './traceKit';
 import { boardProbes } from './boardProbes';
 
 const COUNT = Number(process.argv[2] ?? 1000);
@@ -74,52 +75,6 @@ function stepMarks(): void {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
   );
 }
-
-/** What filled a task: its children's time by kind (and script, for calls), the largest first. */
-function taskContent(task: TraceEvent, within: TraceEvent[]): string {
-  const end = task.ts + (task.dur ?? 0);
-  const kinds = new Map<string, number>();
-  for (const e of within) {
-    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || !STEP_KINDS.has(e.name)) continue;
-    const data = e.args?.data ?? {};
-    const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
-    const kind =
-      e.name === 'EventDispatch' || e.name === 'TimerFire'
-        ? `${e.name} ${String(data.type ?? '')}`.trim()
-        : e.name === 'FunctionCall' && script
-          ? `FunctionCall ${script}`
-          : e.name;
-    kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  return [...kinds]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
-    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
-    .join(', ');
-}
-
-/** The main thread's kinds of work that the trace's sums and each task's content count. */
-const STEP_KINDS = new Set([
-  'FunctionCall',
-  'EvaluateScript',
-  'v8.compile',
-  'v8.compileModule',
-  'v8.evaluateModule',
-  'UpdateLayoutTree',
-  'Layout',
-  'Paint',
-  'PrePaint',
-  'Layerize',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'ParseHTML',
-  'HitTest',
-  'RunMicrotasks',
-  'V8.GCScavenger',
-  'MajorGC',
-  'MinorGC',
-]);
 
 /** The run's steps from the tap to the rows seen, on the trace's clock, and the tasks between them. */
 function printSteps(events: TraceEvent[], main: TraceEvent, rowsMs: number): void {

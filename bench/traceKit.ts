@@ -9,6 +9,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event: the work, without the waits of a busy host or of the slowdown. */
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -154,3 +156,57 @@ export function printTable(title: string, table: Map<string, number[]>, limit: n
     console.log(`    ${total.toFixed(1).padStart(7)}  ${row.map((v) => v.toFixed(1).padStart(14)).join(' ')}  ${name.slice(0, 90)}`);
   }
 }
+
+/** The fields of a trace event that a task's content reads. */
+interface TaskEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: object };
+}
+
+/** What filled a task: its children's time by kind (and script, for calls), the largest first. */
+export function taskContent(task: TaskEvent, within: TaskEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const kinds = new Map<string, number>();
+  for (const e of within) {
+    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || !STEP_KINDS.has(e.name)) continue;
+    const data = (e.args?.data ?? {}) as Record<string, unknown>;
+    const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
+    const kind =
+      e.name === 'EventDispatch' || e.name === 'TimerFire'
+        ? `${e.name} ${String(data.type ?? '')}`.trim()
+        : e.name === 'FunctionCall' && script
+          ? `FunctionCall ${script}`
+          : e.name;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+/** The main thread's kinds of work that the trace's sums and each task's content count. */
+export const STEP_KINDS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'ParseHTML',
+  'HitTest',
+  'RunMicrotasks',
+  'V8.GCScavenger',
+  'MajorGC',
+  'MinorGC',
+]);

@@ -436,6 +436,39 @@ describe('flight detail', () => {
     await done(context);
   });
 
+  it('once home has fetched the other screens at idle, a tap on a departure or an arrival fetches no code and no pictogram file before its detail is shown', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await otherScreensFetched(page);
+    const { departure, arrival } = await seedKnownFlights();
+    // A pictogram's file is read as a document of its own, on the main thread, before the frame that shows it.
+    let files: string[] | undefined;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (files && (request.resourceType() === 'script' || path.endsWith('.svg'))) files.push(path);
+    });
+    for (const [tile, flight, layout] of [
+      ['tile-departures', departure, 'flight-departure'],
+      ['tile-arrivals', arrival, 'flight-arrival'],
+    ] as const) {
+      await tapTile(page, tile);
+      await filter(page, String(flight.flightid));
+      await expect.poll(() => rows(page).count()).toBe(1);
+      await transitionOver(page);
+      files = [];
+      await rows(page).first().click();
+      await page.waitForURL(new RegExp(`#/app/vols/1/${flight.flightid}$`));
+      await currentPage(page).locator(`[data-test=${layout}]`).waitFor();
+      await transitionOver(page);
+      expect({ layout, files }).toEqual({ layout, files: [] });
+      files = undefined;
+      await currentPage(page).locator('[data-test=back-button]').click();
+      await page.waitForURL(/#\/app\/vols$/);
+      await back(page);
+    }
+    await done(context);
+  });
+
   it('shows nothing, never "[object Object]", where the index sends an object for a text', async () => {
     const { page, context } = await newPhone();
     await openApp(page);

@@ -59,6 +59,17 @@ async function back(page: Page): Promise<void> {
 const slides = (page: Page) => currentPage(page).locator('[data-test=news-slide]');
 const banner = (page: Page) => currentPage(page).locator('[data-test=warning-banner]');
 
+/** Waits until the slider has set itself up. */
+async function sliderStarted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      currentPage(page)
+        .locator('swiper-container')
+        .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
+    )
+    .toBe(true);
+}
+
 async function settledShot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   await overlayGone(page);
@@ -111,13 +122,7 @@ describe('news list', () => {
     await settledShot(page, `news-list-${language.toLowerCase()}`);
 
     // A swipe brings the second slide, once the slider has set itself up and the page stands still.
-    await expect
-      .poll(() =>
-        currentPage(page)
-          .locator('swiper-container')
-          .evaluate((el) => Boolean((el as unknown as { swiper?: { initialized?: boolean } }).swiper?.initialized)),
-      )
-      .toBe(true);
+    await sliderStarted(page);
     await transitionOver(page);
     const first = await slides(page).nth(1).boundingBox();
     await page.mouse.move(340, 420);
@@ -125,6 +130,30 @@ describe('news list', () => {
     for (let x = 320; x >= 60; x -= 20) await page.mouse.move(x, 420, { steps: 2 });
     await page.mouse.up();
     await expect.poll(async () => (await slides(page).nth(1).boundingBox())!.x).toBeLessThan(first!.x - 200);
+    await done(context);
+  });
+
+  it('fetches the pictures of the slides out of view as they come near, not before the list is shown', async () => {
+    const { page, context } = await newPhone();
+    await launch(page);
+    // Each picture from the website is read and decoded on the main thread: ten of them held back the list's first frame.
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openNewsList(page);
+    await expect.poll(() => slides(page).count()).toBe(10);
+    const pictures = currentPage(page).locator('img[data-test=news-picture]');
+    const addresses = await pictures.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    expect(fetched).toContain(addresses[0]);
+    expect(fetched).not.toContain(addresses.at(-1));
+
+    await sliderStarted(page);
+    await currentPage(page)
+      .locator('swiper-container')
+      .evaluate((el) => (el as unknown as { swiper: { slideTo(index: number, speed: number): void } }).swiper.slideTo(9, 0));
+    await expect
+      .poll(() => pictures.last().evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+      .toBe(true);
+    expect(fetched).toContain(addresses.at(-1));
     await done(context);
   });
 

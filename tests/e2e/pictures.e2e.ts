@@ -11,17 +11,21 @@ async function goTo(page: Page, address: string): Promise<void> {
   await transitionOver(page);
 }
 
-/** The screen's pictures drawn as the browser's broken-picture sign, once each has come or failed. */
+/**
+ * The screen's pictures drawn as the browser's broken-picture sign, once each
+ * has come or failed. A lazy picture not yet near the view is not asked for
+ * (and draws nothing) until it comes near: it is not waited for.
+ */
 async function brokenPictures(page: Page): Promise<string[]> {
   const screen = currentPage(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) img')].every(
-      (img) => (img as HTMLImageElement).complete,
+      (img) => (img as HTMLImageElement).complete || (img as HTMLImageElement).loading === 'lazy',
     ),
   );
   return screen.evaluate((root) => {
     return [...root.querySelectorAll('img')]
-      .filter((img) => img.naturalWidth === 0 && img.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .filter((img) => img.complete && img.naturalWidth === 0 && img.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .map((img) => img.closest('[data-test]')?.getAttribute('data-test') ?? img.src);
   });
 }
