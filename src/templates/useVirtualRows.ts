@@ -43,7 +43,13 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
   }
 
   function scrollTop(): void {
-    if (scroller.value) scroller.value.scrollTop = 0;
+    // Any write of scrollTop lays the page out at once (at a keystroke of the filter, the rows
+    // about to be replaced): at the top already, by the offset the virtualiser follows, none is made.
+    if (!scroller.value || instance.scrollOffset === 0) return;
+    // Rows about to be drawn (a filter typed) are drawn at the top at once: at the old offset,
+    // they were drawn there first, then again at the scroll's event.
+    instance.scrollOffset = 0;
+    scroller.value.scrollTop = 0;
   }
 
   /**

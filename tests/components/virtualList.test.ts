@@ -21,10 +21,13 @@ function host({
   swiped = false,
   pulled,
   tall,
+  list,
 }: {
   linked?: boolean;
   swiped?: boolean;
   pulled?: { items: Ref<Flight[] | undefined> };
+  /** Set to the list's exposed methods, as a screen holds them. */
+  list?: Ref<{ scrollTop(): void } | null>;
   /** Rows drawn taller than the others (and than the list's guess): a row's content that wraps. */
   tall?: (flight: Flight) => boolean;
 }) {
@@ -52,6 +55,7 @@ function host({
             rowHeight: 60,
             name: 'board',
             heading: 'Vols du jour',
+            ...(list ? { ref: list } : {}),
             ...props,
           },
           {
@@ -204,6 +208,30 @@ describe('the virtual list', () => {
     const came = [...indices()].filter((index) => !before.has(index)).map((index) => FLIGHTS[Number(index)]!.number);
     expect(came.length).toBeGreaterThan(0);
     expect(drawn.toSorted()).toEqual(came.toSorted());
+  });
+
+  it('new rows asked for at the top while the list is scrolled down (a filter typed) are drawn once, there', async () => {
+    const items = ref<Flight[] | undefined>(FLIGHTS);
+    const list = ref<{ scrollTop(): void } | null>(null);
+    const { component, drawn } = host({ pulled: { items }, list });
+    await mount(component);
+    await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
+    const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
+    scroller.scrollTop = 40 * 60;
+    const first = () => Math.min(...[...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => Number(row.dataset.index)));
+    await expect.poll(first).toBeGreaterThan(30);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    drawn.length = 0;
+    // As the board's filter field does: the rows replaced, and the list sent to its top, in one handler.
+    items.value = FLIGHTS.filter((_, i) => i % 2 === 1);
+    list.value!.scrollTop();
+    await expect.poll(() => scroller.scrollTop).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const shown = [...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => items.value![Number(row.dataset.index)]!.number);
+    expect(shown).toContain('TS101');
+    // None drawn at the old offset first, none drawn twice.
+    expect(drawn.toSorted()).toEqual(shown.toSorted());
   });
 
   it('rows drawn for the first time are placed by the sizes the browser reports, with no layout forced per row', async () => {
