@@ -83,6 +83,8 @@ function taskContent(task: TraceEvent, within: TraceEvent[]): string {
 
 interface Run {
   keysMs: number[];
+  /** Traced: each keystroke's tasks' own thread time. */
+  threadMs?: number[];
   bareMs: number;
   steps?: Map<string, number[]>;
   fns?: Map<string, number[]>;
@@ -131,10 +133,29 @@ async function once(browser: Browser, print: boolean): Promise<Run> {
   const main = events.find((e) => e.name === 'thread_name' && e.pid === first.pid && e.args?.name === 'CrRendererMain')!;
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const spans = downs.map((down) => [down.ts, ends.find((end) => end.ts > down.ts)?.ts ?? down.ts] as [number, number]);
+  // The thread's own time in each keystroke's tasks: the work, less the waits of a busy host (its share of each task in the span).
+  const threadMs = spans.map(([from, to]) =>
+    own
+      .filter((task) => task.name === 'RunTask' && (task.dur ?? 0) > 0)
+      .reduce((sum, task) => {
+        const inSpan = Math.max(0, Math.min(task.ts + task.dur!, to) - Math.max(task.ts, from)) / task.dur!;
+        return sum + (inSpan * ((task as TraceEvent & { tdur?: number }).tdur ?? 0)) / 1000;
+      }, 0),
+  );
   if (print) {
     console.log(`  the run's keystrokes, traced (rows drawn at the end: ${shown}):`);
     spans.forEach(([from, to], i) => {
-      console.log(`    ${KEYS[i]!.padEnd(9)} ${((to - from) / 1000).toFixed(1).padStart(6)} ms`);
+      console.log(
+        `    ${KEYS[i]!.padEnd(9)} ${((to - from) / 1000).toFixed(1).padStart(6)} ms, of the thread's own time ${threadMs[i]!.toFixed(1)} ms`,
+      );
+      // How much a forced layout had to do: what was left dirty before the key (a layout of the page's rest is not the edit's).
+      for (const e of own) {
+        const begin = (e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined)?.beginData;
+        if (e.name !== 'Layout' || e.ts < from || e.ts > to || begin?.dirtyObjects === undefined) continue;
+        console.log(
+          `      +${((e.ts - from) / 1000).toFixed(1).padStart(5)}  layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms of ${begin.dirtyObjects} of ${begin.totalObjects} objects`,
+        );
+      }
       for (const task of own) {
         if (task.name !== 'RunTask' || task.ts + (task.dur ?? 0) < from || task.ts > to || (task.dur ?? 0) < 1000) continue;
         console.log(
@@ -153,7 +174,7 @@ async function once(browser: Browser, print: boolean): Promise<Run> {
     }
     return out;
   };
-  return { keysMs, bareMs, steps: fold(mainThreadSteps(events, main, spans)), fns: fold(functions(events, main.pid, spans)) };
+  return { keysMs, bareMs, threadMs, steps: fold(mainThreadSteps(events, main, spans)), fns: fold(functions(events, main.pid, spans)) };
 }
 
 const load = () =>
@@ -187,6 +208,10 @@ runBench(
     console.log(
       `  narrowing ${median(runs.flatMap((r) => r.keysMs.filter((_, i) => KEYS[i] !== 'Backspace'))).toFixed(1)} ms, widening ${median(runs.flatMap((r) => r.keysMs.filter((_, i) => KEYS[i] === 'Backspace'))).toFixed(1)} ms`,
     );
+    if (TRACE) {
+      const own = runs.flatMap((r) => r.threadMs!);
+      console.log(runsLine("  of the main thread's own time, per keystroke (less a busy host's waits)  ", own, ''));
+    }
     console.log(
       runsLine(
         'bare app: cold load -> its first rows (control of drift)  ',
