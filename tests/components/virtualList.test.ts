@@ -313,6 +313,25 @@ describe("the list's refresher", () => {
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
   });
 
+  it('at a keystroke of a filter, draws the rows in view in its first frame, and the rows below them once the typing pauses', async () => {
+    const items = ref<Flight[] | undefined>(FLIGHTS);
+    const list = ref<{ scrollTop(): void } | null>(null);
+    const { component } = host({ pulled: { items }, list });
+    await mount(component);
+    const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
+    const below = () =>
+      [...document.querySelectorAll('.row-slot')].filter((row) => row.getBoundingClientRect().top >= scroller.bottom).length;
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
+
+    items.value = FLIGHTS.filter((_, i) => i % 2 === 1);
+    list.value!.scrollTop();
+    await frames(2);
+    expect(below()).toBeLessThanOrEqual(1);
+    // In view: the list's first matches, from the top.
+    expect(document.querySelector<HTMLElement>('.row-slot[data-index="0"] .row-text')?.textContent).toBe('TS101 Nice');
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
+  });
+
   it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
     const ionPage = await rowsOnWaitingPage();
     const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
