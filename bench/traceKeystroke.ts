@@ -13,10 +13,21 @@
 //   KEYSTROKE_TRACE=0 ...   (the figures alone, untraced: an A/B of two builds, in turn)
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 //   A build without minifying names the functions: npx vite build --minify false
-import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { bareColdLoad, buildBare, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, homeAtRest, median, phonePage, quietThread, runBench, runsLine, post, tapAtRest } from './benchKit';
+import {
+  BASE,
+  CPU_SLOWDOWN,
+  homeAtRest,
+  loadAverage,
+  median,
+  phonePage,
+  quietThread,
+  runBench,
+  runsLine,
+  post,
+  tapAtRest,
+} from './benchKit';
 import { boardProbes } from './boardProbes';
 import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
 
@@ -177,16 +188,11 @@ async function once(browser: Browser, print: boolean): Promise<Run> {
   return { keysMs, bareMs, threadMs, steps: fold(mainThreadSteps(events, main, spans)), fns: fold(functions(events, main.pid, spans)) };
 }
 
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
-
 const bare = await buildBare();
 runBench(
   async (browser) => {
     console.log(
-      `Keystroke trace: ${COUNT} flights, 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs of ${KEYS.length} keystrokes${TRACE ? ', traced' : ''}. Load average ${load()}.`,
+      `Keystroke trace: ${COUNT} flights, 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs of ${KEYS.length} keystrokes${TRACE ? ', traced' : ''}. Load average ${loadAverage()}.`,
     );
     await bareColdLoad(browser);
     const runs: Run[] = [];
@@ -197,7 +203,7 @@ runBench(
         runsLine(
           `run ${i + 1}: keystroke -> filtered list painted  `,
           run.keysMs,
-          `   (bare app's cold load ${run.bareMs.toFixed(0)} ms; load ${load()})`,
+          `   (bare app's cold load ${run.bareMs.toFixed(0)} ms; load ${loadAverage()})`,
         ),
       );
     }
@@ -219,7 +225,7 @@ runBench(
         '',
       ),
     );
-    console.log(`Load average at the end ${load()}.\n`);
+    console.log(`Load average at the end ${loadAverage()}.\n`);
     if (TRACE) {
       const steps = runs.map((r) => r.steps!);
       const fns = runs.map((r) => r.fns!);
