@@ -4,6 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createStandIns } from '../demo/app';
 import { ANDROID_UA, BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
@@ -31,6 +32,12 @@ export const median = (values: number[]): number => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+
+/** The host's load average over 1, 5 and 15 minutes: printed beside figures, whose drift it explains. */
+export const loadAverage = (): string =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
 
 /** A line of figures: the median, then every run's. */
 export const runsLine = (label: string, values: number[], target: string): string =>

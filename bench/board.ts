@@ -8,11 +8,23 @@
 //   npm run bench            (builds dist/ first)
 //   BENCH_SIZES=1000 ...     (the sizes to run; 1000 is the one paired with the bare app)
 //   BENCH_COLD_ONLY=1 ...    (the cold loads and the bare app only: no tap, no keystroke, no bytes)
-import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { bareColdLoad, buildBare, BARE_ROWS, mountBare } from './bareApp';
-import { BASE, CPU_SLOWDOWN, homeAtRest, median, phonePage, post, probeReports, RUNS, runBench, runsLine, tapAtRest } from './benchKit';
+import {
+  BASE,
+  CPU_SLOWDOWN,
+  homeAtRest,
+  loadAverage,
+  median,
+  phonePage,
+  post,
+  probeReports,
+  RUNS,
+  runBench,
+  runsLine,
+  tapAtRest,
+} from './benchKit';
 import { boardProbes } from './boardProbes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
@@ -141,15 +153,12 @@ async function once(browser: Browser, count: number): Promise<Run> {
   return { js, beforePaint, css, prefetched, tilesMs, firstRowsMs, requestMs, keystrokesMs };
 }
 
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
-
 const bare = await buildBare();
 runBench(
   async (browser) => {
-    console.log(`Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians. Load average ${load()}.\n`);
+    console.log(
+      `Day board bench: 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold runs per size, medians. Load average ${loadAverage()}.\n`,
+    );
     for (const count of SIZES) {
       const runs: Run[] = [];
       const bareMs: number[] = [];
@@ -225,7 +234,7 @@ runBench(
       }
       console.log('');
     }
-    console.log(`Load average at the end ${load()}.`);
+    console.log(`Load average at the end ${loadAverage()}.`);
     bare.remove();
   },
   { mount: (app) => mountBare(app, bare.root) },

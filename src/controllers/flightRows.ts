@@ -89,6 +89,19 @@ export function rowName(flight: FlightRecord, t: Words, withDay = false): string
     .join(', ');
 }
 
+/**
+ * `rowName` kept per record, for a list that asks each row's sentence at every
+ * render: records are replaced with each answer, never changed in place.
+ */
+export function rowNames(t: Words, withDay = false): (flight: FlightRecord) => string {
+  const said = new WeakMap<FlightRecord, string>();
+  return (flight) => {
+    let name = said.get(flight);
+    if (name === undefined) said.set(flight, (name = rowName(flight, t, withDay)));
+    return name;
+  };
+}
+
 /** The detail's two ends and its items, each label before its value. */
 export function detailNames(flight: FlightRecord, t: Words): { from: string; to: string; number: string; plane: string } {
   const tressant = `Tressant ${shown(flight.terminal)}`.trim();

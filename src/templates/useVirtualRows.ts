@@ -1,10 +1,12 @@
 import { useVirtualizer } from '@tanstack/vue-virtual';
-import { computed, nextTick, ref, watch, type ComponentPublicInstance } from 'vue';
+import { computed, nextTick, onScopeDispose, ref, watch, type ComponentPublicInstance } from 'vue';
 
 /** Rows drawn either side of those in view, so that a scroll finds them there. */
 const OVERSCAN = 6;
 /** The same before the list's page is first shown, when no one can scroll yet. */
 const FIRST_OVERSCAN = 1;
+/** How long after a keystroke the rows ahead of a scroll are drawn again: a pause in the typing. */
+const AHEAD_AFTER_MS = 250;
 
 /**
  * A virtualised list of rows keyed by position, for the flight lists that can
@@ -43,7 +45,16 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
   }
 
   function scrollTop(): void {
-    if (scroller.value) scroller.value.scrollTop = 0;
+    inViewFirst();
+    // Any write of scrollTop lays the page out at once (at a keystroke of the filter, the rows
+    // about to be replaced): at the top already, by the offset the virtualiser follows, none is made.
+    if (!scroller.value || instance.scrollOffset === 0) return;
+    // The virtualiser's own command: it ends one still under way (the board's opening at now),
+    // which would otherwise bring the scroller back to its row at the virtualiser's next update.
+    instance.scrollToOffset(0);
+    // Rows about to be drawn (a filter typed) are drawn at the top at once: at the old offset,
+    // they were drawn there first, then again at the scroll's event.
+    instance.scrollOffset = 0;
   }
 
   /**
@@ -81,8 +92,25 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
 
   /** The rows either side of those in view, drawn ahead of a scroll. */
   function drawAhead(): void {
+    clearTimeout(aheadLater);
+    aheadLater = undefined;
     overscan.value = OVERSCAN;
   }
+
+  /**
+   * New rows at the top (each keystroke of a filter) are drawn in view alone in the frame the
+   * passenger waits for; those drawn ahead of a scroll come once the typing pauses. Drawn with
+   * them, they were half the rows each keystroke drew again, out of sight. A scroll meanwhile
+   * draws the rows it brings, as always. Before the page is shown, the rows ahead wait for it.
+   */
+  let aheadLater: ReturnType<typeof setTimeout> | undefined;
+  function inViewFirst(): void {
+    if (overscan.value !== OVERSCAN && aheadLater === undefined) return;
+    overscan.value = FIRST_OVERSCAN;
+    clearTimeout(aheadLater);
+    aheadLater = setTimeout(drawAhead, AHEAD_AFTER_MS);
+  }
+  onScopeDispose(() => clearTimeout(aheadLater));
 
   return { scroller, virtualizer, measure, scrollTop, scrollToIndex, drawAhead };
 }

@@ -21,10 +21,13 @@ function host({
   swiped = false,
   pulled,
   tall,
+  list,
 }: {
   linked?: boolean;
   swiped?: boolean;
   pulled?: { items: Ref<Flight[] | undefined> };
+  /** Set to the list's exposed methods, as a screen holds them. */
+  list?: Ref<{ scrollTop(): void } | null>;
   /** Rows drawn taller than the others (and than the list's guess): a row's content that wraps. */
   tall?: (flight: Flight) => boolean;
 }) {
@@ -52,6 +55,7 @@ function host({
             rowHeight: 60,
             name: 'board',
             heading: 'Vols du jour',
+            ...(list ? { ref: list } : {}),
             ...props,
           },
           {
@@ -213,6 +217,30 @@ describe('the virtual list', () => {
     expect(drawn.toSorted()).toEqual(came.toSorted());
   });
 
+  it('new rows asked for at the top while the list is scrolled down (a filter typed) are drawn once, there', async () => {
+    const items = ref<Flight[] | undefined>(FLIGHTS);
+    const list = ref<{ scrollTop(): void } | null>(null);
+    const { component, drawn } = host({ pulled: { items }, list });
+    await mount(component);
+    await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(3);
+    const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
+    scroller.scrollTop = 40 * 60;
+    const first = () => Math.min(...[...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => Number(row.dataset.index)));
+    await expect.poll(first).toBeGreaterThan(30);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    drawn.length = 0;
+    // As the board's filter field does: the rows replaced, and the list sent to its top, in one handler.
+    items.value = FLIGHTS.filter((_, i) => i % 2 === 1);
+    list.value!.scrollTop();
+    await expect.poll(() => scroller.scrollTop).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const shown = [...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => items.value![Number(row.dataset.index)]!.number);
+    expect(shown).toContain('TS101');
+    // None drawn at the old offset first, none drawn twice.
+    expect(drawn.toSorted()).toEqual(shown.toSorted());
+  });
+
   it('rows drawn for the first time are placed by the sizes the browser reports, with no layout forced per row', async () => {
     // Every third row is taller than the list's guess: placed by the guess alone, the rows would overlap.
     const { component } = host({ linked: true, tall: (flight) => Number(flight.number.slice(2)) % 3 === 0 });
@@ -325,6 +353,25 @@ describe("the list's refresher", () => {
     expect(document.querySelector('ion-refresher')).toBeNull();
     ionPage.classList.remove('ion-page-invisible');
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('at a keystroke of a filter, draws the rows in view in its first frame, and the rows below them once the typing pauses', async () => {
+    const items = ref<Flight[] | undefined>(FLIGHTS);
+    const list = ref<{ scrollTop(): void } | null>(null);
+    const { component } = host({ pulled: { items }, list });
+    await mount(component);
+    const scroller = document.querySelector('.virtual-scroll')!.getBoundingClientRect();
+    const below = () =>
+      [...document.querySelectorAll('.row-slot')].filter((row) => row.getBoundingClientRect().top >= scroller.bottom).length;
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
+
+    items.value = FLIGHTS.filter((_, i) => i % 2 === 1);
+    list.value!.scrollTop();
+    await frames(2);
+    expect(below()).toBeLessThanOrEqual(1);
+    // In view: the list's first matches, from the top.
+    expect(document.querySelector<HTMLElement>('.row-slot[data-index="0"] .row-text')?.textContent).toBe('TS101 Nice');
+    await expect.poll(below).toBeGreaterThanOrEqual(6);
   });
 
   it('draws only the rows in view while its page waits to be shown, and the rows below them once it is', async () => {
