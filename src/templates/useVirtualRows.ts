@@ -49,7 +49,7 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     // Any write of scrollTop lays the page out at once (at a keystroke of the filter, the rows
     // about to be replaced): at the top already, by the offset the virtualiser follows, none is made.
     if (!scroller.value || instance.scrollOffset === 0) return;
-    // The virtualiser's own command: it ends one still under way (the board's opening at now),
+    // The virtualiser's own command: it ends one still under way (a scroll to a row),
     // which would otherwise bring the scroller back to its row at the virtualiser's next update.
     instance.scrollToOffset(0);
     // Rows about to be drawn (a filter typed) are drawn at the top at once: at the old offset,
