@@ -20,6 +20,7 @@ import { BROWSER_ARGS, chromiumPath } from '../tests/e2e/harness';
 import { bareColdLoad, buildBare, mountBare } from './bareApp';
 import { CPU_SLOWDOWN, median, phonePage, probeReports } from './benchKit';
 import { boardProbes } from './boardProbes';
+import type { TraceEvent } from './traceKit';
 
 const ROUNDS = Number(process.env.AB_ROUNDS ?? 10);
 const SIZES = (process.env.AB_SIZES ?? '100,1000').split(',').map(Number);
@@ -45,16 +46,8 @@ const post = async (base: string, path: string, body: unknown = {}) => {
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
 };
 
-interface Slice {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+/** A trace event, as the traces read them. */
+type Slice = TraceEvent;
 
 /** The main thread's tasks and the navigation's start, traced lightly (no sampling profiler) while `work` runs. */
 async function tasksDuring(cdp: CDPSession, work: () => Promise<void>): Promise<Slice[]> {
