@@ -124,7 +124,11 @@ describe('web sign-in pop-up', () => {
     const opened: Page[] = [];
     context.on('page', (p) => opened.push(p));
     for (let tries = 0; !opened.length && tries < 20; tries++) {
-      await screen.locator('[data-test=login-facebook]').click();
+      // Each try short: one click held back (the page busy) must not spend the scenario's time.
+      await screen
+        .locator('[data-test=login-facebook]')
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
       await expect
         .poll(() => opened.length, { timeout: 1_000 })
         .toBeGreaterThan(0)
