@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { defineComponent, h, ref, type Component, type Ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component, type Ref } from 'vue';
 import VirtualList from '../../src/templates/components/lists/VirtualList.vue';
 import { mount } from './mount';
 
@@ -316,6 +316,37 @@ describe('the virtual list', () => {
     const row = document.querySelector('.row-slot[data-index="40"]')!.getBoundingClientRect();
     expect(row.top).toBeCloseTo(scroller.getBoundingClientRect().top, 0);
     expect(reads).toBeLessThanOrEqual(1);
+  });
+
+  it('opens at a row of the last screenful with the rows that fill the view at once, the last row at the bottom', async () => {
+    const items = ref<Flight[] | undefined>(undefined);
+    const list = ref<{ scrollToIndex(index: number): void } | null>(null);
+    const component = defineComponent({
+      setup: () => () =>
+        h(
+          VirtualList as unknown as Component,
+          { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
+          {
+            default: ({ item }: { item: Flight }) =>
+              h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
+          },
+        ),
+    });
+    await mount(component);
+    const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
+    // The evening: the first flight not yet gone is among the last, which cannot come to the top.
+    items.value = FLIGHTS;
+    list.value!.scrollToIndex(FLIGHTS.length - 2);
+    await expect.poll(() => document.querySelector(`.row-slot[data-index="${FLIGHTS.length - 1}"]`)).not.toBeNull();
+    // What the first frame shows, before any scroll event could draw the rows again.
+    await nextTick();
+    const view = scroller.getBoundingClientRect();
+    const drawn = [...document.querySelectorAll<HTMLElement>('.row-slot')].map((row) => row.getBoundingClientRect());
+    expect(Math.min(...drawn.map((row) => row.top))).toBeLessThanOrEqual(view.top + 1);
+    expect(Math.max(...drawn.map((row) => row.bottom))).toBeGreaterThanOrEqual(view.bottom - 1);
+    await frames(6);
+    const last = document.querySelector(`.row-slot[data-index="${FLIGHTS.length - 1}"]`)!.getBoundingClientRect();
+    expect(last.bottom).toBeCloseTo(view.bottom, 0);
   });
 
   it('a tap while an option is open only closes it; the next tap opens the row', async () => {
