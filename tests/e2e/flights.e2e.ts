@@ -42,9 +42,15 @@ const rows = (page: Page) => board(page).locator('.row-slot [data-test=flight-ro
 
 async function rowsShown(page: Page): Promise<{ dest: string; first: string; second: string; terminal: string }[]> {
   await boardAtTop(page);
+  // The rows in the scroller's view: how many are drawn ahead below it depends on when they are read.
   return rows(page).evaluateAll((els) =>
     els
       .map((el) => ({ el, index: Number((el.closest('.row-slot') as HTMLElement).dataset.index) }))
+      .filter(({ el }) => {
+        const view = el.closest('.virtual-scroll')!.getBoundingClientRect();
+        const row = el.getBoundingClientRect();
+        return row.bottom > view.top && row.top < view.bottom;
+      })
       .sort((a, b) => a.index - b.index)
       .map(({ el }) => {
         const text = (hook: string) => (el.querySelector(`[data-test=${hook}]`) as HTMLElement).innerText.trim();
