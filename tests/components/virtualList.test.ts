@@ -12,6 +12,28 @@ interface Flight {
 const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${100 + i}`, city: i % 2 ? 'Nice' : 'Ajaccio' }));
 
 /**
+ * A board-like list mounted with no rows yet, rows of the list's guess (as the board's are:
+ * the browser's sizes move no row), to be opened at a row as the board does with its answer.
+ */
+async function openingList(): Promise<{ items: Ref<Flight[] | undefined>; list: Ref<{ scrollToIndex(index: number): void } | null> }> {
+  const items = ref<Flight[] | undefined>(undefined);
+  const list = ref<{ scrollToIndex(index: number): void } | null>(null);
+  const component = defineComponent({
+    setup: () => () =>
+      h(
+        VirtualList as unknown as Component,
+        { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
+        {
+          default: ({ item }: { item: Flight }) =>
+            h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
+        },
+      ),
+  });
+  await mount(component);
+  return { items, list };
+}
+
+/**
  * A screen's use of the list: rows named by their content, the events logged.
  * `linked` listens to `open`; `swiped` passes an option and listens to it;
  * `pulled` listens to `refresh`, with rows that come when `items` is set.
@@ -278,21 +300,7 @@ describe('the virtual list', () => {
   });
 
   it('opens at a row asked before its rows come, reading the scroll size of its scroller no more than once', async () => {
-    const items = ref<Flight[] | undefined>(undefined);
-    const list = ref<{ scrollToIndex(index: number): void } | null>(null);
-    const component = defineComponent({
-      setup: () => () =>
-        h(
-          VirtualList as unknown as Component,
-          { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
-          // Rows of the list's guess, as the board's are: the browser's sizes move no row.
-          {
-            default: ({ item }: { item: Flight }) =>
-              h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
-          },
-        ),
-    });
-    await mount(component);
+    const { items, list } = await openingList();
     const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
     // Each read lays the page out when something changed since the last one: the rows are drawn, then sized.
     let reads = 0;
@@ -319,20 +327,7 @@ describe('the virtual list', () => {
   });
 
   it('opens at a row of the last screenful with the rows that fill the view at once, the last row at the bottom', async () => {
-    const items = ref<Flight[] | undefined>(undefined);
-    const list = ref<{ scrollToIndex(index: number): void } | null>(null);
-    const component = defineComponent({
-      setup: () => () =>
-        h(
-          VirtualList as unknown as Component,
-          { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
-          {
-            default: ({ item }: { item: Flight }) =>
-              h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
-          },
-        ),
-    });
-    await mount(component);
+    const { items, list } = await openingList();
     const scroller = document.querySelector<HTMLElement>('.virtual-scroll')!;
     // The evening: the first flight not yet gone is among the last, which cannot come to the top.
     items.value = FLIGHTS;
