@@ -30,6 +30,16 @@ async function brokenPictures(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Chromium marks a picture that failed as complete a task before it fires its
+ * `error` event, and a read from the test can fall in between: the picture
+ * the app gives way at that event is then read broken. A picture the app left
+ * broken stays so; one whose event was still to come is gone at the next read.
+ */
+async function expectNoBrokenPicture(page: Page): Promise<void> {
+  await expect.poll(() => brokenPictures(page), { timeout: 5000 }).toEqual([]);
+}
+
 // Content pictures come from the website's image store: offline, or when the store fails, they do not come.
 describe('a content picture that does not come', () => {
   it.each([
@@ -49,10 +59,9 @@ describe('a content picture that does not come', () => {
     await goTo(page, address);
     await currentPage(page).locator(text).first().waitFor();
     await expect.poll(() => refused, { message: 'the screen asks for a picture' }).toBeGreaterThan(0);
-    const broken = await brokenPictures(page);
+    await expectNoBrokenPicture(page);
     await screenshot(page, `pictures-missing-${name.replaceAll(' ', '-')}`);
     await context.close();
-    expect(broken).toEqual([]);
   });
 
   it('leaves no broken picture on the cover advert', async () => {
@@ -65,13 +74,15 @@ describe('a content picture that does not come', () => {
     await openApp(page);
     await page.locator('ion-modal[data-test=revive-cover].show-modal [data-test=revive-cover-close]').waitFor();
     await expect.poll(() => refused, { message: 'the cover asks for its picture' }).toBeGreaterThan(0);
-    const broken = await page
-      .locator('ion-modal[data-test=revive-cover]')
-      .evaluate(
-        (modal) =>
-          [...modal.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.checkVisibility()).length,
-      );
+    const broken = () =>
+      page
+        .locator('ion-modal[data-test=revive-cover]')
+        .evaluate(
+          (modal) =>
+            [...modal.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.checkVisibility()).length,
+        );
+    // Polled for the reason `expectNoBrokenPicture` gives.
+    await expect.poll(broken, { timeout: 5000 }).toBe(0);
     await context.close();
-    expect(broken).toBe(0);
   });
 });
