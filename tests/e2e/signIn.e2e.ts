@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CLOSED_POLL_MS } from '../../src/platform/web/WebSocialSignIn';
 import { BASE, closeBrowser, currentPage, newPhone, openApp, screenshot, storageOf, transitionOver } from './harness';
 
 // The browser half of the web sign-in: the provider's page in a pop-up that
@@ -38,9 +39,30 @@ async function signInThroughPopup(provider: 'facebook' | 'google', choice: strin
   return { page, context, state, received: received! };
 }
 
+/**
+ * The app's checks of its pop-ups, seen from the page: the ids of the live
+ * intervals of that period. An attempt clears its own when it ends, by the
+ * pop-up's answer or by its closing.
+ */
+function watchPopupChecks(period: number): void {
+  const live = new Set<number>();
+  (window as unknown as { __popupChecks: Set<number> }).__popupChecks = live;
+  const { setInterval: set, clearInterval: clear } = window;
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = set(handler, ms, ...rest);
+    if (ms === period) live.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) live.delete(id);
+    clear(id);
+  }) as typeof window.clearInterval;
+}
+
 /** The sign-in screen, then the pop-up its provider button opens. */
 async function providerPopup(button: 'login-facebook' | 'login-google'): Promise<{ page: Page; context: BrowserContext; popup: Page }> {
   const { page, context } = await newPhone();
+  await context.addInitScript(watchPopupChecks, CLOSED_POLL_MS);
   await openApp(page, '/app/login');
   await currentPage(page).locator('[data-test=login-form]').waitFor();
   await transitionOver(page);
@@ -117,31 +139,20 @@ describe('web sign-in pop-up', () => {
     await currentPage(page).locator('[data-test=login-username]').fill('claire');
     await popup.close();
     const screen = currentPage(page);
-    // The app sees the close at its second check of the pop-up (a busy machine
-    // runs its timers late); until then a tap on another provider is ignored, as
-    // a second sign-in under way would be. So tap until a pop-up opens: the first
-    // attempt has then ended.
+    // The app sees the close at its second check of the pop-up; only once that
+    // attempt has ended does the form say whether it took the close for a failure.
+    await page.waitForFunction(() => (window as unknown as { __popupChecks: Set<number> }).__popupChecks.size === 0);
     const opened: Page[] = [];
     context.on('page', (p) => opened.push(p));
-    for (let tries = 0; !opened.length && tries < 20; tries++) {
-      // Each try short: one click held back (the page busy) must not spend the scenario's time.
-      await screen
-        .locator('[data-test=login-facebook]')
-        .click({ timeout: 2_000 })
-        .catch(() => undefined);
-      await expect
-        .poll(() => opened.length, { timeout: 1_000 })
-        .toBeGreaterThan(0)
-        .catch(() => undefined);
-    }
-    const second = opened[0];
-    expect(second, 'a second try opens its pop-up').toBeDefined();
+    await screen.locator('[data-test=login-facebook]').click();
+    await expect.poll(() => opened.length, { message: 'a second try opens its pop-up' }).toBeGreaterThan(0);
+    const second = opened[0]!;
     expect(await screen.locator('[data-test=login-failed]').count()).toBe(0);
     expect(await screen.locator('[data-test=login-username]').inputValue()).toBe('claire');
     expect(await storageOf(page, 'myuser')).toBeNull();
     await screenshot(page, 'login-after-closed-popup');
     // The second try still signs in.
-    await second!.locator('[data-profile]').first().click();
+    await second.locator('[data-profile]').first().click();
     await page.waitForURL(/#\/app\/compte$/);
     await context.close();
   });
