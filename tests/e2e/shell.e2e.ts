@@ -172,6 +172,26 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('an entry tapped while the menu still slides open opens its screen, and the menu closes over it', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('hydrated'));
+    // A quick finger on a slow phone: the tap lands before the opening's animation has ended.
+    const tappedWhileOpening = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
+      const opening = new Promise<void>((resolve) => menu.addEventListener('ionWillOpen', () => resolve(), { once: true }));
+      void menu.open();
+      await opening;
+      (document.querySelector('[data-test="menu-app.actualites"]') as HTMLElement).click();
+      return !menu.classList.contains('show-menu') ? 'menu not showing' : 'tapped';
+    });
+    expect(tappedWhileOpening).toBe('tapped');
+    await expect.poll(() => page.url()).toContain('#/app/actualites');
+    await currentPage(page).locator('[data-test=news-slide]').first().waitFor();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('rebuilds a screen the back button returns to, which loads again', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
