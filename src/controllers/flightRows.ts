@@ -177,6 +177,14 @@ export function filterRows<T>(rows: readonly T[], searchTexts: readonly string[]
   return rows.filter((_, i) => (searchTexts[i] ?? '').includes(needle));
 }
 
+/**
+ * The rows a filter kept, as the list last had them when they are the same records in the
+ * same order (a letter that removes no row): handed the same array, the list draws nothing again.
+ */
+export function keptIfSame<T>(before: readonly T[] | undefined, rows: readonly T[]): readonly T[] {
+  return before?.length === rows.length && before.every((row, i) => row === rows[i]) ? before : rows;
+}
+
 /** A flight counts as gone this long after its time: a passenger may still be looking for it. */
 export const GONE_AFTER_MS = 15 * 60_000;
 

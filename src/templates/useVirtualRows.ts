@@ -44,7 +44,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
     if (element === null || element instanceof HTMLElement) instance.measureElement(element);
   }
 
-  function scrollTop(): void {
+  /** `kept`: the list keeps the rows it has (a letter that removes none). */
+  function scrollTop(kept = false): void {
+    // Nothing is drawn again and nothing moves: the rows drawn ahead stay (dropped, they were redrawn for nothing).
+    if (kept && instance.scrollOffset === 0) return;
     inViewFirst();
     // Any write of scrollTop lays the page out at once (at a keystroke of the filter, the rows
     // about to be replaced): at the top already, by the offset the virtualiser follows, none is made.

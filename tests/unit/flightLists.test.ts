@@ -4,6 +4,7 @@ import {
   dayText,
   filterRows,
   getTerminal,
+  keptIfSame,
   listHour,
   readFlightGroup,
   rowClasses,
@@ -207,6 +208,18 @@ describe('local filter', () => {
 
   it('gives a new list, never the rows themselves', () => {
     expect(filterRows(rows, texts, '')).not.toBe(rows);
+  });
+
+  // What the board hands its list: the array it has unless a row differs (a refresh's records are new objects).
+  it.each<[boolean, string, FlightRecord[] | undefined]>([
+    [true, 'the same records', [rows[0]!, rows[1]!]],
+    [false, 'none before', undefined],
+    [false, 'a row fewer', [rows[0]!]],
+    [false, 'the same records in another order', [rows[1]!, rows[0]!]],
+    [false, 'an equal record received again', [{ ...rows[0]! }, rows[1]!]],
+  ])('keeps the list it had: %s, when it held %s', (kept, _, before) => {
+    const now = [rows[0]!, rows[1]!];
+    expect(keptIfSame(before, now)).toBe(kept ? before : now);
   });
 });
 
