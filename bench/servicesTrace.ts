@@ -20,7 +20,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { BASE, CPU_SLOWDOWN, homeAtRest, loadAverage, phonePage, quietThread, runBench } from './benchKit';
 import { seedServices } from './servicesSeed';
-import { functions, mainThreadSteps, medianTable, printTable, taskContent, traced, type TraceEvent } from './traceKit';
+import { functions, mainThreadSteps, medianTable, pageStepMarks, printTable, taskContent, traced, type TraceEvent } from './traceKit';
 
 const SIZES = (process.env.TRACE_SIZES ?? '100,1000').split(',').map(Number);
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
@@ -28,39 +28,7 @@ const RUNS = Number(process.env.TRACE_RUNS ?? 3);
 function probes(): void {
   const w = window as unknown as Record<string, unknown>;
   const visible = () => (w.__visible as (selector: string) => boolean)('[data-test=service-row]');
-  // A mark at each step of the way, on the trace's clock: the list's page put in the document,
-  // its first row put in, the page shown (Ionic removes `ion-page-invisible` as its transition starts).
-  const step = (name: string) => performance.mark(`step:${name}`);
-  addEventListener('ionViewWillEnter', () => step('ionViewWillEnter'), true);
-  let page: Element | undefined;
-  let row = false;
-  let shown = false;
-  const observer = new MutationObserver((records) => {
-    if (w.__rowsAt !== undefined || !w.__entering) return;
-    for (const record of records) {
-      if (!page) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.querySelector('[data-test=services-scroller]')) {
-            page = node.closest('.ion-page') ?? node;
-            step('page in the document');
-          }
-        }
-      }
-      if (page && !row && page.querySelector('[data-test=service-row]')) {
-        row = true;
-        step('first row in the document');
-      }
-      if (page && !shown && page.isConnected && !page.classList.contains('ion-page-invisible') && record.target === page) {
-        shown = true;
-        step('page shown (its transition starts)');
-      }
-    }
-  });
-  addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
-  );
   w.__enter = (hash: string) => {
-    w.__entering = true;
     w.__rowsAt = undefined;
     performance.mark('bench:enter');
     location.hash = hash;
@@ -146,6 +114,7 @@ function tasksOf(events: TraceEvent[], p: Phases, main: TraceEvent): { wall: num
 
 async function once(browser: Browser): Promise<Traced> {
   const { context, page } = await phonePage(browser, probes);
+  await context.addInitScript(pageStepMarks, { page: '[data-test=services-scroller]', content: '[data-test=service-row]' });
   await page.goto(`${BASE}/#/app/home`);
   await page.locator('[data-test=home-tiles]').waitFor({ timeout: 60_000 });
   // Entered from a home at rest: the screen's code fetched at idle (as a phone's bundled app has it)
