@@ -200,11 +200,13 @@ runBench(
               target,
             ),
           );
+          // A run whose element timing never came (the browser hands no entry for some paints) has no figure here.
+          const painted = mine.map((r) => r.paintedMs).filter(Number.isFinite);
           console.log(
             runsLine(
               '    entry -> a row painted in view ',
-              mine.map((r) => r.paintedMs),
-              "   (the browser's element timing: the frame that draws the rows)",
+              painted,
+              `   (the browser's element timing: the frame that draws the rows${painted.length < mine.length ? `; ${mine.length - painted.length} of ${mine.length} runs without an entry` : ''})`,
             ),
           );
           if (mine.some((r) => Number.isFinite(r.afterAnswerMs)))

@@ -14,7 +14,7 @@
 //   BENCH_DIST=<build> BENCH_PORT=<its port> ...   (another build, as for bench/board.ts)
 import type { CDPSession } from 'playwright-core';
 import { BASE, homeAtRest, phonePage, post, runBench, tapAtRest } from './benchKit';
-import { STEP_KINDS, taskContent } from './traceKit';
+import { pageStepMarks, STEP_KINDS, taskContent } from './traceKit';
 import { boardProbes } from './boardProbes';
 
 const COUNT = Number(process.argv[2] ?? 1000);
@@ -40,40 +40,13 @@ interface ProfileNode {
 }
 
 /**
- * Page-side: a user-timing mark at each step of the tap's way to the rows,
- * which the trace carries on its own clock.
+ * Page-side: a user-timing mark at the tap and at the modals' steps, which the
+ * trace carries on its own clock (`pageStepMarks` marks the page's own steps).
  */
 function stepMarks(): void {
   const mark = (name: string) => performance.mark(`step:${name}`);
   addEventListener('pointerdown', () => mark('tap'), true);
-  addEventListener('ionViewWillEnter', () => mark('ionViewWillEnter'), true);
   for (const name of ['ionModalWillPresent', 'ionModalWillDismiss', 'ionModalDidDismiss']) addEventListener(name, () => mark(name), true);
-  let page: Element | undefined;
-  let row = false;
-  let shown = false;
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      if (!page) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.querySelector('[data-test=board-scroller]')) {
-            page = node.closest('.ion-page') ?? node;
-            mark('board page in the document');
-          }
-        }
-      }
-      if (page && !row && page.querySelector('.row-slot')) {
-        row = true;
-        mark('first row in the document');
-      }
-      if (page && !shown && page.isConnected && !page.classList.contains('ion-page-invisible') && record.target === page) {
-        shown = true;
-        mark('page shown (its transition starts)');
-      }
-    }
-  });
-  addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
-  );
 }
 
 /** The run's steps from the tap to the rows seen, on the trace's clock, and the tasks between them. */
@@ -114,6 +87,7 @@ runBench(async (browser) => {
     await post('/__control/solr/seed', { dayCount: COUNT, direction: 1 });
     const { context, page } = await phonePage(browser, boardProbes, () => localStorage.setItem('current_tab', '1'));
     await context.addInitScript(stepMarks);
+    await context.addInitScript(pageStepMarks, { page: '[data-test=board-scroller]', content: '.row-slot' });
     await page.goto(`${BASE}/#/app/home`);
     await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: 60_000 });
     // As in bench/board.ts: the tap once home is at rest.

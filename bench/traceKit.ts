@@ -157,6 +157,44 @@ export function printTable(title: string, table: Map<string, number[]>, limit: n
   }
 }
 
+/**
+ * Page-side, an init script given its selectors: a user-timing mark at each step of a screen's
+ * way in, on the trace's clock: `step:page in the document` (the first element put in that holds
+ * `page`), `step:first row in the document` (the first `content` in that page),
+ * `step:ionViewWillEnter`, and `step:page shown (its transition starts)` (Ionic removes
+ * `ion-page-invisible` as its transition starts).
+ */
+export function pageStepMarks({ page: pageSelector, content }: { page: string; content: string }): void {
+  const mark = (name: string) => performance.mark(`step:${name}`);
+  addEventListener('ionViewWillEnter', () => mark('ionViewWillEnter'), true);
+  let page: Element | undefined;
+  let row = false;
+  let shown = false;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (!page) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.querySelector(pageSelector)) {
+            page = node.closest('.ion-page') ?? node;
+            mark('page in the document');
+          }
+        }
+      }
+      if (page && !row && page.querySelector(content)) {
+        row = true;
+        mark('first row in the document');
+      }
+      if (page && !shown && page.isConnected && !page.classList.contains('ion-page-invisible') && record.target === page) {
+        shown = true;
+        mark('page shown (its transition starts)');
+      }
+    }
+  });
+  addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }),
+  );
+}
+
 /** The fields of a trace event that a task's content reads. */
 interface TaskEvent {
   name: string;

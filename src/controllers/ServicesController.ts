@@ -53,16 +53,18 @@ function serviceRow(received: object, imageBase: string): ServiceRow {
  * read, so ten thousand services cost what the rows on screen cost.
  * The picture shows only for a service that has both an `image` and a `site`.
  */
-export function serviceRows(groups: readonly ServiceGroup<object>[], imageBase: string): RowList<ServiceRow> {
+export function serviceRows(
+  groups: readonly ServiceGroup<object>[],
+  imageBase: string,
+): RowList<ServiceRow> & { isCategory(index: number): boolean } {
   const starts: number[] = [];
   let length = 0;
   for (const group of groups) {
     starts.push(length);
     length += 1 + group.doclist.docs.length;
   }
-  const made = new Map<number, ServiceRow>();
-  const make = (index: number): ServiceRow => {
-    // The last group starting at or before the index.
+  /** The last group starting at or before the index. */
+  const groupAt = (index: number): number => {
     let low = 0;
     let high = starts.length - 1;
     while (low < high) {
@@ -70,12 +72,19 @@ export function serviceRows(groups: readonly ServiceGroup<object>[], imageBase: 
       if (starts[mid]! <= index) low = mid;
       else high = mid - 1;
     }
-    const group = groups[low]!;
-    const offset = index - starts[low]!;
+    return low;
+  };
+  const made = new Map<number, ServiceRow>();
+  const make = (index: number): ServiceRow => {
+    const at = groupAt(index);
+    const group = groups[at]!;
+    const offset = index - starts[at]!;
     return offset === 0 ? { kind: 'category', title: group.groupValue } : serviceRow(group.doclist.docs[offset - 1]!, imageBase);
   };
   return {
     length,
+    // Without making the row: the list asks it of every row for their heights before any is drawn.
+    isCategory: (index) => index >= 0 && index < length && starts[groupAt(index)] === index,
     at(index) {
       if (!Number.isInteger(index) || index < 0 || index >= length) return undefined;
       let row = made.get(index);

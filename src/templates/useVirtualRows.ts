@@ -13,16 +13,21 @@ const AHEAD_AFTER_MS = 250;
  * hold 1000 rows. The scroller is the element carrying `ion-content-scroll-host`
  * (so Ionic's pull-to-refresh keeps working); bind `measure` as each row's ref.
  */
-export function useVirtualRows(count: () => number, rowHeight: number) {
+export function useVirtualRows(count: () => number, rowHeight: () => number | ((index: number) => number)) {
   const scroller = ref<HTMLElement | null>(null);
   // Only the rows in view before the page is first shown: the rows either side come once it is.
   const overscan = ref(FIRST_OVERSCAN);
+  // One height for all rows, or each row's by its position: asked of every row before any is drawn.
+  const estimateOf = computed(() => {
+    const height = rowHeight();
+    return typeof height === 'number' ? () => height : height;
+  });
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: count(),
       getScrollElement: () => scroller.value,
-      estimateSize: () => rowHeight,
+      estimateSize: estimateOf.value,
       overscan: overscan.value,
       // Rows are sized by the ResizeObserver that follows each one: its first report comes
       // after the frame's layout and before its paint. Measured as it is put in (no entry),
@@ -30,9 +35,10 @@ export function useVirtualRows(count: () => number, rowHeight: number) {
       // A row measured while its page is still hidden (or before Ionic has
       // rendered) is 0 px tall; taking that would make every row "visible".
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance) => {
-        if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? rowHeight;
+        const estimate = () => instance.options.estimateSize(instance.indexFromElement(element));
+        if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimate();
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        return height > 0 ? height : rowHeight;
+        return height > 0 ? height : estimate();
       },
     })),
   );

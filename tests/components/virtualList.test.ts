@@ -14,18 +14,25 @@ const FLIGHTS: Flight[] = Array.from({ length: 200 }, (_, i) => ({ number: `TS${
 /**
  * A board-like list mounted with no rows yet, rows of the list's guess (as the board's are:
  * the browser's sizes move no row), to be opened at a row as the board does with its answer.
+ * `height` gives the list its guess by position, and the rows those heights.
  */
-async function openingList(): Promise<{ items: Ref<Flight[] | undefined>; list: Ref<{ scrollToIndex(index: number): void } | null> }> {
+async function openingList(
+  height?: (index: number) => number,
+): Promise<{ items: Ref<Flight[] | undefined>; list: Ref<{ scrollToIndex(index: number): void } | null> }> {
   const items = ref<Flight[] | undefined>(undefined);
   const list = ref<{ scrollToIndex(index: number): void } | null>(null);
   const component = defineComponent({
     setup: () => () =>
       h(
         VirtualList as unknown as Component,
-        { ref: list, items: items.value, rowHeight: 60, name: 'board', heading: 'Vols du jour' },
+        { ref: list, items: items.value, rowHeight: height ?? 60, name: 'board', heading: 'Vols du jour' },
         {
-          default: ({ item }: { item: Flight }) =>
-            h('span', { class: 'row-text', style: { display: 'block', height: '60px' } }, `${item.number} ${item.city}`),
+          default: ({ item, index }: { item: Flight; index: number }) =>
+            h(
+              'span',
+              { class: 'row-text', style: { display: 'block', height: `${height?.(index) ?? 60}px` } },
+              `${item.number} ${item.city}`,
+            ),
         },
       ),
   });
@@ -297,6 +304,34 @@ describe('the virtual list', () => {
       const above = rows[i - 1]!.getBoundingClientRect();
       expect(row.getBoundingClientRect().top, `row ${row.dataset.index}`).toBeCloseTo(above.bottom, 0);
     }
+  });
+
+  it('rows of two kinds, their heights told by position: drawn where they stay, their measuring moves none', async () => {
+    // A header every tenth row, shorter than the others, as the services list's categories are.
+    const { items } = await openingList((index) => (index % 10 === 0 ? 30 : 60));
+    // Every place each row has been drawn at, from its first.
+    const places = new Map<string, Set<string>>();
+    const note = (row: HTMLElement) => {
+      const seen = places.get(row.dataset.index ?? '') ?? new Set<string>();
+      places.set(row.dataset.index ?? '', seen.add(row.style.transform));
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.target instanceof HTMLElement && record.target.classList.contains('row-slot')) note(record.target);
+        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('row-slot')) note(node);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    try {
+      items.value = FLIGHTS;
+      await expect.poll(() => document.querySelectorAll('.row-slot').length).toBeGreaterThan(5);
+      await frames(6);
+    } finally {
+      observer.disconnect();
+    }
+    expect(places.size).toBeGreaterThan(5);
+    for (const [index, seen] of places) expect([...seen], `row ${index}`).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('.row-slot[data-index="11"]')!.style.transform).toBe(`translateY(${30 + 9 * 60 + 30}px)`);
   });
 
   it('opens at a row asked before its rows come, reading the scroll size of its scroller no more than once', async () => {

@@ -62,6 +62,7 @@ describe('ServicesController', () => {
       'Tabac - /app/service/srv_3',
     ]);
     expect([-1, 5, 1.5].map((i) => rows.at(i))).toEqual([undefined, undefined, undefined]);
+    expect([-1, 0, 1, 2, 3, 4, 5].map((i) => rows.isCategory(i))).toEqual([false, true, false, true, false, false, false]);
     expect(serviceRows([], IMAGES).length).toBe(0);
   });
 
@@ -77,6 +78,9 @@ describe('ServicesController', () => {
     }));
     const rows = serviceRows(groups, IMAGES);
     expect(rows.length).toBe(10_010);
+    // The list asks every row's kind for its heights before drawing any: no row is made for it.
+    const headers = Array.from({ length: rows.length }, (_, i) => i).filter((i) => rows.isCategory(i));
+    expect(headers).toEqual(Array.from({ length: 10 }, (_, c) => c * 1001));
     expect(reads).toBe(0);
     // Group 3's header sits after three headers and three thousand services.
     expect([rows.at(3003), rows.at(3004), rows.at(10_009)].map((row) => row?.title)).toEqual(['C3', 'Service 3000', 'Service 9999']);
