@@ -87,8 +87,11 @@ export function useVirtualRows(count: () => number, rowHeight: () => number | ((
     opening = undefined;
     const v = virtualizer.value;
     v.getTotalSize();
-    const offset = v.measurementsCache[index]?.start;
-    if (offset === undefined) return;
+    const start = v.measurementsCache[index]?.start;
+    if (start === undefined) return;
+    // In whole pixels, at or above the row: the scroller rounds a fraction of a pixel up, and the virtualiser
+    // then takes the opening row for one above the view, moving the scroll by the row's growth once measured.
+    const offset = Math.floor(start);
     v.scrollOffset = offset;
     // Once drawn, the scroller is moved there by one write. Not by the virtualiser's scroll command: it
     // reads the scroller's scroll size at its start and again at each frame until the rows are still,
