@@ -120,6 +120,7 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
   // Under the scenario's own time-out, so a step that never ends names itself
   // (its locator, its call) instead of the scenario timing out with no word.
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const slow = slowedDown(context);
   if (options.notifications === 'granted') {
     await context.grantPermissions(['notifications'], { origin: BASE });
     // The packaged headless Chromium grants the permission (the Permissions
@@ -141,7 +142,25 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     }, entries);
   }
   const page = await context.newPage();
+  await slow(page);
   return { context, page };
+}
+
+/**
+ * E2E_CPU_SLOWDOWN=<rate> runs every page of the context that many times
+ * slower, as a slow phone or a loaded CI host would: a scenario that passes
+ * only on a quick host shows itself here. Unset, nothing changes.
+ */
+function slowedDown(context: BrowserContext): (page: Page) => Promise<void> {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (!(rate > 1)) return async () => undefined;
+  const slow = async (page: Page) => {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  // Pages the app or a scenario opens later (pop-ups, a second tab).
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  return slow;
 }
 
 export async function openApp(page: Page, address = ''): Promise<void> {
