@@ -228,3 +228,17 @@ export async function boardAtTop(page: Page): Promise<void> {
   if (await first.count()) await first.click();
   await screen.locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
 }
+
+/**
+ * Waits until the shown screen's pull-to-refresh answers a pull: the lists make
+ * their refresher once their page is shown and fetch its code then, and Ionic
+ * sets its gesture up after that, so a pull at the first frames may find none.
+ * Ionic's element holds its gesture once it listens.
+ */
+export async function refresherReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const refresher = shown?.querySelector('ion-refresher') as { gesture?: unknown } | null | undefined;
+    return Boolean(refresher?.gesture);
+  });
+}
