@@ -172,6 +172,25 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
+  it('an entry tapped while the menu still slides in opens its screen, and the menu closes over it', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await otherScreensFetched(page);
+    // The menu's slide played five times slower, so the tap lands in it on any host, as a quick thumb's on a slow phone.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    expect(await menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(false);
+    // Forced: Playwright would otherwise wait for the entry to stand still, the end of the slide.
+    await page.locator('[data-test="menu-app.preferences"]').click({ force: true });
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(() => page.url()).toContain('#/app/preferences');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('rebuilds a screen the back button returns to, which loads again', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
