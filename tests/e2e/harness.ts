@@ -242,3 +242,16 @@ export async function refresherReady(page: Page): Promise<void> {
     return Boolean(refresher?.gesture);
   });
 }
+
+/**
+ * Waits until the side menu has slid in, as Ionic counts it: until then Ionic
+ * ignores a close (Escape, a tap beside it), and a measure would catch it moving.
+ */
+export async function menuOpen(page: Page, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  // Asked of Ionic itself (its answer is a promise, which waitForFunction would take as true).
+  const open = () => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu')?.isOpen() ?? false);
+  for (const end = Date.now() + timeout; !(await open());) {
+    if (Date.now() > end) throw new Error(`The side menu was not open after ${timeout} ms`);
+    await page.waitForTimeout(50);
+  }
+}
