@@ -1,7 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seriousViolations, type Violation } from './axe';
-import { boardAtTop, closeBrowser, control, currentPage, newPhone, openApp, screenCodeLoaded, storedUser, transitionOver } from './harness';
+import {
+  boardAtTop,
+  closeBrowser,
+  control,
+  currentPage,
+  menuOpen,
+  newPhone,
+  openApp,
+  screenCodeLoaded,
+  storedUser,
+  transitionOver,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -196,8 +207,7 @@ describe.each([
     // The side menu, open over home.
     await go(page, '/app/home');
     await currentPage(page).locator('[data-test=menu-button]').click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await menuOpen(page);
     await check(page, 'side menu', found, counted);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -249,8 +259,7 @@ describe('keyboard and screen reader', () => {
 
     // The menu closed without a choice gives the focus back to its button.
     await currentPage(page).locator('[data-test=menu-button]').click();
-    await page.locator('ion-menu.show-menu').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(400);
+    await menuOpen(page);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 5000 });
     await expect
@@ -356,7 +365,7 @@ describe('names in French', () => {
     await currentPage(page).locator('[data-test=menu-button]').click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('Menu principal');
-    await page.waitForTimeout(400);
+    await menuOpen(page);
     await note();
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

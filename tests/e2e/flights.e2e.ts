@@ -9,6 +9,7 @@ import {
   newPhone,
   openApp,
   otherScreensFetched,
+  refresherReady,
   screenshot,
   storageOf,
   screenCodeLoaded,
@@ -278,7 +279,7 @@ describe('day board', () => {
     await boardAtTop(page);
     await overlayGone(page);
     await transitionOver(page);
-    await page.waitForTimeout(300);
+    await refresherReady(page);
     const before = (await requests()).length;
     await page.mouse.move(200, 330);
     await page.mouse.down();

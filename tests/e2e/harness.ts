@@ -120,6 +120,7 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
   // Under the scenario's own time-out, so a step that never ends names itself
   // (its locator, its call) instead of the scenario timing out with no word.
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const slow = slowedDown(context);
   if (options.notifications === 'granted') {
     await context.grantPermissions(['notifications'], { origin: BASE });
     // The packaged headless Chromium grants the permission (the Permissions
@@ -141,7 +142,25 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     }, entries);
   }
   const page = await context.newPage();
+  await slow(page);
   return { context, page };
+}
+
+/**
+ * E2E_CPU_SLOWDOWN=<rate> runs every page of the context that many times
+ * slower, as a slow phone or a loaded CI host would: a scenario that passes
+ * only on a quick host shows itself here. Unset, nothing changes.
+ */
+function slowedDown(context: BrowserContext): (page: Page) => Promise<void> {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (!(rate > 1)) return async () => undefined;
+  const slow = async (page: Page) => {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  // Pages the app or a scenario opens later (pop-ups, a second tab).
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  return slow;
 }
 
 export async function openApp(page: Page, address = ''): Promise<void> {
@@ -208,4 +227,31 @@ export async function boardAtTop(page: Page): Promise<void> {
   const first = screen.locator('[data-test=board-first]');
   if (await first.count()) await first.click();
   await screen.locator('.row-slot[data-index="0"] [data-test=flight-row]').waitFor();
+}
+
+/**
+ * Waits until the shown screen's pull-to-refresh answers a pull: the lists make
+ * their refresher once their page is shown and fetch its code then, and Ionic
+ * sets its gesture up after that, so a pull at the first frames may find none.
+ * Ionic's element holds its gesture once it listens.
+ */
+export async function refresherReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const refresher = shown?.querySelector('ion-refresher') as { gesture?: unknown } | null | undefined;
+    return Boolean(refresher?.gesture);
+  });
+}
+
+/**
+ * Waits until the side menu has slid in, as Ionic counts it: until then Ionic
+ * ignores a close (Escape, a tap beside it), and a measure would catch it moving.
+ */
+export async function menuOpen(page: Page, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  // Asked of Ionic itself (its answer is a promise, which waitForFunction would take as true).
+  const open = () => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu')?.isOpen() ?? false);
+  for (const end = Date.now() + timeout; !(await open());) {
+    if (Date.now() > end) throw new Error(`The side menu was not open after ${timeout} ms`);
+    await page.waitForTimeout(50);
+  }
 }

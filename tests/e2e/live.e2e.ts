@@ -67,6 +67,9 @@ async function noteLongTimers(page: Page): Promise<void> {
 const lastLongTimer = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTimers: { at: number; delay: number }[] }).__longTimers.at(-1));
 
+const longTimersSet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longTimers: { at: number; delay: number }[] }).__longTimers.length);
+
 async function boardOpen(page: Page): Promise<Doc> {
   await page.clock.install();
   await noteLongTimers(page);
@@ -131,10 +134,11 @@ describe('live screens', () => {
     await boardOpen(page);
     const start = (await flightQueries()).length;
     for (let minute = 0; minute < 5; minute++) {
+      const turns = await longTimersSet(page);
       await page.clock.fastForward(63_000);
       await expect.poll(async () => (await flightQueries()).length).toBe(start + minute + 1);
-      // The answer reaches the page a moment after the index logs the query; the next turn is set from then.
-      await page.waitForTimeout(250);
+      // The next turn is set once the answer is applied, a moment after the index logged the query.
+      await expect.poll(() => longTimersSet(page)).toBeGreaterThan(turns);
     }
     const perMinute = ((await flightQueries()).length - start) / ((5 * 63_000) / 60_000);
     console.log(`board on screen: ${perMinute.toFixed(2)} requests a minute (5 periods of at most 63 s)`);

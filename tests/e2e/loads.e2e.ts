@@ -1,6 +1,16 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, newPhone, openApp, otherScreensFetched, screenshot, storageOf, transitionOver } from './harness';
+import {
+  closeBrowser,
+  currentPage,
+  newPhone,
+  openApp,
+  otherScreensFetched,
+  refresherReady,
+  screenshot,
+  storageOf,
+  transitionOver,
+} from './harness';
 import { backHome, daysFromToday, launch, loadScreensCode, openFromHome, seasonRequests, upsertFlights } from './searchSupport';
 
 // How the loading screens behave when answers are held back, come back out of
@@ -172,7 +182,7 @@ describe('loads that overlap, stall or come back', () => {
     // Kept rows, when there are any, open at the first flight not yet gone: back to the top, where the pull starts.
     const first = currentPage(page).locator('[data-test=board-first]');
     if (await first.count()) await first.click();
-    await page.waitForTimeout(300);
+    await refresherReady(page);
     await pull(page);
     await currentPage(page).locator('[data-test=offline-card]').waitFor({ state: 'detached' });
     await expect.poll(async () => (await boardDests(page)).length).toBeGreaterThan(3);
@@ -183,7 +193,7 @@ describe('loads that overlap, stall or come back', () => {
     await currentPage(page).locator('[data-test=offline-card]').waitFor();
     await context.setOffline(false);
     await transitionOver(page);
-    await page.waitForTimeout(300);
+    await refresherReady(page);
     await pull(page);
     await currentPage(page).locator('[data-test=search-form]').waitFor();
     await expect

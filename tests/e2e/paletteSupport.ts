@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { currentPage, newPhone, openApp, screenshot, storedUser, transitionOver } from './harness';
+import { currentPage, menuOpen, newPhone, openApp, screenshot, storedUser, transitionOver } from './harness';
 import { focusIndicators, iconsAndEdges, textFromPixels } from './nonText';
 
 // The palette and reflow checks of every screen, shared by the files that run
@@ -102,8 +102,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; adverts?: bo
     open: async (page) => {
       await go(page, '/app/home');
       await currentPage(page).locator('[data-test=menu-button]').click();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForTimeout(500);
+      await menuOpen(page);
     },
   },
   {

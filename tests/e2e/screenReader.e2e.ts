@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../demo/website/seed';
-import { BASE, closeBrowser, control, currentPage, newPhone, openApp, storageOf, storedUser, transitionOver } from './harness';
+import { BASE, closeBrowser, control, currentPage, menuOpen, newPhone, openApp, storageOf, storedUser, transitionOver } from './harness';
 import { directNotifications as website } from './websiteClient';
 import { daysFromToday, flightDoc } from './searchSupport';
 
@@ -44,8 +44,7 @@ const expectFocus = (page: Page, where: string | RegExp) =>
 
 async function openMenu(page: Page): Promise<void> {
   await currentPage(page).locator('[data-test=menu-button]').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(300);
+  await menuOpen(page);
 }
 
 async function closeAlert(page: Page): Promise<void> {

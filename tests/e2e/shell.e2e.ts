@@ -172,22 +172,21 @@ describe('shell and navigation', () => {
     await context.close();
   });
 
-  it('an entry tapped while the menu still slides open opens its screen, and the menu closes over it', async () => {
+  it('an entry tapped while the menu still slides in opens its screen, and the menu closes over it', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('hydrated'));
-    // A quick finger on a slow phone: the tap lands before the opening's animation has ended.
-    const tappedWhileOpening = await page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-      const opening = new Promise<void>((resolve) => menu.addEventListener('ionWillOpen', () => resolve(), { once: true }));
-      void menu.open();
-      await opening;
-      (document.querySelector('[data-test="menu-app.actualites"]') as HTMLElement).click();
-      return !menu.classList.contains('show-menu') ? 'menu not showing' : 'tapped';
-    });
-    expect(tappedWhileOpening).toBe('tapped');
-    await expect.poll(() => page.url()).toContain('#/app/actualites');
-    await currentPage(page).locator('[data-test=news-slide]').first().waitFor();
+    await otherScreensFetched(page);
+    // The menu's slide played five times slower, so the tap lands in it on any host, as a quick thumb's on a slow phone.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    expect(await menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(false);
+    // Forced: Playwright would otherwise wait for the entry to stand still, the end of the slide.
+    await page.locator('[data-test="menu-app.preferences"]').click({ force: true });
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(() => page.url()).toContain('#/app/preferences');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await context.close();
   });
