@@ -29,7 +29,7 @@ import {
   tapAtRest,
 } from './benchKit';
 import { boardProbes } from './boardProbes';
-import { functions, mainThreadSteps, medianTable, printTable, traced, type TraceEvent } from './traceKit';
+import { functions, mainThreadSteps, medianTable, printTable, taskContent, traced, type TraceEvent } from './traceKit';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const RUNS = Number(process.argv[3] ?? 3);
@@ -48,48 +48,6 @@ function keyMarks(): void {
       channel.port2.postMessage(null);
     }),
   );
-}
-
-/** The main thread's kinds of work a task's content is told by. */
-const KINDS = new Set([
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'HitTest',
-  'MinorGC',
-  'MajorGC',
-  'V8.GCScavenger',
-]);
-
-/** Script's own events: a layout inside one was forced. */
-const SCRIPT = new Set(['FunctionCall', 'EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame']);
-
-/** What filled a task: its children's time by kind, the largest first. */
-function taskContent(task: TraceEvent, within: TraceEvent[]): string {
-  const end = task.ts + (task.dur ?? 0);
-  const kinds = new Map<string, number>();
-  for (const e of within) {
-    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || !KINDS.has(e.name)) continue;
-    const type = (e.args?.data as { type?: string } | undefined)?.type;
-    // A layout inside script was forced by a read (or a write such as scrollTop): it does not wait for the frame.
-    const forced =
-      (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
-      within.some((js) => SCRIPT.has(js.name) && js.ts <= e.ts && js.ts + (js.dur ?? 0) >= e.ts + (e.dur ?? 0));
-    const kind = e.name === 'EventDispatch' && type ? `${e.name} ${type}` : forced ? `${e.name} forced` : e.name;
-    kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  return [...kinds]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
-    .join(', ');
 }
 
 interface Run {
@@ -170,7 +128,7 @@ async function once(browser: Browser, print: boolean): Promise<Run> {
       for (const task of own) {
         if (task.name !== 'RunTask' || task.ts + (task.dur ?? 0) < from || task.ts > to || (task.dur ?? 0) < 1000) continue;
         console.log(
-          `      +${((task.ts - from) / 1000).toFixed(1).padStart(5)}  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms: ${taskContent(task, own)}`,
+          `      +${((task.ts - from) / 1000).toFixed(1).padStart(5)}  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms: ${taskContent(task, own, { limit: 6, digits: 1 })}`,
         );
       }
     });

@@ -203,26 +203,37 @@ interface TaskEvent {
   args?: { data?: object };
 }
 
-/** What filled a task: its children's time by kind (and script, for calls), the largest first. */
-export function taskContent(task: TaskEvent, within: TaskEvent[]): string {
+/** Script's own events: a layout inside one was forced by a read (or a write such as scrollTop), not left to the frame. */
+const SCRIPT = new Set(['FunctionCall', 'EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame']);
+
+/**
+ * What filled a task: its children's time by kind (and script, for calls; a
+ * layout inside script named forced), the largest `limit` first, in ms with `digits`.
+ */
+export function taskContent(task: TaskEvent, within: TaskEvent[], { limit = 5, digits = 0 } = {}): string {
   const end = task.ts + (task.dur ?? 0);
   const kinds = new Map<string, number>();
   for (const e of within) {
     if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || !STEP_KINDS.has(e.name)) continue;
     const data = (e.args?.data ?? {}) as Record<string, unknown>;
     const script = typeof data.url === 'string' ? data.url.replace(/.*\//, '') : '';
+    const forced =
+      (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+      within.some((js) => SCRIPT.has(js.name) && js.ts <= e.ts && js.ts + (js.dur ?? 0) >= e.ts + (e.dur ?? 0));
     const kind =
       e.name === 'EventDispatch' || e.name === 'TimerFire'
         ? `${e.name} ${String(data.type ?? '')}`.trim()
         : e.name === 'FunctionCall' && script
           ? `FunctionCall ${script}`
-          : e.name;
+          : forced
+            ? `${e.name} forced`
+            : e.name;
     kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
   }
   return [...kinds]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
-    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
+    .slice(0, limit)
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(digits)}`)
     .join(', ');
 }
 
