@@ -137,7 +137,12 @@ describe('web sign-in pop-up', () => {
   it('closing the provider window is no failure: the form stays as it was, without the failure text', async () => {
     const { page, context, popup } = await providerPopup('login-google');
     await currentPage(page).locator('[data-test=login-username]').fill('claire');
-    await popup.close();
+    // The window closed from within, its close awaited with the step's time-out: Playwright's
+    // page.close() has none, and can wait for ever when Chromium takes the close during a
+    // navigation's commit (the scenario's bare 30 s time-outs on clean-clone runs named no step).
+    const closed = popup.waitForEvent('close');
+    await popup.evaluate(() => window.close()).catch(() => undefined);
+    await closed;
     const screen = currentPage(page);
     // The app sees the close at its second check of the pop-up; only once that
     // attempt has ended does the form say whether it took the close for a failure.
